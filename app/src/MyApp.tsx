@@ -1,0 +1,25 @@
+import { useEffect } from 'react';
+import { Toaster } from 'sonner';
+import { InitialBindings } from './controllers/InitialBindings';
+import type { AppServices } from './core/AppServices';
+import { overlayRenderers } from './screens/overlayRenderers';
+import { preloadFirstScreens, screenComponents } from './screens/screenComponents';
+import { AppServicesContext } from './widgets/appServices';
+import { NavigatorView } from './widgets/NavigatorView';
+
+/** The app frame: the stack of screens, the snack bars, and the system back. */
+export function MyApp({ app }: { app: AppServices }) {
+  useEffect(() => {
+    document.title = 'Lumora';
+    InitialBindings.dependencies(app);
+    app.platform.app.onBackButton(() => app.nav.systemBack());
+    preloadFirstScreens();
+  }, [app]);
+
+  return (
+    <AppServicesContext.Provider value={app}>
+      <NavigatorView nav={app.nav} screens={screenComponents} overlays={overlayRenderers} />
+      <Toaster position="bottom-center" offset={0} mobileOffset={0} gap={8} />
+    </AppServicesContext.Provider>
+  );
+}

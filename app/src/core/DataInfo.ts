@@ -1,0 +1,50 @@
+import { configure, makeAutoObservable } from 'mobx';
+import type { Box } from './store/Box';
+
+// Values are written directly by many screens and reply handlers, as plain assignments.
+configure({ enforceActions: 'never' });
+
+class AppWideValues {
+  token = '';
+  userId = '';
+  userName = '';
+  userProfile = '';
+  referralCode = '';
+  currencyCode = '';
+  upcomingInstallmentDate = '';
+  selectEventDate = '';
+  groupname = '';
+  productname = '';
+  groupAmount = '';
+  lastInsertId = '';
+  de = '';
+  id = 0;
+  showUpdatePopup = false;
+  showUpdatePopupAndroid = false;
+  androidForceUpdate = false;
+  durationAppUpdate = 10;
+  private openedBox: Box | null = null;
+
+  constructor() {
+    makeAutoObservable<AppWideValues, 'openedBox'>(this, { openedBox: false, box: false });
+  }
+
+  /** The persistent store, opened by start-up before anything reads it. */
+  get box(): Box {
+    if (!this.openedBox) throw new Error('The key-value store is not open yet.');
+    return this.openedBox;
+  }
+
+  set box(box: Box) {
+    this.openedBox = box;
+  }
+
+  /** Back to the values of a fresh start; the store stays as it is. */
+  reset(): void {
+    const { openedBox: _keep, ...fresh } = new AppWideValues();
+    Object.assign(this, fresh);
+  }
+}
+
+/** The app-wide values every screen shares, and the persistent store `DataInfo.box`. */
+export const DataInfo = new AppWideValues();

@@ -1,0 +1,25 @@
+import { isJsonObject, type JsonValue } from '../json';
+import { Utilities } from '../Utilities';
+
+/** Thrown when a reply is not the service's envelope. */
+export class EnvelopeError extends Error {}
+
+/** The decoded envelope of a reply: `status`, `data` and `msg`. */
+export class ApiResponse {
+  constructor(
+    readonly status: boolean,
+    readonly data: JsonValue,
+    readonly msg: string,
+  ) {}
+
+  static fromResponse(body: JsonValue): ApiResponse {
+    if (!isJsonObject(body)) throw new EnvelopeError('The reply is not a JSON object.');
+    const { status, data, msg } = body;
+    if (typeof status !== 'boolean') throw new EnvelopeError('The reply has no boolean "status".');
+    return new ApiResponse(
+      status,
+      Utilities.decodeResponse(data ?? null),
+      typeof msg === 'string' ? msg : '',
+    );
+  }
+}

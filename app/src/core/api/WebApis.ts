@@ -1,0 +1,38 @@
+/** The service's base URL: a build setting, by default the same origin's API path. */
+const url: string = import.meta.env.VITE_API_BASE_URL || '/public/api/v1/';
+
+/** The endpoint table: the base URL followed directly by each path. */
+export const WebApis = {
+  url,
+  login: `${url}login`,
+  restoreAccount: `${url}restore-account`,
+  verifyOtpRestore: `${url}restore-account-verify-otp`,
+  reSendOtpRestore: `${url}restore-account-resend-otp`,
+  logout: `${url}logout`,
+  sendOtp: `${url}send-otp`,
+  verifyOtp: `${url}verify-otp`,
+  rensendOtp: `${url}resend-otp`,
+  signup: `${url}signup`,
+  forgotsendOtp: `${url}customer-forgot-password-send-otp`,
+  forgotVerifyOtp: `${url}customer-forgot-password-verify-otp`,
+  forgotResendOtp: `${url}customer-forgot-password-resend-otp`,
+  updatePass: `${url}update-customer-password`,
+  profile: `${url}profile`,
+  updateProfile: `${url}update-profile`,
+  deleteAccount: `${url}delete-account`,
+  productList: `${url}product`,
+  subGroupProductApi: `${url}group-subscriber-product-list`,
+  viewProductApi: `${url}view-product-group-details`,
+  payNowApi: `${url}pay-join-group-payment`,
+  paymentamount: `${url}group-subscriber-payment-amount`,
+  groupInstallmentPaymentApi: `${url}group-installment-payment`,
+  payment: `${url}group-subscriber-payment`,
+  groupList: `${url}group-subscriber-list`,
+  spinWheelDataList: `${url}spin-wheel-draw-list`,
+  spinWheelCustomerList: `${url}spin-wheel-customer-list`,
+  winnersList: `${url}winners-list`,
+  customerList: `${url}customer-list`,
+  myNotificationsList: `${url}my-notifications`,
+  myReferenceslist: `${url}my-references-list`,
+  settingsApi: `${url}settings`,
+} as const;

@@ -1,0 +1,19 @@
+import { makeAutoObservable } from 'mobx';
+import type { AppFacility, PackageInfo } from '../platform/Platform';
+
+/** The installed app's version information; "Unknown" until the platform has told. */
+export const packageInfo: PackageInfo = makeAutoObservable({
+  appName: 'Unknown',
+  packageName: 'Unknown',
+  version: 'Unknown',
+  buildNumber: 'Unknown',
+  buildSignature: 'Unknown',
+});
+
+export async function initPackageInfo(app: AppFacility): Promise<void> {
+  try {
+    Object.assign(packageInfo, await app.packageInfo());
+  } catch (error) {
+    console.error('The app version could not be read.', error);
+  }
+}

@@ -1,0 +1,40 @@
+import { Apis } from './core/api/Apis';
+import type { HttpLogger } from './core/api/httpLogger';
+import type { AppServices } from './core/AppServices';
+import { DataInfo } from './core/DataInfo';
+import { ControllerRegistry } from './core/navigation/ControllerRegistry';
+import { Navigator } from './core/navigation/Navigator';
+import type { Ui } from './core/ui';
+import type { Platform } from './platform/Platform';
+import { CustomWidget } from './widgets/CustomWidget';
+
+export interface ServiceOptions {
+  platform: Platform;
+  fetch?: typeof fetch;
+  logger?: HttpLogger;
+  /** Schedules a controller's ready hook after the next frame. */
+  afterFrame?: (callback: () => void) => void;
+  ui?: (nav: Navigator) => Ui;
+}
+
+const nextFrame = (callback: () => void) => requestAnimationFrame(() => setTimeout(callback, 0));
+
+/** Wires the stack, the registry, the service client and the view kit together. */
+export function createAppServices(options: ServiceOptions): AppServices {
+  const { platform } = options;
+  const doFetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+  const nav = new Navigator(() => platform.app.exitApp());
+  const registry = new ControllerRegistry(options.afterFrame ?? nextFrame);
+  nav.onEntryRemoved((key) => registry.disposeOwner(key));
+  const apis = new Apis({
+    token: () => DataInfo.token,
+    endSession: () => {
+      DataInfo.box.erase();
+      nav.replaceAll('/login');
+    },
+    logger: options.logger,
+    fetch: doFetch,
+  });
+  const ui = options.ui?.(nav) ?? new CustomWidget(nav, platform.app);
+  return { nav, registry, apis, ui, platform, fetch: doFetch };
+}

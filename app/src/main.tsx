@@ -1,0 +1,45 @@
+import '@fontsource/poppins/400.css';
+import '@fontsource/poppins/500.css';
+import '@fontsource/poppins/600.css';
+import '@fontsource/poppins/700.css';
+import './widgets/app_theme.css';
+import { createRoot } from 'react-dom/client';
+import { InitialBindings } from './controllers/InitialBindings';
+import { SettingController } from './controllers/SettingController';
+import { consoleHttpLogger } from './core/api/httpLogger';
+import { DataInfo } from './core/DataInfo';
+import { putController } from './core/navigation/putController';
+import { initPackageInfo } from './core/packageInfo';
+import { Box } from './core/store/Box';
+import { createAppServices } from './createAppServices';
+import { exposeForInspection } from './inspection';
+import { MyApp } from './MyApp';
+import { createPlatform } from './platform';
+import { StartupError } from './widgets/StartupError';
+
+const root = createRoot(document.getElementById('root')!);
+
+async function main(): Promise<void> {
+  try {
+    const platform = await createPlatform();
+    await platform.firebase.initialize();
+    // The launch screen of index.html stays until the splash's controller removes it.
+    DataInfo.box = await Box.open(platform.secureStore);
+    const app = createAppServices({
+      platform,
+      logger: import.meta.env.DEV ? consoleHttpLogger : undefined,
+    });
+    InitialBindings.dependencies(app);
+    void putController(app, SettingController).checkUpdate();
+    void initPackageInfo(platform.app);
+    app.nav.replaceAll('/');
+    exposeForInspection(app);
+    root.render(<MyApp app={app} />);
+  } catch (error) {
+    console.error('Start-up failed.', error);
+    document.getElementById('launch')?.remove();
+    root.render(<StartupError onRetry={() => void main()} />);
+  }
+}
+
+void main();

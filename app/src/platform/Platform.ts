@@ -1,0 +1,42 @@
+/**
+ * Where the key-value store's contents live at rest. Implementations encrypt: the whole store is
+ * one serialised JSON object, handed over as text and returned as text.
+ */
+export interface SecureStoreBackend {
+  load(): Promise<string | null>;
+  save(serialized: string): Promise<void>;
+}
+
+export interface PackageInfo {
+  appName: string;
+  packageName: string;
+  version: string;
+  buildNumber: string;
+  buildSignature: string;
+}
+
+/** A push message as the messaging service delivers it: its data keys. */
+export type PushMessage = { data: Record<string, string> };
+
+export interface FirebaseFacility {
+  initialize(): Promise<void>;
+  /** The handler for messages that arrive while the app is in the background. */
+  onBackgroundMessage(handler: (message: PushMessage) => Promise<void>): void;
+}
+
+export interface AppFacility {
+  /** Removes the platform's launch screen. */
+  hideLaunchScreen(): Promise<void>;
+  /** Asks the operating system to close the app. */
+  exitApp(): void;
+  /** Calls `listener` for the Android back button or the browser's back. */
+  onBackButton(listener: () => void): void;
+  packageInfo(): Promise<PackageInfo>;
+}
+
+/** The phone facilities the app uses, one implementation per platform. */
+export interface Platform {
+  secureStore: SecureStoreBackend;
+  firebase: FirebaseFacility;
+  app: AppFacility;
+}

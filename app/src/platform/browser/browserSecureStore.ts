@@ -1,0 +1,81 @@
+import type { SecureStoreBackend } from '../Platform';
+
+const KEY_DATABASE = 'lumora-keys';
+const KEY_STORE = 'keys';
+const KEY_NAME = 'box';
+const CIPHERTEXT_ITEM = 'lumora.box';
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+function openKeyDatabase(): Promise<IDBDatabase> {
+  const open = indexedDB.open(KEY_DATABASE, 1);
+  open.onupgradeneeded = () => open.result.createObjectStore(KEY_STORE);
+  return request(open);
+}
+
+/** The store's AES-GCM key: made once, non-extractable, kept in IndexedDB. */
+async function storeKey(): Promise<CryptoKey> {
+  const database = await openKeyDatabase();
+  try {
+    const existing = await request<CryptoKey | undefined>(
+      database.transaction(KEY_STORE).objectStore(KEY_STORE).get(KEY_NAME),
+    );
+    if (existing) return existing;
+    const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
+    await request(
+      database.transaction(KEY_STORE, 'readwrite').objectStore(KEY_STORE).put(key, KEY_NAME),
+    );
+    return key;
+  } finally {
+    database.close();
+  }
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let binary = '';
+  bytes.forEach((byte) => (binary += String.fromCharCode(byte)));
+  return btoa(binary);
+}
+
+function fromBase64(text: string): Uint8Array<ArrayBuffer> {
+  return Uint8Array.from(atob(text), (char) => char.charCodeAt(0));
+}
+
+/**
+ * The browser's store: the serialised contents encrypted with AES-GCM (a fresh IV per write) in
+ * localStorage, under a key that script cannot read out.
+ */
+export function browserSecureStore(): SecureStoreBackend {
+  let key: Promise<CryptoKey> | undefined;
+  const getKey = () => (key ??= storeKey());
+  return {
+    async load() {
+      const stored = localStorage.getItem(CIPHERTEXT_ITEM);
+      const cryptoKey = await getKey();
+      if (stored === null) return null;
+      const [iv, ciphertext] = stored.split('.').map(fromBase64);
+      const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv }, cryptoKey, ciphertext);
+      return new TextDecoder().decode(plain);
+    },
+    async save(serialized) {
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const ciphertext = await crypto.subtle.encrypt(
+        { name: 'AES-GCM', iv },
+        await getKey(),
+        new TextEncoder().encode(serialized),
+      );
+      localStorage.setItem(
+        CIPHERTEXT_ITEM,
+        `${toBase64(iv)}.${toBase64(new Uint8Array(ciphertext))}`,
+      );
+    },
+  };
+}

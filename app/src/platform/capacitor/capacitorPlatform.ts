@@ -1,0 +1,56 @@
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { FirebaseApp } from '@capacitor-firebase/app';
+import { FirebaseMessaging } from '@capacitor-firebase/messaging';
+import { App } from '@capacitor/app';
+import { SplashScreen } from '@capacitor/splash-screen';
+import type { Platform, SecureStoreBackend } from '../Platform';
+
+const STORE_KEY = 'lumora.box';
+
+/** Android's Keystore-backed secure storage holds the serialised store. */
+function keystoreSecureStore(): SecureStoreBackend {
+  return {
+    async load() {
+      const value = await SecureStorage.get(STORE_KEY);
+      return typeof value === 'string' ? value : null;
+    },
+    async save(serialized) {
+      await SecureStorage.set(STORE_KEY, serialized);
+    },
+  };
+}
+
+export function capacitorPlatform(): Platform {
+  return {
+    secureStore: keystoreSecureStore(),
+    firebase: {
+      async initialize() {
+        // Reading the native app's name confirms the native Firebase set-up is in place.
+        await FirebaseApp.getName();
+      },
+      onBackgroundMessage(handler) {
+        void FirebaseMessaging.addListener('notificationReceived', ({ notification }) => {
+          const data = (notification.data ?? {}) as Record<string, string>;
+          void handler({ data });
+        });
+      },
+    },
+    app: {
+      hideLaunchScreen: () => SplashScreen.hide(),
+      exitApp: () => void App.exitApp(),
+      onBackButton(listener) {
+        void App.addListener('backButton', listener);
+      },
+      async packageInfo() {
+        const info = await App.getInfo();
+        return {
+          appName: info.name,
+          packageName: info.id,
+          version: info.version,
+          buildNumber: info.build,
+          buildSignature: '',
+        };
+      },
+    },
+  };
+}

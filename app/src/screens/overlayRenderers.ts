@@ -1,0 +1,6 @@
+import { ExitAppDialog } from '../widgets/ExitAppDialog';
+import type { OverlayRenderers } from '../widgets/overlays';
+
+export const overlayRenderers: OverlayRenderers = {
+  exitApp: ExitAppDialog,
+};

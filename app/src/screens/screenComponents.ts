@@ -1,0 +1,49 @@
+import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import type { ScreenKey } from '../core/navigation/routes';
+import SplashScreen from './SplashScreen';
+
+type Loader = () => Promise<{ default: ComponentType }>;
+
+/** A screen in a chunk of its own, loaded when first shown or when preloaded. */
+function screen(load: Loader): LazyExoticComponent<ComponentType> & { preload: Loader } {
+  return Object.assign(lazy(load), { preload: load });
+}
+
+const titleOnly = () => import('./RouteTitleScreen');
+
+export const screenComponents = {
+  SplashScreen,
+  Login: screen(titleOnly),
+  ForgotScreen: screen(titleOnly),
+  SignUp: screen(titleOnly),
+  HomeScreen: screen(titleOnly),
+  ProfileScreen: screen(titleOnly),
+  GroupDetails: screen(titleOnly),
+  WinnersScreen: screen(titleOnly),
+  MyReferencesScreen: screen(titleOnly),
+  Payments: screen(titleOnly),
+  PaymentScreen: screen(titleOnly),
+  OrdersScreen: screen(titleOnly),
+  CustomersScreen: screen(titleOnly),
+  LuckyDrawDetailsScreen: screen(titleOnly),
+  LuckyDrawDetailsScreen2: screen(titleOnly),
+  ProductScreen: screen(titleOnly),
+  ProductDetailsScreen: screen(titleOnly),
+  PaymentSuccessScreen: screen(titleOnly),
+  ViewProductScreen: screen(titleOnly),
+  DrawListScreen: screen(titleOnly),
+  CountDownScreen: screen(titleOnly),
+  WinnerProfileScreen: screen(titleOnly),
+  SwitchUserScreen: screen(titleOnly),
+  RestoreAccountScreen: screen(titleOnly),
+  NotificationScreen: screen(titleOnly),
+  JoinNowScreen: screen(titleOnly),
+  SubGroupProductScreen: screen(titleOnly),
+  WinnerProfileScreen1: screen(titleOnly),
+} satisfies Record<ScreenKey, ComponentType>;
+
+/** The screens the splash may lead to, fetched while it shows. */
+export function preloadFirstScreens(): void {
+  void screenComponents.Login.preload();
+  void screenComponents.HomeScreen.preload();
+}

@@ -1,0 +1,43 @@
+import { createAppServices } from '../createAppServices';
+import { DataInfo } from '../core/DataInfo';
+import type { OverlayEntry } from '../core/navigation/Navigator';
+import { Box } from '../core/store/Box';
+import type { Ui } from '../core/ui';
+import { memoryPlatform } from '../platform/memory/memoryPlatform';
+
+/** A Ui that records what the customer would have been shown. */
+export function recordingUi() {
+  const shown = { snackBars: [] as string[], floating: [] as string[], toasts: [] as string[] };
+  const ui: Ui & { shown: typeof shown } = {
+    shown,
+    snackBar: (message) => void (message && shown.snackBars.push(message)),
+    showSnack: (message) => void shown.floating.push(message),
+    toast: (message) => void shown.toasts.push(message),
+    showPopupWidget: async () => false,
+  };
+  return ui;
+}
+
+/**
+ * The app's services for controller tests: the real stack, registry and service client, an
+ * in-memory phone, and relative service URLs resolved against `origin`.
+ */
+export async function createTestApp(options: { origin?: string; storeContents?: string } = {}) {
+  const origin = options.origin ?? 'http://lumora.test';
+  const platform = memoryPlatform();
+  platform.secureStore.saved = options.storeContents ?? null;
+  const ui = recordingUi();
+  DataInfo.reset();
+  DataInfo.box = await Box.open(platform.secureStore);
+  const app = createAppServices({
+    platform,
+    fetch: (input, init) => globalThis.fetch(new URL(String(input), origin), init),
+    afterFrame: (callback) => setTimeout(callback, 0),
+    ui: () => ui,
+  });
+  const topOverlay = (): OverlayEntry | undefined => {
+    const top = app.nav.stack[app.nav.stack.length - 1];
+    return top && top.kind !== 'page' ? top : undefined;
+  };
+  return { app, platform, ui, topOverlay };
+}
