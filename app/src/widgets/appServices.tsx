@@ -1,4 +1,4 @@
-import { createContext, useContext, useState } from 'react';
+import { createContext, useContext, useEffect, useState } from 'react';
 import type { AppServices } from '../core/AppServices';
 import type { Controller, ControllerClass } from '../core/navigation/Controller';
 import type { PageEntry } from '../core/navigation/Navigator';
@@ -38,4 +38,14 @@ export function useController<T extends Controller>(
     }),
   );
   return controller;
+}
+
+/** Handles back (Android back button, browser back) on this page while `handler` is given. */
+export function useBackHandler(handler: (() => void) | undefined): void {
+  const app = useAppServices();
+  const entry = useRouteEntry();
+  useEffect(
+    () => (handler ? app.nav.addBackHandler(entry.key, handler) : undefined),
+    [app, entry, handler],
+  );
 }

@@ -40,7 +40,7 @@ export type BackHandler = () => void;
 export class Navigator {
   stack: StackEntry[] = [];
   private nextKey = 1;
-  private readonly backHandlers = new Map<number, BackHandler>();
+  private readonly backHandlers = new Map<number, BackHandler[]>();
   private readonly removalListeners: ((key: number) => void)[] = [];
 
   /** @param exitApp asks the platform to close the app */
@@ -119,16 +119,24 @@ export class Navigator {
     this.removed(entry, result);
   }
 
-  setBackHandler(pageKey: number, handler: BackHandler | undefined): void {
-    if (handler) this.backHandlers.set(pageKey, handler);
-    else this.backHandlers.delete(pageKey);
+  /**
+   * Lets the page `pageKey` handle back itself; the latest handler added wins (an open drawer
+   * over the screen's own). Returns the function that removes it again.
+   */
+  addBackHandler(pageKey: number, handler: BackHandler): () => void {
+    this.backHandlers.set(pageKey, [...(this.backHandlers.get(pageKey) ?? []), handler]);
+    return () => {
+      const rest = (this.backHandlers.get(pageKey) ?? []).filter((present) => present !== handler);
+      if (rest.length) this.backHandlers.set(pageKey, rest);
+      else this.backHandlers.delete(pageKey);
+    };
   }
 
   /** The Android back button or the browser's back. */
   systemBack(): void {
     const top = this.stack[this.stack.length - 1];
     if (!top) return;
-    const handler = top.kind === 'page' ? this.backHandlers.get(top.key) : undefined;
+    const handler = top.kind === 'page' ? this.backHandlers.get(top.key)?.at(-1) : undefined;
     if (handler) handler();
     else this.pop();
   }

@@ -102,10 +102,14 @@ describe('navigation stack', () => {
     const login = app.nav.replaceAll('/login');
     app.nav.systemBack();
     expect(platform.calls.exitApp).toBe(1);
-    const handled = vi.fn();
-    app.nav.setBackHandler(login.key, handled);
+    const screenBack = vi.fn();
+    const drawerBack = vi.fn();
+    app.nav.addBackHandler(login.key, screenBack);
+    const closeDrawer = app.nav.addBackHandler(login.key, drawerBack);
     app.nav.systemBack();
-    expect(handled).toHaveBeenCalledOnce();
+    closeDrawer();
+    app.nav.systemBack();
+    expect([drawerBack.mock.calls.length, screenBack.mock.calls.length]).toEqual([1, 1]);
     expect(platform.calls.exitApp).toBe(1);
   });
 
