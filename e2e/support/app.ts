@@ -1,0 +1,66 @@
+import { expect, type Page } from '@playwright/test';
+
+/** The route of the page on top of the app's stack. */
+export function topPage(page: Page) {
+  return page.locator('.page[data-top="true"]');
+}
+
+export async function expectRoute(page: Page, route: string) {
+  await expect(topPage(page)).toHaveAttribute('data-route', route, { timeout: 15_000 });
+}
+
+/**
+ * Plants a session in the browser's encrypted store, as a previous run of the app would have
+ * left it: the app must have run once in this browser so that its key exists.
+ */
+export async function plantStoredSession(page: Page, contents: Record<string, unknown>) {
+  await page.evaluate(async (values) => {
+    const database = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('lumora-keys', 1);
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    const key = await new Promise<CryptoKey>((resolve, reject) => {
+      const get = database.transaction('keys').objectStore('keys').get('box');
+      get.onsuccess = () => resolve(get.result as CryptoKey);
+      get.onerror = () => reject(get.error);
+    });
+    database.close();
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const sealed = new Uint8Array(
+      await crypto.subtle.encrypt(
+        { name: 'AES-GCM', iv },
+        key,
+        new TextEncoder().encode(JSON.stringify(values)),
+      ),
+    );
+    const base64 = (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes));
+    localStorage.setItem('lumora.box', `${base64(iv)}.${base64(sealed)}`);
+  }, contents);
+}
+
+/** Everything the browser keeps for the app on disk, as text: localStorage and IndexedDB. */
+export async function storageAtRest(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const parts = [JSON.stringify({ ...localStorage })];
+    for (const info of await indexedDB.databases()) {
+      const database = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open(info.name!);
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      for (const storeName of Array.from(database.objectStoreNames)) {
+        const values = await new Promise<unknown[]>((resolve, reject) => {
+          const all = database.transaction(storeName).objectStore(storeName).getAll();
+          all.onsuccess = () => resolve(all.result);
+          all.onerror = () => reject(all.error);
+        });
+        parts.push(
+          JSON.stringify(values.map((value) => (value instanceof CryptoKey ? value.type : value))),
+        );
+      }
+      database.close();
+    }
+    return parts.join('\n');
+  });
+}

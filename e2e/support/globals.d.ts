@@ -1,0 +1,7 @@
+export {};
+
+declare global {
+  interface Window {
+    lumoraInspect?: { currentRoute(): string | undefined; loginUserList(): string };
+  }
+}

@@ -1,0 +1,84 @@
+import { test } from '@playwright/test';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = fileURLToPath(new URL('../..', import.meta.url));
+
+export interface RunningService {
+  url: string;
+  dataDir: string;
+  /** Runs the operator command line against this service's database. */
+  admin(...args: string[]): Promise<string>;
+}
+
+function environment(dataDir: string): NodeJS.ProcessEnv {
+  return {
+    ...process.env,
+    PORT: '0',
+    HOST: '127.0.0.1',
+    DATABASE_URL: `sqlite:${join(dataDir, 'lumora.db')}`,
+    LUMORA_DATA_DIR: dataDir,
+    LOG_LEVEL: 'warn',
+  };
+}
+
+function run(args: string[], env: NodeJS.ProcessEnv): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
+      cwd: join(root, 'service'),
+      env,
+    });
+    let out = '';
+    let err = '';
+    child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
+    child.on('exit', (code) =>
+      code === 0 ? resolve(out) : reject(new Error(`${args.join(' ')} failed: ${err || out}`)),
+    );
+  });
+}
+
+/**
+ * Starts the real service, with demo data in a fresh database, for the tests of one file; it
+ * serves the built app too.
+ */
+export function useService(): RunningService {
+  const service = { url: '', dataDir: '' } as RunningService;
+  let child: ChildProcess | undefined;
+
+  test.beforeAll(async () => {
+    service.dataDir = mkdtempSync(join(tmpdir(), 'lumora-e2e-'));
+    const env = environment(service.dataDir);
+    service.admin = (...args) => run(['src/cli/main.ts', ...args], env);
+    child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+      cwd: join(root, 'service'),
+      env,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    service.url = await new Promise<string>((resolve, reject) => {
+      let out = '';
+      child!.stdout!.on('data', (chunk: Buffer) => {
+        out += chunk.toString();
+        const started = /Lumora is running at (http:\/\/\S+)/.exec(out);
+        if (started) resolve(started[1].replace('localhost', '127.0.0.1'));
+      });
+      child!.on('exit', (code) =>
+        reject(new Error(`The service stopped with code ${code}:\n${out}`)),
+      );
+    });
+  });
+
+  test.afterAll(async () => {
+    if (child && child.exitCode === null) {
+      const exited = new Promise((resolve) => child!.once('exit', resolve));
+      child.kill('SIGTERM');
+      await exited;
+    }
+    rmSync(service.dataDir, { recursive: true, force: true });
+  });
+
+  return service;
+}
