@@ -1,0 +1,82 @@
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { ConfigError, REPO_ROOT, loadConfig } from './config';
+
+describe('loadConfig', () => {
+  it('defaults every value, with paths at the repository root whatever the cwd', () => {
+    const config = loadConfig({});
+    expect(config).toEqual({
+      port: 8080,
+      host: '0.0.0.0',
+      database: { dialect: 'sqlite', path: join(REPO_ROOT, 'data', 'lumora.db') },
+      timeZone: 'Asia/Kolkata',
+      seed: 'demo',
+      dataDir: join(REPO_ROOT, 'data'),
+      dataKey: null,
+      appDist: join(REPO_ROOT, 'app', 'dist'),
+      logLevel: 'info',
+    });
+    expect(join(REPO_ROOT, 'service', 'src', 'config.ts')).toBe(
+      join(import.meta.dirname, 'config.ts'),
+    );
+  });
+
+  it('reads the values given', () => {
+    const key = Buffer.alloc(32, 7);
+    const config = loadConfig({
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATABASE_URL: 'postgres://lumora@localhost/lumora',
+      LUMORA_TIME_ZONE: 'Europe/Berlin',
+      SEED: 'none',
+      LUMORA_DATA_DIR: '/var/lib/lumora',
+      LUMORA_DATA_KEY: key.toString('base64'),
+      APP_DIST: 'elsewhere/dist',
+      LOG_LEVEL: 'silent',
+    });
+    expect(config).toMatchObject({
+      port: 0,
+      host: '127.0.0.1',
+      database: { dialect: 'postgres', url: 'postgres://lumora@localhost/lumora' },
+      timeZone: 'Europe/Berlin',
+      seed: 'none',
+      dataDir: '/var/lib/lumora',
+      dataKey: key,
+      appDist: join(REPO_ROOT, 'elsewhere', 'dist'),
+      logLevel: 'silent',
+    });
+    expect(loadConfig({ DATABASE_URL: 'sqlite:/tmp/x.db' }).database).toEqual({
+      dialect: 'sqlite',
+      path: '/tmp/x.db',
+    });
+  });
+
+  it('names every bad value at once', () => {
+    const bad = {
+      PORT: '65536',
+      DATABASE_URL: 'mysql://x',
+      LUMORA_TIME_ZONE: 'Mars/Olympus',
+      SEED: 'yes',
+      LOG_LEVEL: 'loud',
+      LUMORA_DATA_KEY: Buffer.alloc(16).toString('base64'),
+    };
+    let error: unknown;
+    try {
+      loadConfig(bad);
+    } catch (thrown) {
+      error = thrown;
+    }
+    expect(error).toBeInstanceOf(ConfigError);
+    const { problems } = error as ConfigError;
+    expect(problems.map((problem) => problem.split(' ')[0])).toEqual([
+      'PORT',
+      'DATABASE_URL',
+      'LUMORA_TIME_ZONE',
+      'SEED',
+      'LOG_LEVEL',
+      'LUMORA_DATA_KEY',
+    ]);
+    for (const port of ['-1', '80.5', 'http'])
+      expect(() => loadConfig({ PORT: port })).toThrow(/PORT/);
+  });
+});

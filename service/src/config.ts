@@ -1,0 +1,113 @@
+import { isAbsolute, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The repository root: relative paths in the environment are resolved against it, not the cwd. */
+export const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
+export type DatabaseTarget =
+  { dialect: 'sqlite'; path: string } | { dialect: 'postgres'; url: string };
+
+export interface Config {
+  port: number;
+  host: string;
+  database: DatabaseTarget;
+  timeZone: string;
+  seed: 'demo' | 'none';
+  dataDir: string;
+  /** The data key for encrypted fields when given in the environment; otherwise a key file in dataDir. */
+  dataKey: Buffer | null;
+  appDist: string;
+  logLevel: LogLevel;
+}
+
+export class ConfigError extends Error {
+  constructor(readonly problems: string[]) {
+    super(`Invalid environment: ${problems.join(' ')}`);
+    this.name = 'ConfigError';
+  }
+}
+
+type Env = Record<string, string | undefined>;
+
+/** Reads and validates the service's environment; throws a ConfigError naming every bad value. */
+export function loadConfig(env: Env = process.env): Config {
+  const problems: string[] = [];
+  const read = (name: string): string | undefined => {
+    const value = env[name]?.trim();
+    return value === '' ? undefined : value;
+  };
+  const fromRoot = (path: string) => (isAbsolute(path) ? path : resolve(REPO_ROOT, path));
+
+  const port = parsePort(read('PORT') ?? '8080');
+  if (port === null) problems.push('PORT must be a whole number from 0 to 65535.');
+
+  const database = parseDatabaseUrl(read('DATABASE_URL') ?? 'sqlite:./data/lumora.db', fromRoot);
+  if (database === null) {
+    problems.push('DATABASE_URL must be sqlite:PATH or a postgres:// (or postgresql://) URL.');
+  }
+
+  const timeZone = read('LUMORA_TIME_ZONE') ?? 'Asia/Kolkata';
+  if (!isTimeZone(timeZone)) {
+    problems.push(`LUMORA_TIME_ZONE "${timeZone}" is not a known time zone.`);
+  }
+
+  const seed = read('SEED') ?? 'demo';
+  if (seed !== 'demo' && seed !== 'none') problems.push('SEED must be "demo" or "none".');
+
+  const logLevel = read('LOG_LEVEL') ?? 'info';
+  if (!isLogLevel(logLevel)) problems.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}.`);
+
+  const dataKeyText = read('LUMORA_DATA_KEY');
+  const dataKey = dataKeyText === undefined ? null : parseDataKey(dataKeyText);
+  if (dataKey === undefined) problems.push('LUMORA_DATA_KEY must be 32 bytes written in base64.');
+
+  if (problems.length > 0) throw new ConfigError(problems);
+  return {
+    port: port!,
+    host: read('HOST') ?? '0.0.0.0',
+    database: database!,
+    timeZone,
+    seed: seed as Config['seed'],
+    dataDir: fromRoot(read('LUMORA_DATA_DIR') ?? './data'),
+    dataKey: dataKey ?? null,
+    appDist: fromRoot(read('APP_DIST') ?? './app/dist'),
+    logLevel: logLevel as LogLevel,
+  };
+}
+
+function parsePort(text: string): number | null {
+  if (!/^\d{1,5}$/.test(text)) return null;
+  const port = Number(text);
+  return port <= 65535 ? port : null;
+}
+
+function parseDatabaseUrl(url: string, fromRoot: (path: string) => string): DatabaseTarget | null {
+  if (url.startsWith('sqlite:')) {
+    const path = url.slice('sqlite:'.length);
+    return path === '' ? null : { dialect: 'sqlite', path: fromRoot(path) };
+  }
+  if (/^postgres(ql)?:\/\/./.test(url)) return { dialect: 'postgres', url };
+  return null;
+}
+
+function isTimeZone(name: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: name });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function isLogLevel(level: string): level is LogLevel {
+  return (LOG_LEVELS as readonly string[]).includes(level);
+}
+
+function parseDataKey(text: string): Buffer | undefined {
+  if (!/^[A-Za-z0-9+/]+={0,2}$/.test(text)) return undefined;
+  const key = Buffer.from(text, 'base64');
+  return key.length === 32 ? key : undefined;
+}

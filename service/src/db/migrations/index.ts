@@ -1,0 +1,10 @@
+import type { Migration } from 'kysely';
+import * as frame from './2026_12_19_0001_frame';
+
+/**
+ * Every migration, oldest first, keyed by its file name. Add new ones at the end; never edit one
+ * that has landed.
+ */
+export const migrations: Record<string, Migration> = {
+  '2026_12_19_0001_frame': frame,
+};

@@ -1,0 +1,62 @@
+import type { Db } from '../db/database';
+
+/** Every setting the settings endpoint returns, with the value used when none is stored. */
+export const SETTING_DEFAULTS = {
+  android_force_update: 'N',
+  recheck_timer: '10',
+  show_app_update_popup_android: 'Y',
+  updateFromGooglePLay: 'N',
+  app_version: '1.0.0',
+  checksum: '',
+  url: '',
+  ios_force_update: 'N',
+  show_app_update_popup_ios: 'N',
+} as const;
+
+export type SettingKey = keyof typeof SETTING_DEFAULTS;
+export type Settings = Record<SettingKey, string>;
+
+const YES_NO = /^[YN]$/;
+const VALUE_RULES: Partial<Record<SettingKey, { pattern: RegExp; expected: string }>> = {
+  android_force_update: { pattern: YES_NO, expected: 'Y or N' },
+  show_app_update_popup_android: { pattern: YES_NO, expected: 'Y or N' },
+  updateFromGooglePLay: { pattern: YES_NO, expected: 'Y or N' },
+  ios_force_update: { pattern: YES_NO, expected: 'Y or N' },
+  show_app_update_popup_ios: { pattern: YES_NO, expected: 'Y or N' },
+  recheck_timer: { pattern: /^\d+$/, expected: 'a whole number of minutes' },
+};
+
+export class SettingError extends Error {
+  override name = 'SettingError';
+}
+
+function isSettingKey(key: string): key is SettingKey {
+  return Object.hasOwn(SETTING_DEFAULTS, key);
+}
+
+/** Every setting: the stored value where there is one, else the default. */
+export async function listSettings(db: Db): Promise<Settings> {
+  const rows = await db.selectFrom('settings').select(['key', 'value']).execute();
+  const settings: Settings = { ...SETTING_DEFAULTS };
+  for (const { key, value } of rows) {
+    if (isSettingKey(key)) settings[key] = value;
+  }
+  return settings;
+}
+
+/** Stores one setting; throws a SettingError for an unknown key or a value the app cannot use. */
+export async function setSetting(db: Db, key: string, value: string): Promise<void> {
+  if (!isSettingKey(key)) {
+    const known = Object.keys(SETTING_DEFAULTS).join(', ');
+    throw new SettingError(`Unknown setting "${key}". Known settings: ${known}.`);
+  }
+  const rule = VALUE_RULES[key];
+  if (rule !== undefined && !rule.pattern.test(value)) {
+    throw new SettingError(`${key} must be ${rule.expected}, not "${value}".`);
+  }
+  await db
+    .insertInto('settings')
+    .values({ key, value })
+    .onConflict((conflict) => conflict.column('key').doUpdateSet({ value }))
+    .execute();
+}

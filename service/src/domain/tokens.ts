@@ -1,0 +1,79 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { Db } from '../db/database';
+import type { Account } from '../db/schema';
+
+/** A new bearer token: 256 random bits, base64url. */
+export function newToken(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+/** What the sessions table keeps instead of the token: its hex SHA-256. */
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+/** Opens a session for the account and returns its bearer token, which is stored only hashed. */
+export async function createSession(
+  db: Db,
+  accountId: number,
+  fcmToken: string | null,
+): Promise<string> {
+  const token = newToken();
+  const now = new Date().toISOString();
+  await db
+    .insertInto('sessions')
+    .values({
+      token_hash: hashToken(token),
+      account_id: accountId,
+      fcm_token: fcmToken,
+      created_at: now,
+      last_used_at: now,
+    })
+    .execute();
+  return token;
+}
+
+export async function revokeSession(db: Db, sessionId: number): Promise<void> {
+  await db
+    .updateTable('sessions')
+    .set({ revoked_at: new Date().toISOString() })
+    .where('id', '=', sessionId)
+    .where('revoked_at', 'is', null)
+    .execute();
+}
+
+export type SessionAccount = Pick<Account, 'id' | 'mobile_no' | 'name' | 'invite_code'>;
+
+export interface ActiveSession {
+  sessionId: number;
+  account: SessionAccount;
+}
+
+/** The live session a token belongs to: not revoked, of an active account; else undefined. */
+export async function findSession(db: Db, token: string): Promise<ActiveSession | undefined> {
+  const row = await db
+    .selectFrom('sessions')
+    .innerJoin('accounts', 'accounts.id', 'sessions.account_id')
+    .select([
+      'sessions.id as sessionId',
+      'accounts.id',
+      'accounts.mobile_no',
+      'accounts.name',
+      'accounts.invite_code',
+    ])
+    .where('sessions.token_hash', '=', hashToken(token))
+    .where('sessions.revoked_at', 'is', null)
+    .where('accounts.status', '=', 'active')
+    .executeTakeFirst();
+  if (row === undefined) return undefined;
+  const { sessionId, ...account } = row;
+  return { sessionId, account };
+}
+
+export async function touchSession(db: Db, sessionId: number): Promise<void> {
+  await db
+    .updateTable('sessions')
+    .set({ last_used_at: new Date().toISOString() })
+    .where('id', '=', sessionId)
+    .execute();
+}
