@@ -1,0 +1,47 @@
+import Fastify from 'fastify';
+import type { FastifyInstance } from 'fastify';
+import type { Config, LogLevel } from './config';
+import type { Db } from './db/database';
+import { loadDataKey } from './domain/dataKey';
+import { installErrorHandler } from './http/errors';
+import { loggerOptions } from './http/logger';
+import type { LogStream } from './http/logger';
+import { serveAppFiles } from './plugins/appFiles';
+import { installAuth } from './plugins/auth';
+import { registerExternalPlugins } from './plugins/external';
+import { registerRoutes } from './routes';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    config: Config;
+    db: Db;
+    /** The key of the field cipher (Aadhaar, PAN). */
+    dataKey: Buffer;
+  }
+}
+
+export interface BuildAppOptions {
+  config: Config;
+  db: Db;
+  /** Overrides of the logger built from config, e.g. a stream that a test reads. */
+  logger?: { level?: LogLevel; stream?: LogStream };
+}
+
+/**
+ * The whole service as a Fastify instance, ready for listen() or inject(): external plugins,
+ * then the app's own (errors, auth), then the routes and the built app's files.
+ */
+export async function buildApp({ config, db, logger }: BuildAppOptions): Promise<FastifyInstance> {
+  const app = Fastify({ logger: loggerOptions(logger?.level ?? config.logLevel, logger?.stream) });
+  app.decorate('config', config);
+  app.decorate('db', db);
+  app.decorate('dataKey', loadDataKey(config));
+  installErrorHandler(app);
+
+  await registerExternalPlugins(app);
+  installAuth(app);
+
+  await registerRoutes(app);
+  await serveAppFiles(app, config.appDist);
+  return app;
+}

@@ -1,0 +1,23 @@
+import type { Config } from '../../config';
+import { loadDataKey } from '../../domain/dataKey';
+import type { Db } from '../database';
+import { seedAccounts } from './accounts';
+import type { SeedStep } from './context';
+
+/** The areas' demo data, in order: a later step may rely on the rows of an earlier one. */
+const steps: SeedStep[] = [seedAccounts];
+
+/**
+ * Fills an empty database (one without accounts) with the demo data, in one transaction, unless
+ * SEED is "none". Returns whether it seeded.
+ */
+export async function seedDemoData(db: Db, config: Config): Promise<boolean> {
+  if (config.seed === 'none') return false;
+  const anyAccount = await db.selectFrom('accounts').select('id').limit(1).executeTakeFirst();
+  if (anyAccount !== undefined) return false;
+  const dataKey = loadDataKey(config);
+  await db.transaction().execute(async (trx) => {
+    for (const step of steps) await step({ db: trx, dataKey, config });
+  });
+  return true;
+}

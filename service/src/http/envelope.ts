@@ -1,0 +1,22 @@
+/** The body of every reply: whether the service did what was asked, its payload, a message. */
+export interface Envelope<T> {
+  status: boolean;
+  data: T;
+  msg: string;
+}
+
+export function ok<T>(data: T, msg = ''): Envelope<T> {
+  return { status: true, data, msg };
+}
+
+/** A refusal the customer reads: send it with HTTP 200, since the app ignores other statuses. */
+export function fail<T = null>(msg: string, data: T = null as T): Envelope<T> {
+  return { status: false, data, msg };
+}
+
+const SESSION_ENDED_MESSAGE = 'Your session has ended. Please log in again.';
+
+/** The HTTP 401 body for a missing, unknown or revoked token; the app reads its status_code. */
+export function sessionEnded(): Envelope<null> & { status_code: 401 } {
+  return { status: false, status_code: 401, data: null, msg: SESSION_ENDED_MESSAGE };
+}

@@ -1,0 +1,33 @@
+import type { FastifyServerOptions } from 'fastify';
+import type { LogLevel } from '../config';
+
+// Keys whose values never reach a log line, at the top level and up to two levels down
+// (the redaction library takes explicit paths, not "any depth").
+const SECRET_KEYS = [
+  'password',
+  'new_password',
+  'otp',
+  'token',
+  'fcm_token',
+  'adhar_number',
+  'aadhar_number',
+  'pancard',
+];
+
+const REDACTED_PATHS = [
+  'req.headers.authorization',
+  'req.headers.token',
+  ...SECRET_KEYS.flatMap((key) => [key, `*.${key}`, `*.*.${key}`]),
+];
+
+export interface LogStream {
+  write(line: string): void;
+}
+
+export function loggerOptions(level: LogLevel, stream?: LogStream): FastifyServerOptions['logger'] {
+  return {
+    level,
+    redact: { paths: REDACTED_PATHS, censor: '[redacted]' },
+    ...(stream && { stream }),
+  };
+}

@@ -1,0 +1,32 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { fail } from '../http/envelope';
+
+const UNKNOWN_ENDPOINT_MESSAGE = 'Unknown endpoint.';
+const APP_NOT_BUILT_MESSAGE = 'The app is not built yet: run npm run build.';
+
+/** Page loads of the single-page app: any GET outside /public/ that matched no route or file. */
+function isPageRequest(request: FastifyRequest): boolean {
+  const path = request.url.split('?')[0];
+  const outsideApi = path !== '/public' && !path.startsWith('/public/');
+  return (request.method === 'GET' || request.method === 'HEAD') && outsideApi;
+}
+
+/**
+ * Serves the built app at "/", answers other page paths with its index.html so the app's own
+ * routes survive a reload, and everything else unknown with the 404 envelope.
+ */
+export async function serveAppFiles(app: FastifyInstance, appDist: string): Promise<void> {
+  const isBuilt = existsSync(join(appDist, 'index.html'));
+  if (isBuilt) await app.register(fastifyStatic, { root: appDist, prefix: '/' });
+
+  app.setNotFoundHandler(async (request, reply) => {
+    if (!isPageRequest(request)) return reply.code(404).send(fail(UNKNOWN_ENDPOINT_MESSAGE));
+    if (!isBuilt) {
+      return reply.code(503).type('text/plain; charset=utf-8').send(APP_NOT_BUILT_MESSAGE);
+    }
+    return reply.sendFile('index.html');
+  });
+}

@@ -1,0 +1,115 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createSession, hashToken, newToken, revokeSession } from '../src/domain/tokens';
+import type { AccountStatus } from '../src/db/schema';
+import { ok } from '../src/http/envelope';
+import { API_PREFIX } from '../src/routes';
+import { build } from './helpers/build';
+import type { Built } from './helpers/build';
+
+const SESSION_ENDED = {
+  status: false,
+  status_code: 401,
+  data: null,
+  msg: 'Your session has ended. Please log in again.',
+};
+
+describe('app.authenticate', () => {
+  let built: Built;
+  const tokens: Record<string, string> = {};
+
+  async function account(name: string, status: AccountStatus) {
+    const { id } = await built.db
+      .insertInto('accounts')
+      .values({
+        mobile_no: '9000000001',
+        name,
+        password_hash: 'not-used-here',
+        image: null,
+        address: 'Somewhere',
+        aadhaar_enc: null,
+        pan_enc: null,
+        invite_code: name.toUpperCase(),
+        referred_by: null,
+        status,
+        created_at: new Date().toISOString(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return id;
+  }
+
+  beforeAll(async () => {
+    built = await build();
+    built.app.get(`${API_PREFIX}/whoami`, { onRequest: built.app.authenticate }, async (request) =>
+      ok({ account: request.account, sessionId: request.sessionId }),
+    );
+    const active = await account('Active', 'active');
+    tokens.valid = await createSession(built.db, active, 'fcm-1');
+    tokens.revoked = await createSession(built.db, active, null);
+    const revokedId = await built.db
+      .selectFrom('sessions')
+      .select('id')
+      .where('token_hash', '=', hashToken(tokens.revoked))
+      .executeTakeFirstOrThrow();
+    await revokeSession(built.db, revokedId.id);
+    tokens.deactivated = await createSession(built.db, await account('Gone', 'deactivated'), null);
+  });
+  afterAll(() => built.close());
+
+  const whoami = (authorization?: string) =>
+    built.app.inject({
+      method: 'GET',
+      url: `${API_PREFIX}/whoami`,
+      headers: authorization === undefined ? {} : { authorization },
+    });
+
+  it.each([
+    ['no header', () => undefined],
+    ['an empty bearer', () => 'Bearer '],
+    ['an unknown token', () => `Bearer ${newToken()}`],
+    ['a revoked token', () => `Bearer ${tokens.revoked}`],
+    ['a token of a deactivated account', () => `Bearer ${tokens.deactivated}`],
+    ['another scheme', () => `Basic ${tokens.valid}`],
+  ])('answers %s with 401 and status_code 401', async (_case, header) => {
+    const reply = await whoami(header());
+    expect(reply.statusCode).toBe(401);
+    expect(reply.json()).toEqual(SESSION_ENDED);
+  });
+
+  it('lets a live token through with its account and marks the session used', async () => {
+    const before = await built.db
+      .selectFrom('sessions')
+      .selectAll()
+      .where('token_hash', '=', hashToken(tokens.valid))
+      .executeTakeFirstOrThrow();
+    await new Promise((resolve) => setTimeout(resolve, 5));
+
+    const reply = await whoami(`Bearer ${tokens.valid}`);
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json().data).toEqual({
+      account: {
+        id: before.account_id,
+        mobile_no: '9000000001',
+        name: 'Active',
+        invite_code: 'ACTIVE',
+      },
+      sessionId: before.id,
+    });
+
+    const after = await built.db
+      .selectFrom('sessions')
+      .selectAll()
+      .where('id', '=', before.id)
+      .executeTakeFirstOrThrow();
+    expect(after.last_used_at > before.last_used_at).toBe(true);
+    expect(after.fcm_token).toBe('fcm-1');
+  });
+
+  it('keeps only the hash of a token', async () => {
+    const rows = await built.db.selectFrom('sessions').select('token_hash').execute();
+    const stored = rows.map((row) => row.token_hash);
+    expect(stored).toContain(hashToken(tokens.valid));
+    expect(stored).not.toContain(tokens.valid);
+    expect(hashToken(tokens.valid)).toMatch(/^[0-9a-f]{64}$/);
+  });
+});

@@ -1,0 +1,78 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
+import { buildApp } from '../../src/app';
+import type { BuildAppOptions } from '../../src/app';
+import { loadConfig } from '../../src/config';
+import type { Config } from '../../src/config';
+import { createDatabase } from '../../src/db/database';
+import type { Db } from '../../src/db/database';
+import { migrateToLatest } from '../../src/db/migrate';
+import { seedDemoData } from '../../src/db/seed';
+
+export interface BuildOptions {
+  /** Fill the database with the demo data (default: empty). */
+  seed?: boolean;
+  /** The built app's folder (default: a folder without one). */
+  appDist?: string;
+  logger?: BuildAppOptions['logger'];
+}
+
+export interface Built {
+  app: FastifyInstance;
+  db: Db;
+  config: Config;
+  /** Stops the app and removes its database and data folder. */
+  close(): Promise<void>;
+}
+
+/**
+ * The service on a fresh, migrated database, for app.inject: a SQLite file in a temporary
+ * folder, or a database of its own on the PostgreSQL server that DATABASE_URL names.
+ */
+export async function build(options: BuildOptions = {}): Promise<Built> {
+  const dir = await mkdtemp(join(tmpdir(), 'lumora-test-'));
+  const postgres = await postgresDatabase(process.env.DATABASE_URL);
+  const config = loadConfig({
+    DATABASE_URL: postgres?.url ?? `sqlite:${join(dir, 'lumora.db')}`,
+    LUMORA_DATA_DIR: dir,
+    APP_DIST: options.appDist ?? join(dir, 'app-not-built'),
+    SEED: options.seed ? 'demo' : 'none',
+    LOG_LEVEL: 'silent',
+  });
+  const db = createDatabase(config);
+  await migrateToLatest(db);
+  await seedDemoData(db, config);
+  const app = await buildApp({ config, db, logger: options.logger });
+  return {
+    app,
+    db,
+    config,
+    async close() {
+      await app.close();
+      await db.destroy();
+      await postgres?.drop();
+      await rm(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+async function postgresDatabase(serverUrl: string | undefined) {
+  if (serverUrl === undefined || !/^postgres(ql)?:/.test(serverUrl)) return undefined;
+  const name = `lumora_test_${process.pid}_${Math.random().toString(36).slice(2, 10)}`;
+  const admin = async (statement: string) => {
+    const client = new pg.Client({ connectionString: serverUrl });
+    await client.connect();
+    try {
+      await client.query(statement);
+    } finally {
+      await client.end();
+    }
+  };
+  await admin(`create database ${name}`);
+  const url = new URL(serverUrl);
+  url.pathname = `/${name}`;
+  return { url: url.toString(), drop: () => admin(`drop database ${name} with (force)`) };
+}

@@ -1,0 +1,176 @@
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Type } from '@sinclair/typebox';
+import type { Static } from '@sinclair/typebox';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { setSetting, SETTING_DEFAULTS } from '../src/domain/settings';
+import { ok } from '../src/http/envelope';
+import { API_PREFIX } from '../src/routes';
+import { build } from './helpers/build';
+import type { Built } from './helpers/build';
+
+// The headers the app sends with every request, logged in or not.
+const APP_HEADERS = { 'content-type': 'application/json', token: '', authorization: 'Bearer ' };
+
+const EchoBody = Type.Object({
+  mobile_no: Type.String({ minLength: 1 }),
+  amount: Type.Optional(Type.Integer({ minimum: 1 })),
+  plan: Type.Optional(Type.Union([Type.Literal('gold'), Type.Literal('silver')])),
+});
+
+describe('the envelope', () => {
+  let built: Built;
+  beforeAll(async () => {
+    built = await build();
+    built.app.post<{ Body: Static<typeof EchoBody> }>(
+      `${API_PREFIX}/echo`,
+      { schema: { body: EchoBody } },
+      async (request) => ok(request.body),
+    );
+    built.app.get(
+      `${API_PREFIX}/limited`,
+      { config: { rateLimit: { max: 1, timeWindow: '1 minute' } } },
+      async () => ok(null),
+    );
+    built.app.get(`${API_PREFIX}/broken`, async () => {
+      throw new Error('database exploded at /srv/secret.ts:12');
+    });
+  });
+  afterAll(() => built.close());
+
+  it('answers the settings with every key, stored values over defaults', async () => {
+    await setSetting(built.db, 'recheck_timer', '15');
+    const reply = await built.app.inject({
+      method: 'GET',
+      url: `${API_PREFIX}/settings`,
+      headers: APP_HEADERS,
+    });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json()).toEqual({
+      status: true,
+      data: { settings: { ...SETTING_DEFAULTS, recheck_timer: '15' } },
+      msg: '',
+    });
+  });
+
+  it('answers a body that is not JSON with a 400 envelope', async () => {
+    for (const payload of ['{"mobile_no": ', '']) {
+      const reply = await built.app.inject({
+        method: 'POST',
+        url: `${API_PREFIX}/echo`,
+        headers: APP_HEADERS,
+        payload,
+      });
+      expect(reply.statusCode).toBe(400);
+      expect(reply.json()).toEqual({
+        status: false,
+        data: null,
+        msg: 'The request body is not valid JSON.',
+      });
+    }
+  });
+
+  it.each([
+    [{}, 'mobile_no is required.'],
+    [{ mobile_no: '' }, 'mobile_no must not be empty.'],
+    [{ mobile_no: '9876543210', amount: 'ten' }, 'amount must be a whole number.'],
+    [{ mobile_no: '9876543210', amount: 0 }, 'amount must be at least 1.'],
+    [{ mobile_no: '9876543210', plan: 'bronze' }, 'plan must be one of gold, silver.'],
+    [[1, 2], 'The request body must be a JSON object.'],
+  ])('refuses the body %j with HTTP 200 and "%s"', async (payload, msg) => {
+    const reply = await built.app.inject({
+      method: 'POST',
+      url: `${API_PREFIX}/echo`,
+      headers: APP_HEADERS,
+      payload: JSON.stringify(payload),
+    });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json()).toEqual({ status: false, data: null, msg });
+  });
+
+  it('passes a valid body through, with texts coerced the way the app may send them', async () => {
+    const reply = await built.app.inject({
+      method: 'POST',
+      url: `${API_PREFIX}/echo`,
+      headers: APP_HEADERS,
+      payload: { mobile_no: 9876543210, amount: '5' },
+    });
+    expect(reply.json()).toEqual(ok({ mobile_no: '9876543210', amount: 5 }));
+  });
+
+  it.each([
+    ['GET', `${API_PREFIX}/no-such-thing`],
+    ['POST', `${API_PREFIX}/settings`],
+    ['GET', '/public/other'],
+  ])('answers %s %s with the 404 envelope', async (method, url) => {
+    const reply = await built.app.inject({ method: method as 'GET' | 'POST', url });
+    expect(reply.statusCode).toBe(404);
+    expect(reply.json()).toEqual({ status: false, data: null, msg: 'Unknown endpoint.' });
+  });
+
+  it('answers an unexpected error with a generic 500 envelope that hides the details', async () => {
+    const reply = await built.app.inject({ method: 'GET', url: `${API_PREFIX}/broken` });
+    expect(reply.statusCode).toBe(500);
+    expect(reply.json()).toEqual({
+      status: false,
+      data: null,
+      msg: 'Something went wrong on our side. Please try again.',
+    });
+    expect(reply.body).not.toContain('secret');
+  });
+
+  it('limits only the routes that ask, refusing with a message the customer reads', async () => {
+    const limited = () => built.app.inject({ method: 'GET', url: `${API_PREFIX}/limited` });
+    expect((await limited()).json()).toEqual(ok(null));
+    const refused = await limited();
+    expect(refused.statusCode).toBe(200);
+    expect(refused.json()).toEqual({
+      status: false,
+      data: null,
+      msg: 'Too many requests. Please try again in 1 minute.',
+    });
+    for (let i = 0; i < 3; i++) {
+      expect(
+        (await built.app.inject({ method: 'GET', url: `${API_PREFIX}/settings` })).statusCode,
+      ).toBe(200);
+    }
+  });
+
+  it('says the app is not built when its folder has no index.html', async () => {
+    const reply = await built.app.inject({ method: 'GET', url: '/' });
+    expect(reply.statusCode).toBe(503);
+    expect(reply.headers['content-type']).toMatch(/^text\/plain/);
+    expect(reply.body).toBe('The app is not built yet: run npm run build.');
+  });
+});
+
+describe('the built app', () => {
+  let built: Built;
+  let appDist: string;
+  beforeAll(async () => {
+    appDist = await mkdtemp(join(tmpdir(), 'lumora-dist-'));
+    await writeFile(join(appDist, 'index.html'), '<!doctype html><title>Lumora</title>');
+    await writeFile(join(appDist, 'app.js'), 'console.log("app");');
+    built = await build({ appDist });
+  });
+  afterAll(async () => {
+    await built.close();
+    await rm(appDist, { recursive: true, force: true });
+  });
+
+  it.each(['/', '/login', '/group/12?tab=draws'])('serves index.html at %s', async (url) => {
+    const reply = await built.app.inject({ method: 'GET', url });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-type']).toMatch(/^text\/html/);
+    expect(reply.body).toContain('<title>Lumora</title>');
+  });
+
+  it('serves its files as they are, and keeps the API out of the fallback', async () => {
+    const file = await built.app.inject({ method: 'GET', url: '/app.js' });
+    expect(file.body).toBe('console.log("app");');
+    const api = await built.app.inject({ method: 'GET', url: `${API_PREFIX}/no-such-thing` });
+    expect(api.statusCode).toBe(404);
+    expect(api.json().msg).toBe('Unknown endpoint.');
+  });
+});

@@ -1,0 +1,51 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ok } from '../src/http/envelope';
+import { API_PREFIX } from '../src/routes';
+import { build } from './helpers/build';
+import type { Built } from './helpers/build';
+
+describe('logs', () => {
+  const lines: string[] = [];
+  let built: Built;
+  beforeAll(async () => {
+    built = await build({
+      logger: { level: 'info', stream: { write: (line) => lines.push(line) } },
+    });
+    built.app.post(`${API_PREFIX}/note`, async (request) => {
+      // A route that logs what it was sent, carelessly.
+      request.log.info({ body: request.body, req: { headers: request.headers } }, 'received');
+      return ok(null);
+    });
+  });
+  afterAll(() => built.close());
+
+  it('never hold passwords, OTPs, tokens or the Authorization header', async () => {
+    const secrets = {
+      password: 'pw-secret-1',
+      new_password: 'pw-secret-2',
+      otp: '918273',
+      token: 'tok-secret',
+      fcm_token: 'fcm-secret',
+      aadhar_number: '234567890123',
+      adhar_number: '345678901234',
+      pancard: 'ABCDE1234F',
+    };
+    await built.app.inject({
+      method: 'POST',
+      url: `${API_PREFIX}/note`,
+      headers: { authorization: 'Bearer bearer-secret', token: 'header-secret' },
+      payload: { mobile_no: '9876543210', ...secrets, nested: { password: 'pw-secret-3' } },
+    });
+    const log = lines.join('');
+    expect(log).toContain('received');
+    expect(log).toContain('9876543210');
+    for (const secret of [
+      ...Object.values(secrets),
+      'pw-secret-3',
+      'bearer-secret',
+      'header-secret',
+    ]) {
+      expect(log).not.toContain(secret);
+    }
+  });
+});
