@@ -1,0 +1,24 @@
+import type { Config } from '../config';
+import type { Db } from '../db/database';
+
+export interface CliContext {
+  db: Db;
+  config: Config;
+  /** Writes one line of the command's output. */
+  out(line: string): void;
+}
+
+/** One area's operator command, e.g. `settings list`. */
+export interface CliCommand {
+  name: string;
+  /** One line for the list of commands. */
+  summary: string;
+  /** The lines shown by `<name> --help`. */
+  help: string[];
+  /** Throws a CliError (or any Error) with one clear line when the command fails. */
+  run(args: string[], context: CliContext): Promise<void>;
+}
+
+export class CliError extends Error {
+  override name = 'CliError';
+}

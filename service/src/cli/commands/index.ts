@@ -1,0 +1,5 @@
+import type { CliCommand } from '../command';
+import { settingsCommand } from './settings';
+
+/** Every operator command, one module per area, in the order the help lists them. */
+export const commands: CliCommand[] = [settingsCommand];

@@ -1,0 +1,53 @@
+import { buildApp } from './app';
+import { ConfigError, loadConfig } from './config';
+import type { Config } from './config';
+import { createDatabase } from './db/database';
+import type { Db } from './db/database';
+import { migrateToLatest } from './db/migrate';
+import { seedDemoData } from './db/seed';
+import { DEMO_INVITE_CODES, DEMO_LOGINS } from './db/seed/accounts';
+
+async function demoDataPresent(db: Db): Promise<boolean> {
+  const owner = await db
+    .selectFrom('accounts')
+    .select('id')
+    .where('invite_code', '=', DEMO_INVITE_CODES.asha)
+    .executeTakeFirst();
+  return owner !== undefined;
+}
+
+async function start(config: Config): Promise<void> {
+  const db = createDatabase(config);
+  await migrateToLatest(db);
+  await seedDemoData(db, config);
+  const app = await buildApp({ config, db });
+  await app.listen({ port: config.port, host: config.host });
+
+  const address = app.server.address();
+  const port = typeof address === 'object' && address !== null ? address.port : config.port;
+  // Browser tests read the port from this line: keep its wording.
+  const lines = [`Lumora is running at http://localhost:${port}`];
+  if (await demoDataPresent(db)) lines.push(...DEMO_LOGINS);
+  process.stdout.write(`${lines.join('\n')}\n`);
+
+  let stopping = false;
+  const stop = async (signal: NodeJS.Signals) => {
+    if (stopping) return;
+    stopping = true;
+    app.log.info({ signal }, 'Shutting down');
+    await app.close();
+    await db.destroy();
+    process.exit(0);
+  };
+  process.once('SIGTERM', stop);
+  process.once('SIGINT', stop);
+}
+
+try {
+  await start(loadConfig());
+} catch (error) {
+  const reason = error instanceof Error ? error.message : String(error);
+  const message = error instanceof ConfigError ? reason : `Lumora could not start: ${reason}`;
+  process.stderr.write(`${message}\n`);
+  process.exit(1);
+}

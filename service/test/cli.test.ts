@@ -1,0 +1,70 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { runCli } from '../src/cli/run';
+import { build } from './helpers/build';
+import type { Built } from './helpers/build';
+
+describe('operator command line', () => {
+  let built: Built;
+  let connects = 0;
+  beforeAll(async () => {
+    built = await build();
+  });
+  afterAll(() => built.close());
+
+  async function admin(...argv: string[]) {
+    const out: string[] = [];
+    const err: string[] = [];
+    const code = await runCli(
+      argv,
+      { out: (line) => out.push(line), err: (line) => err.push(line) },
+      async () => {
+        connects++;
+        return { context: { db: built.db, config: built.config }, close: async () => {} };
+      },
+    );
+    return { code, out, err };
+  }
+
+  it('stores a setting with settings set and shows it in settings list', async () => {
+    expect(await admin('settings', 'set', 'android_force_update', 'Y')).toEqual({
+      code: 0,
+      out: ['android_force_update=Y'],
+      err: [],
+    });
+    const list = await admin('settings', 'list');
+    expect(list.code).toBe(0);
+    expect(list.out).toHaveLength(9);
+    expect(list.out).toContain('android_force_update=Y');
+    expect(list.out).toContain('recheck_timer=10');
+  });
+
+  it.each([
+    [
+      ['settings', 'set', 'colour', 'blue'],
+      /^Unknown setting "colour"\. Known settings: android_force_update, /,
+    ],
+    [
+      ['settings', 'set', 'recheck_timer', 'soon'],
+      /^recheck_timer must be a whole number of minutes/,
+    ],
+    [['settings', 'set', 'app_version'], /^Usage: settings list \| settings set KEY VALUE$/],
+    [['settings'], /^Usage:/],
+    [['frobnicate'], /^Unknown command "frobnicate"\. Run npm run admin -- --help/],
+  ])('fails %j with exit code 1 and one line on stderr', async (argv, message) => {
+    const { code, out, err } = await admin(...argv);
+    expect(code).toBe(1);
+    expect(out).toEqual([]);
+    expect(err).toHaveLength(1);
+    expect(err[0]).toMatch(message);
+  });
+
+  it("lists the commands and a command's arguments without opening the database", async () => {
+    const before = connects;
+    const overview = await admin('--help');
+    expect(overview.code).toBe(0);
+    expect(overview.out.some((line) => /^\s+settings\s+\S/.test(line))).toBe(true);
+    const settings = await admin('settings', '--help');
+    expect(settings.out.join('\n')).toContain('settings set KEY VALUE');
+    expect(connects).toBe(before);
+  });
+});
