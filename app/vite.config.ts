@@ -17,6 +17,7 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     sourcemap: false,
+    manifest: true,
     chunkSizeWarningLimit: 600,
     rollupOptions: {
       // The Firebase plugins' web fallbacks import the Firebase web SDK; the browser build uses
