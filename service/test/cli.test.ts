@@ -58,6 +58,102 @@ describe('operator command line', () => {
     expect(err[0]).toMatch(message);
   });
 
+  it('adds products, prizes and groups and lists them', async () => {
+    const add = await admin(
+      'product',
+      'add',
+      '--name',
+      'Pearl',
+      '--amount',
+      '1500.50',
+      '--tenure',
+      '6',
+    );
+    expect(add).toMatchObject({ code: 0, err: [] });
+    const productId = /^Added product (\d+)\.$/.exec(add.out[0])![1];
+    expect(
+      (
+        await admin(
+          'product',
+          'prize',
+          'add',
+          '--product',
+          productId,
+          '--months',
+          '1-3',
+          '--amount',
+          '9000',
+        )
+      ).code,
+    ).toBe(0);
+    expect((await admin('product', 'list')).out).toContain(
+      `${productId}\tPearl\t₹1500.50\t6 months\tlimit 10%`,
+    );
+    const group = await admin(
+      'group',
+      'add',
+      '--product',
+      productId,
+      '--name',
+      'Pearl A',
+      '--tenure',
+      '6',
+      '--amount',
+      '250',
+      '--start',
+      '2027-01-31',
+      '--capacity',
+      '12',
+    );
+    expect(group.code).toBe(0);
+    const groupId = /^Added group (\d+)\.$/.exec(group.out[0])![1];
+    expect((await admin('group', 'list')).out).toContain(
+      `${groupId}\tproduct ${productId}\tPearl A\t6 months\t₹250\t2027-01-31 to 2027-06-30\t0/12 members`,
+    );
+  });
+
+  it.each([
+    [['product', 'add', '--name', 'X', '--amount', '10', '--tenure', '0'], /^The tenure must be/],
+    [
+      ['product', 'add', '--name', 'X', '--amount', 'lots', '--tenure', '3'],
+      /^--amount must be an amount/,
+    ],
+    [['product', 'add', '--name', 'X', '--tenure', '3'], /^Missing --amount\.$/],
+    [
+      ['product', 'add', '--name', 'X', '--amount', '1', '--tenure', '3', '--limit', '120'],
+      /^The limit must be/,
+    ],
+    [
+      ['product', 'prize', 'add', '--product', '999', '--months', '1', '--amount', '5'],
+      /^There is no product 999\./,
+    ],
+    [
+      [
+        'group',
+        'add',
+        '--product',
+        '1',
+        '--name',
+        'G',
+        '--tenure',
+        '3',
+        '--amount',
+        '5',
+        '--start',
+        '2027-02-30',
+        '--capacity',
+        '3',
+      ],
+      /./,
+    ],
+    [['group', 'add', '--colour', 'red'], /^Unknown argument "--colour"/],
+  ])('refuses %j with one line', async (argv, message) => {
+    const { code, err } = await admin(...argv);
+    expect(code).toBe(1);
+    expect(err).toHaveLength(1);
+    expect(err[0]).toMatch(message);
+  });
+
   it("lists the commands and a command's arguments without opening the database", async () => {
     const before = connects;
     const overview = await admin('--help');
@@ -65,6 +161,8 @@ describe('operator command line', () => {
     expect(overview.out.some((line) => /^\s+settings\s+\S/.test(line))).toBe(true);
     const settings = await admin('settings', '--help');
     expect(settings.out.join('\n')).toContain('settings set KEY VALUE');
+    expect((await admin('product', 'prize', '--help')).out.join('\n')).toContain('--months');
+    expect((await admin('group', 'add', '--help')).out.join('\n')).toContain('--capacity N');
     expect(connects).toBe(before);
   });
 });

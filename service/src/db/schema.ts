@@ -5,6 +5,11 @@ export interface Database {
   settings: SettingsTable;
   accounts: AccountsTable;
   sessions: SessionsTable;
+  products: ProductsTable;
+  product_prizes: ProductPrizesTable;
+  groups: GroupsTable;
+  memberships: MembershipsTable;
+  payments: PaymentsTable;
 }
 
 export interface SettingsTable {
@@ -49,3 +54,75 @@ export interface SessionsTable {
 export type Session = Selectable<SessionsTable>;
 export type NewSession = Insertable<SessionsTable>;
 export type SessionUpdate = Updateable<SessionsTable>;
+
+export interface ProductsTable {
+  id: Generated<number>;
+  name: string;
+  amount_paise: number;
+  /** Months. */
+  product_tenure: number;
+  descriptions: string;
+  /** The share of a group's monthly amount, in percent, that a join pay request must reach. */
+  group_amount_limit: number;
+  created_at: string;
+}
+export type Product = Selectable<ProductsTable>;
+export type NewProduct = Insertable<ProductsTable>;
+
+export interface ProductPrizesTable {
+  id: Generated<number>;
+  product_id: number;
+  /** The month or range of months the prize is drawn in, as shown: "1-5", "6". */
+  month_name: string;
+  amount_paise: number;
+  sort_order: number;
+}
+export type ProductPrize = Selectable<ProductPrizesTable>;
+export type NewProductPrize = Insertable<ProductPrizesTable>;
+
+export interface GroupsTable {
+  id: Generated<number>;
+  product_id: number;
+  group_name: string;
+  /** Months; one installment a month from from_date. */
+  group_tenure: number;
+  /** The monthly installment. */
+  group_amount_paise: number;
+  /** yyyy-MM-dd, the date of the first installment. */
+  from_date: string;
+  /** yyyy-MM-dd, the date of the last installment. */
+  last_date: string;
+  /** The most members the group takes. */
+  capacity: number;
+  created_at: string;
+}
+export type Group = Selectable<GroupsTable>;
+export type NewGroup = Insertable<GroupsTable>;
+
+export interface MembershipsTable {
+  id: Generated<number>;
+  group_id: number;
+  account_id: number;
+  joined_at: string;
+}
+export type Membership = Selectable<MembershipsTable>;
+
+export type PaymentKind = 'join' | 'installment';
+export type PayStatus = 'PENDING' | 'SUCCESS' | 'FAILED';
+
+export interface PaymentsTable {
+  id: Generated<number>;
+  account_id: number;
+  group_id: number;
+  kind: PaymentKind;
+  amount_paise: number;
+  /** The request's own code; a repeat with the same customer, group, kind and code is the same request. */
+  txn_id: string;
+  pay_status: PayStatus;
+  remarks: string;
+  created_at: string;
+  /** When the operator (or the auto-approval) set SUCCESS or FAILED. */
+  decided_at: string | null;
+}
+export type Payment = Selectable<PaymentsTable>;
+export type NewPayment = Insertable<PaymentsTable>;

@@ -1,5 +1,5 @@
-import { PostgresAdapter } from 'kysely';
 import type { ColumnDefinitionBuilder, CreateTableBuilder, Kysely } from 'kysely';
+import { isPostgres } from '../database';
 
 /**
  * Adds an auto-incrementing integer primary key "id": SQLite spells it AUTOINCREMENT,
@@ -9,9 +9,8 @@ export function withId<T extends string>(
   db: Kysely<unknown>,
   table: CreateTableBuilder<T, never>,
 ): CreateTableBuilder<T, 'id'> {
-  const isPostgres = db.getExecutor().adapter instanceof PostgresAdapter;
   return table.addColumn('id', 'integer', (column: ColumnDefinitionBuilder) =>
-    isPostgres
+    isPostgres(db)
       ? column.primaryKey().generatedByDefaultAsIdentity()
       : column.primaryKey().autoIncrement(),
   );

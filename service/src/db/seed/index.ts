@@ -2,10 +2,11 @@ import type { Config } from '../../config';
 import { loadDataKey } from '../../domain/dataKey';
 import type { Db } from '../database';
 import { seedAccounts } from './accounts';
+import { seedCatalogue } from './catalogue';
 import type { SeedStep } from './context';
 
 /** The areas' demo data, in order: a later step may rely on the rows of an earlier one. */
-const steps: SeedStep[] = [seedAccounts];
+const steps: SeedStep[] = [seedAccounts, seedCatalogue];
 
 /**
  * Fills an empty database (one without accounts) with the demo data, in one transaction, unless

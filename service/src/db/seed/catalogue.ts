@@ -1,0 +1,147 @@
+import { localDate, addMonths } from '../../domain/calendar';
+import { addGroup, addPrize, addProduct } from '../../domain/catalogue';
+import type { PaymentKind, PayStatus } from '../schema';
+import { DEMO_INVITE_CODES } from './accounts';
+import type { SeedContext } from './context';
+
+interface DemoProduct {
+  name: string;
+  amount: number;
+  tenure: number;
+  limit: number;
+  descriptions: string;
+  prizes: [months: string, rupees: number][];
+  groups: {
+    name: string;
+    tenure: number;
+    amount: number;
+    startInMonths: number;
+    capacity: number;
+  }[];
+}
+
+const products: DemoProduct[] = [
+  {
+    name: 'Gold Saver',
+    amount: 5000,
+    tenure: 12,
+    limit: 10,
+    descriptions: 'Save ₹5000 a month for a year; every month one member wins a gold coin hamper.',
+    prizes: [
+      ['1-5', 25000],
+      ['6-10', 40000],
+      ['11-12', 60000],
+    ],
+    groups: [
+      { name: 'Gold Saver A', tenure: 12, amount: 5000, startInMonths: -3, capacity: 20 },
+      { name: 'Gold Saver B', tenure: 12, amount: 5000, startInMonths: 1, capacity: 20 },
+      { name: 'Gold Saver C', tenure: 12, amount: 5000, startInMonths: 0, capacity: 2 },
+    ],
+  },
+  {
+    name: 'Silver Plus',
+    amount: 2000,
+    tenure: 10,
+    limit: 20,
+    descriptions: 'A smaller monthly saving with a silver prize in every draw.',
+    prizes: [
+      ['1-4', 8000],
+      ['5-10', 12000],
+    ],
+    groups: [
+      { name: 'Silver Plus A', tenure: 10, amount: 2000, startInMonths: -1, capacity: 15 },
+      { name: 'Silver Plus B', tenure: 10, amount: 2000, startInMonths: 2, capacity: 15 },
+    ],
+  },
+  {
+    name: 'Diamond Dream',
+    amount: 10000,
+    tenure: 20,
+    limit: 25,
+    descriptions: '',
+    prizes: [
+      ['1', 150000],
+      ['2-20', 100000],
+    ],
+    groups: [
+      { name: 'Diamond Dream A', tenure: 20, amount: 10000, startInMonths: 1, capacity: 30 },
+    ],
+  },
+];
+
+// Who is in which group, and the payments of the demo owner: one of every state.
+const memberships: [inviteCode: string, group: string][] = [
+  [DEMO_INVITE_CODES.asha, 'Gold Saver A'],
+  [DEMO_INVITE_CODES.asha, 'Silver Plus A'],
+  [DEMO_INVITE_CODES.ravi, 'Gold Saver C'],
+  [DEMO_INVITE_CODES.meena, 'Gold Saver C'],
+  [DEMO_INVITE_CODES.ravi, 'Gold Saver A'],
+];
+
+const ownerPayments: [
+  group: string,
+  kind: PaymentKind,
+  rupees: number,
+  status: PayStatus,
+  txnId: string,
+][] = [
+  ['Gold Saver A', 'join', 5000, 'SUCCESS', 'J100001'],
+  ['Gold Saver A', 'installment', 5000, 'SUCCESS', '482913'],
+  ['Gold Saver A', 'installment', 5000, 'PENDING', '731204'],
+  ['Silver Plus A', 'join', 1000, 'SUCCESS', 'J100002'],
+  ['Silver Plus A', 'installment', 1000, 'FAILED', '265837'],
+];
+
+export async function seedCatalogue({ db, config }: SeedContext): Promise<void> {
+  const today = localDate(new Date(), config.timeZone);
+  const groupIds = new Map<string, number>();
+  for (const product of products) {
+    const productId = await addProduct(db, {
+      name: product.name,
+      amountPaise: product.amount * 100,
+      tenure: product.tenure,
+      limit: product.limit,
+      descriptions: product.descriptions,
+    });
+    for (const [monthName, rupees] of product.prizes) {
+      await addPrize(db, { productId, monthName, amountPaise: rupees * 100 });
+    }
+    for (const group of product.groups) {
+      const id = await addGroup(db, {
+        productId,
+        name: group.name,
+        tenure: group.tenure,
+        amountPaise: group.amount * 100,
+        fromDate: addMonths(today, group.startInMonths),
+        capacity: group.capacity,
+      });
+      groupIds.set(group.name, id);
+    }
+  }
+
+  const accounts = await db.selectFrom('accounts').select(['id', 'invite_code']).execute();
+  const accountId = (code: string) => accounts.find((account) => account.invite_code === code)!.id;
+  const now = new Date().toISOString();
+  for (const [code, group] of memberships) {
+    await db
+      .insertInto('memberships')
+      .values({ group_id: groupIds.get(group)!, account_id: accountId(code), joined_at: now })
+      .execute();
+  }
+  for (const [group, kind, rupees, status, txnId] of ownerPayments) {
+    await db
+      .insertInto('payments')
+      .values({
+        account_id: accountId(DEMO_INVITE_CODES.asha),
+        group_id: groupIds.get(group)!,
+        kind,
+        amount_paise: rupees * 100,
+        txn_id: txnId,
+        pay_status: status,
+        remarks: kind === 'join' ? 'Join request' : 'Installment',
+        created_at: now,
+        decided_at: status === 'PENDING' ? null : now,
+      })
+      .execute();
+  }
+}

@@ -1,0 +1,56 @@
+// Calendar dates as "yyyy-MM-dd" texts and local times of the service's time zone.
+
+const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** Whether the text is a real calendar date written yyyy-MM-dd. */
+export function isCalendarDate(text: string): boolean {
+  const match = DATE.exec(text);
+  if (!match) return false;
+  const [year, month, day] = match.slice(1).map(Number);
+  const date = new Date(Date.UTC(year, month - 1, day));
+  return (
+    date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day
+  );
+}
+
+/**
+ * The date `months` months after `date`; a day past the end of the target month falls on its
+ * last day (31 January + 1 month is 28 or 29 February).
+ */
+export function addMonths(date: string, months: number): string {
+  const match = DATE.exec(date);
+  if (!match) throw new RangeError(`${date} is not a yyyy-MM-dd date.`);
+  const [year, month, day] = match.slice(1).map(Number);
+  const firstOfTarget = new Date(Date.UTC(year, month - 1 + months, 1));
+  const lastDay = new Date(
+    Date.UTC(firstOfTarget.getUTCFullYear(), firstOfTarget.getUTCMonth() + 1, 0),
+  ).getUTCDate();
+  firstOfTarget.setUTCDate(Math.min(day, lastDay));
+  return firstOfTarget.toISOString().slice(0, 10);
+}
+
+function localParts(instant: Date, timeZone: string): Record<string, string> {
+  const parts = new Intl.DateTimeFormat('en-GB', {
+    timeZone,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+    hourCycle: 'h23',
+  }).formatToParts(instant);
+  return Object.fromEntries(parts.map((part) => [part.type, part.value]));
+}
+
+/** The calendar date of `instant` in the time zone. */
+export function localDate(instant: Date, timeZone: string): string {
+  const { year, month, day } = localParts(instant, timeZone);
+  return `${year}-${month}-${day}`;
+}
+
+/** The wall-clock time of `instant` in the time zone, "yyyy-MM-dd HH:mm:ss". */
+export function localDateTime(instant: Date, timeZone: string): string {
+  const { hour, minute, second } = localParts(instant, timeZone);
+  return `${localDate(instant, timeZone)} ${hour}:${minute}:${second}`;
+}

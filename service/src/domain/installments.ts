@@ -1,0 +1,51 @@
+import { addMonths } from './calendar';
+
+export type InstallmentStatus = 'Paid' | 'Partial' | 'Due' | 'Upcoming';
+
+export interface Installment {
+  /** yyyy-MM-dd */
+  payment_date: string;
+  payment_status: InstallmentStatus;
+}
+
+export interface InstallmentPlan {
+  /** yyyy-MM-dd of the first installment. */
+  fromDate: string;
+  /** Number of monthly installments. */
+  tenure: number;
+  /** The monthly installment, in paise. */
+  amountPaise: number;
+}
+
+/**
+ * One installment a month from the group's first date. The customer's SUCCESS payments cover
+ * them in date order: an installment is "Paid" when fully covered, "Partial" when part of it is,
+ * "Due" when its date has come (on or before `today`) and nothing covers it, "Upcoming" otherwise.
+ */
+export function deriveInstallments(
+  plan: InstallmentPlan,
+  paidPaise: number,
+  today: string,
+): Installment[] {
+  return Array.from({ length: plan.tenure }, (_, index) => {
+    const payment_date = addMonths(plan.fromDate, index);
+    const coveredBefore = plan.amountPaise * index;
+    let payment_status: InstallmentStatus;
+    if (paidPaise >= coveredBefore + plan.amountPaise) payment_status = 'Paid';
+    else if (paidPaise > coveredBefore) payment_status = 'Partial';
+    else payment_status = payment_date <= today ? 'Due' : 'Upcoming';
+    return { payment_date, payment_status };
+  });
+}
+
+/** The date of the first installment not fully paid, or "" when every one is. */
+export function nextInstallmentDate(installments: Installment[]): string {
+  return (
+    installments.find((installment) => installment.payment_status !== 'Paid')?.payment_date ?? ''
+  );
+}
+
+/** The date of the last installment of a plan. */
+export function lastInstallmentDate(fromDate: string, tenure: number): string {
+  return addMonths(fromDate, tenure - 1);
+}
