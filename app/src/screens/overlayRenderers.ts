@@ -1,6 +1,8 @@
 import { ExitAppDialog } from '../widgets/ExitAppDialog';
+import { JoinAmountDialog } from './JoinAmountDialog';
 import type { OverlayRenderers } from '../widgets/overlays';
 
 export const overlayRenderers: OverlayRenderers = {
   exitApp: ExitAppDialog,
+  joinAmount: JoinAmountDialog,
 };

@@ -27,9 +27,9 @@ export const screenComponents = {
   CustomersScreen: screen(titleOnly),
   LuckyDrawDetailsScreen: screen(titleOnly),
   LuckyDrawDetailsScreen2: screen(titleOnly),
-  ProductScreen: screen(titleOnly),
-  ProductDetailsScreen: screen(titleOnly),
-  PaymentSuccessScreen: screen(titleOnly),
+  ProductScreen: screen(() => import('./ProductScreen')),
+  ProductDetailsScreen: screen(() => import('./ProductDetailsScreen')),
+  PaymentSuccessScreen: screen(() => import('./PaymentSuccessScreen')),
   ViewProductScreen: screen(titleOnly),
   DrawListScreen: screen(titleOnly),
   CountDownScreen: screen(titleOnly),
@@ -37,8 +37,8 @@ export const screenComponents = {
   SwitchUserScreen: screen(titleOnly),
   RestoreAccountScreen: screen(titleOnly),
   NotificationScreen: screen(titleOnly),
-  JoinNowScreen: screen(titleOnly),
-  SubGroupProductScreen: screen(titleOnly),
+  JoinNowScreen: screen(() => import('./JoinNowScreen')),
+  SubGroupProductScreen: screen(() => import('./SubGroupProductScreen')),
   WinnerProfileScreen1: screen(titleOnly),
 } satisfies Record<ScreenKey, ComponentType>;
 

@@ -1,9 +1,17 @@
+import type { TextEditingController } from '../TextEditingController';
+
 /**
  * The dialogs and bottom sheets that controllers and screens open, with the values each one is
  * given. The view layer supplies one renderer per kind.
  */
 export interface OverlayProps {
   exitApp: Record<string, never>;
+  /** The join amount dialog: its title, the amount field's text and its "Pay Request". */
+  joinAmount: {
+    title: string;
+    amountController: TextEditingController;
+    onPayRequest: () => void;
+  };
 }
 
 export type OverlayKind = keyof OverlayProps;

@@ -1,0 +1,212 @@
+import { makeObservable, observable } from 'mobx';
+import { postWithRecovery } from '../core/api/postWithRecovery';
+import { WebApis } from '../core/api/WebApis';
+import { DataInfo } from '../core/DataInfo';
+import {
+  field,
+  parseRealNumber,
+  parseWholeNumber,
+  realNumberText,
+  textOf,
+  type JsonValue,
+} from '../core/json';
+import { Controller } from '../core/navigation/Controller';
+import { TextEditingController } from '../core/TextEditingController';
+
+export const INVALID_AMOUNT_MESSAGE = 'Please Enter Valid Amount';
+
+const listOf = (value: JsonValue | undefined): JsonValue[] => (Array.isArray(value) ? value : []);
+
+/** The catalogue, the chosen product and group, and the join pay request. */
+export class PorductController extends Controller {
+  productList: JsonValue[] = [];
+  isLoading = false;
+  selectedProductName = '';
+  selectedProductId = '';
+  selectedAmountLimit = '';
+  selectedGroups: JsonValue[] = [];
+  selectedPrizes: JsonValue[] = [];
+  selectedGroupId = '';
+  selectedGroupName = '';
+  selectedGroupTenure = '';
+  selectedGroupAmount = '';
+  minimumJoinAmount = '';
+  readonly amountController = new TextEditingController();
+
+  constructor(...args: ConstructorParameters<typeof Controller>) {
+    super(...args);
+    makeObservable(this, {
+      productList: observable.shallow,
+      isLoading: observable,
+      selectedProductName: observable,
+      selectedProductId: observable,
+      selectedAmountLimit: observable,
+      selectedGroups: observable.shallow,
+      selectedPrizes: observable.shallow,
+      selectedGroupId: observable,
+      selectedGroupName: observable,
+      selectedGroupTenure: observable,
+      selectedGroupAmount: observable,
+      minimumJoinAmount: observable,
+    });
+  }
+
+  override onInit(): void {
+    void this.productListAPi();
+  }
+
+  async productListAPi(): Promise<void> {
+    this.isLoading = true;
+    try {
+      const reply = await this.app.apis.getApi(WebApis.productList);
+      if (!reply) return;
+      const products = field(reply.data, 'Products');
+      if (reply.status && Array.isArray(products)) this.productList.push(...products);
+      // A list reply without its list is not worth a message.
+      if (!reply.status || Array.isArray(products)) this.app.ui.snackBar(reply.msg);
+    } catch {
+      // A reply that cannot be read leaves the catalogue as it was.
+    } finally {
+      this.isLoading = false;
+    }
+  }
+
+  /** A tap on the catalogue card at `index`: the product becomes the selection. */
+  selectProduct(index: number): void {
+    const product = this.productList[index];
+    this.selectedProductName = textOf(field(product, 'name'));
+    this.selectedProductId = textOf(field(product, 'id'));
+    this.selectedAmountLimit = textOf(field(product, 'group_amount_limit'));
+    this.selectedGroups = listOf(field(product, 'group'));
+    this.selectedPrizes = listOf(field(product, 'product_lottery_prize'));
+    this.app.nav.push('/productDetailsScreen');
+  }
+
+  /** "Join" on the group card at `index`; a group whose amount or limit is no number stays shut. */
+  joinTap(index: number): void {
+    const group = this.selectedGroups[index];
+    this.selectedGroupId = textOf(field(group, 'group_id'));
+    this.selectedGroupName = textOf(field(group, 'group_name'));
+    this.selectedGroupTenure = textOf(field(group, 'group_tenure'));
+    this.selectedGroupAmount = textOf(field(group, 'group_amount'));
+    this.amountController.text = this.selectedGroupAmount;
+    const limit = parseRealNumber(this.selectedAmountLimit);
+    const amount = parseRealNumber(this.selectedGroupAmount);
+    if (limit === undefined || amount === undefined) return;
+    this.minimumJoinAmount = realNumberText((amount * limit) / 100);
+    this.app.nav.push({ screen: 'JoinNowScreen' });
+  }
+
+  /** "View" on the group card at `index`: the group view opens at once and fetches its own detail. */
+  viewTap(index: number): void {
+    const group = this.selectedGroups[index];
+    const groupId = textOf(field(group, 'group_id'));
+    void this.viewProductApi(this.selectedProductId, groupId);
+    this.app.nav.push('/viewProductScreen', {
+      product_id: this.selectedProductId,
+      group_id: groupId,
+    });
+    this.selectedProductId = textOf(field(group, 'product_id'));
+    this.selectedGroupId = groupId;
+  }
+
+  async viewProductApi(productId: string, groupId: string): Promise<void> {
+    this.isLoading = true;
+    const reply = await postWithRecovery(
+      this.app,
+      { product_id: productId, group_id: groupId },
+      WebApis.viewProductApi,
+      () => (this.isLoading = false),
+    );
+    if (!reply) return;
+    try {
+      if (!reply.status) {
+        this.app.ui.snackBar(reply.msg);
+        return;
+      }
+      const detail = listOf(field(reply.data, 'product_group_detail'))[0];
+      const group = listOf(field(detail, 'group'))[0];
+      this.takeText(detail, 'name', (text) => (this.selectedProductName = text));
+      this.takeText(detail, 'amount', (text) => (this.selectedGroupAmount = text));
+      this.takeText(group, 'group_name', (text) => (this.selectedGroupName = text));
+      this.takeText(group, 'group_tenure', (text) => (this.selectedGroupTenure = text));
+      this.takeText(group, 'group_id', (text) => (this.selectedGroupId = text));
+      this.takeText(group, 'product_id', (text) => (this.selectedProductId = text));
+      this.takeText(
+        reply.data,
+        'upcomming_installment_date',
+        (text) => (DataInfo.upcomingInstallmentDate = text),
+      );
+    } catch {
+      // An unreadable reply keeps the selection as it was.
+    } finally {
+      this.isLoading = false;
+    }
+  }
+
+  /** A key missing from a reply leaves its value as it was. */
+  private takeText(record: JsonValue | undefined, key: string, set: (text: string) => void): void {
+    const value = field(record, key);
+    if (value !== undefined) set(textOf(value));
+  }
+
+  /** "Join Now": the amount dialog, prefilled with the group amount. */
+  joinNow(): void {
+    this.amountController.text = this.selectedGroupAmount;
+    this.dialog();
+  }
+
+  dialog(): void {
+    void this.app.nav.showDialog<void, 'joinAmount'>(
+      'joinAmount',
+      {
+        title: this.selectedGroupName,
+        amountController: this.amountController,
+        onPayRequest: () => this.payRequest(),
+      },
+      { dismissible: true },
+    );
+  }
+
+  /** "Pay Request" in the amount dialog: an amount at or above the minimum is sent. */
+  payRequest(): void {
+    const minimum = parseRealNumber(this.minimumJoinAmount);
+    const amount = parseRealNumber(this.amountController.text);
+    if (minimum === undefined || amount === undefined || amount < minimum) {
+      this.app.ui.toast(INVALID_AMOUNT_MESSAGE);
+      return;
+    }
+    this.closeAmountDialog();
+    void this.payJoinNowApi();
+  }
+
+  private closeAmountDialog(): void {
+    const top = this.app.nav.stack[this.app.nav.stack.length - 1];
+    if (top?.kind === 'dialog' && top.overlay === 'joinAmount') this.app.nav.pop();
+  }
+
+  async payJoinNowApi(): Promise<void> {
+    this.isLoading = true;
+    const productId = parseWholeNumber(this.selectedProductId);
+    const groupId = parseWholeNumber(this.selectedGroupId);
+    if (productId === undefined || groupId === undefined) {
+      this.isLoading = false;
+      return;
+    }
+    const reply = await postWithRecovery(
+      this.app,
+      { product_id: productId, group_id: groupId, amount: this.amountController.text },
+      WebApis.payNowApi,
+      () => (this.isLoading = false),
+    );
+    if (!reply) return;
+    if (reply.status) {
+      // The busy page stays: every way out of the success screen replaces the whole stack.
+      this.app.nav.push({ screen: 'PaymentSuccessScreen' });
+      return;
+    }
+    if (this.app.nav.topPage?.screen === 'JoinNowScreen') this.app.nav.pop();
+    this.isLoading = false;
+    this.app.ui.snackBar(reply.msg);
+  }
+}

@@ -1,0 +1,49 @@
+import { makeObservable, observable } from 'mobx';
+import { postWithRecovery } from '../core/api/postWithRecovery';
+import { WebApis } from '../core/api/WebApis';
+import { field, textOf, type JsonValue } from '../core/json';
+import { Controller } from '../core/navigation/Controller';
+import type { RouteArgs } from '../core/navigation/Navigator';
+
+/** The products of one group the customer belongs to. */
+export class SubGroupProductController extends Controller {
+  productList: JsonValue[] = [];
+  isLoading = false;
+  routeArguments: RouteArgs = {};
+
+  constructor(...args: ConstructorParameters<typeof Controller>) {
+    super(...args);
+    makeObservable(this, { productList: observable.shallow, isLoading: observable });
+  }
+
+  override onInit(): void {
+    if (Object.keys(this.args).length === 0) return;
+    this.routeArguments = this.args;
+    void this.subProductListApi(this.routeArguments.group_id ?? null);
+  }
+
+  async subProductListApi(groupId: JsonValue): Promise<void> {
+    this.isLoading = true;
+    const reply = await postWithRecovery(
+      this.app,
+      { group_id: groupId },
+      WebApis.subGroupProductApi,
+      () => (this.isLoading = false),
+    );
+    if (!reply) return;
+    const products = field(reply.data, 'products');
+    if (reply.status && Array.isArray(products)) this.productList.push(...products);
+    this.isLoading = false;
+    // A list reply without its list is not worth a message.
+    if (!reply.status || Array.isArray(products)) this.app.ui.snackBar(reply.msg);
+  }
+
+  /** A tap on the card at `index` opens that group's view; the ids travel as texts. */
+  openProduct(index: number): void {
+    const product = this.productList[index];
+    this.app.nav.push('/viewProductScreen', {
+      product_id: textOf(field(product, 'id')),
+      group_id: textOf(field(product, 'group_id')),
+    });
+  }
+}
