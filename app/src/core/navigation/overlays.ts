@@ -4,6 +4,14 @@
  */
 export interface OverlayProps {
   exitApp: Record<string, never>;
+  deleteQuestion: Record<string, never>;
+  appUpdate: {
+    storeVersion: string;
+    installedVersion: string;
+    releaseNotes: string;
+    /** Whether "Later" and "Ignore this version" are offered. */
+    allowPutOff: boolean;
+  };
 }
 
 export type OverlayKind = keyof OverlayProps;
