@@ -1,5 +1,6 @@
 import type { CliCommand } from '../command';
+import { outboxCommand } from './outbox';
 import { settingsCommand } from './settings';
 
 /** Every operator command, one module per area, in the order the help lists them. */
-export const commands: CliCommand[] = [settingsCommand];
+export const commands: CliCommand[] = [settingsCommand, outboxCommand];

@@ -1,5 +1,6 @@
 import type { Migration } from 'kysely';
 import * as frame from './2026_12_19_0001_frame';
+import * as otpsAndOutbox from './2026_12_19_0002_otps_and_outbox';
 
 /**
  * Every migration, oldest first, keyed by its file name. Add new ones at the end; never edit one
@@ -7,4 +8,5 @@ import * as frame from './2026_12_19_0001_frame';
  */
 export const migrations: Record<string, Migration> = {
   '2026_12_19_0001_frame': frame,
+  '2026_12_19_0002_otps_and_outbox': otpsAndOutbox,
 };
