@@ -6,6 +6,7 @@ import { loadDataKey } from './domain/dataKey';
 import { installErrorHandler } from './http/errors';
 import { loggerOptions } from './http/logger';
 import type { LogStream } from './http/logger';
+import { installAccountServices } from './plugins/accountServices';
 import { serveAppFiles } from './plugins/appFiles';
 import { installAuth } from './plugins/auth';
 import { registerExternalPlugins } from './plugins/external';
@@ -40,6 +41,7 @@ export async function buildApp({ config, db, logger }: BuildAppOptions): Promise
 
   await registerExternalPlugins(app);
   installAuth(app);
+  installAccountServices(app);
 
   await registerRoutes(app);
   await serveAppFiles(app, config.appDist);

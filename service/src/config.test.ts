@@ -15,6 +15,7 @@ describe('loadConfig', () => {
       dataKey: null,
       appDist: join(REPO_ROOT, 'app', 'dist'),
       logLevel: 'info',
+      otpResendSeconds: 30,
     });
     expect(join(REPO_ROOT, 'service', 'src', 'config.ts')).toBe(
       join(import.meta.dirname, 'config.ts'),

@@ -21,6 +21,8 @@ export interface Config {
   dataKey: Buffer | null;
   appDist: string;
   logLevel: LogLevel;
+  /** The shortest wait, in seconds, before a new OTP may be asked for the same request. */
+  otpResendSeconds: number;
 }
 
 export class ConfigError extends Error {
@@ -64,6 +66,11 @@ export function loadConfig(env: Env = process.env): Config {
   const dataKey = dataKeyText === undefined ? null : parseDataKey(dataKeyText);
   if (dataKey === undefined) problems.push('LUMORA_DATA_KEY must be 32 bytes written in base64.');
 
+  const otpResendText = read('LUMORA_OTP_RESEND_SECONDS') ?? '30';
+  if (!/^\d{1,4}$/.test(otpResendText)) {
+    problems.push('LUMORA_OTP_RESEND_SECONDS must be a whole number of seconds.');
+  }
+
   if (problems.length > 0) throw new ConfigError(problems);
   return {
     port: port!,
@@ -75,6 +82,7 @@ export function loadConfig(env: Env = process.env): Config {
     dataKey: dataKey ?? null,
     appDist: fromRoot(read('APP_DIST') ?? './app/dist'),
     logLevel: logLevel as LogLevel,
+    otpResendSeconds: Number(otpResendText),
   };
 }
 

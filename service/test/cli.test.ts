@@ -38,6 +38,21 @@ describe('operator command line', () => {
     expect(list.out).toContain('recheck_timer=10');
   });
 
+  it('outbox prints the messages sent, newest last, optionally of one number', async () => {
+    await built.app.sms.send('9000000001', '111111 is your code');
+    await built.app.sms.send('9000000002', '222222 is your code');
+    await built.app.sms.send('9000000001', '333333 is your code');
+    expect((await admin('outbox')).out).toEqual([
+      '9000000001 111111 is your code',
+      '9000000002 222222 is your code',
+      '9000000001 333333 is your code',
+    ]);
+    expect((await admin('outbox', '9000000001')).out).toEqual([
+      '9000000001 111111 is your code',
+      '9000000001 333333 is your code',
+    ]);
+  });
+
   it.each([
     [
       ['settings', 'set', 'colour', 'blue'],

@@ -53,4 +53,21 @@ export class ProfileController extends Controller {
       this.isLoading = false;
     }
   }
+
+  /** Deactivates the account on the service, then logs out. */
+  async deleteAccountApi(): Promise<void> {
+    this.isLoading = true;
+    try {
+      const reply = await this.app.apis.getApi(WebApis.deleteAccount);
+      if (!reply) return;
+      if (reply.status) {
+        void putController(this.app, LoginController, { permanent: true }).logoutApi();
+      }
+      this.app.ui.snackBar(reply.msg);
+    } catch {
+      // An unreadable reply leaves the account as it was.
+    } finally {
+      this.isLoading = false;
+    }
+  }
 }

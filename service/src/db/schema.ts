@@ -5,6 +5,9 @@ export interface Database {
   settings: SettingsTable;
   accounts: AccountsTable;
   sessions: SessionsTable;
+  otps: OtpsTable;
+  otp_failures: OtpFailuresTable;
+  sms_outbox: SmsOutboxTable;
   products: ProductsTable;
   product_prizes: ProductPrizesTable;
   groups: GroupsTable;
@@ -55,6 +58,41 @@ export type Session = Selectable<SessionsTable>;
 export type NewSession = Insertable<SessionsTable>;
 export type SessionUpdate = Updateable<SessionsTable>;
 
+export type OtpPurpose = 'signup' | 'recovery' | 'restore';
+
+/** One code sent by SMS; its id is the "last_insert_id" the app sends back. */
+export interface OtpsTable {
+  id: Generated<number>;
+  purpose: OtpPurpose;
+  mobile_no: string;
+  /** The account the code acts on (restore); null when there is none yet (sign-up). */
+  account_id: number | null;
+  /** HMAC-SHA-256 of the row id and the code under the data key; the code itself is never stored. */
+  code_hash: string;
+  created_at: string;
+  expires_at: string;
+  /** Wrong codes entered against this row. */
+  tries: Generated<number>;
+  verified_at: string | null;
+  /** Set when the code was used or replaced: it cannot be verified any more. */
+  spent_at: string | null;
+}
+export type Otp = Selectable<OtpsTable>;
+
+/** One wrong code entered for a number, for the per-number limit across codes. */
+export interface OtpFailuresTable {
+  id: Generated<number>;
+  mobile_no: string;
+  failed_at: string;
+}
+
+/** The dev outbox: every SMS the default sender "sent". */
+export interface SmsOutboxTable {
+  id: Generated<number>;
+  mobile_no: string;
+  text: string;
+  sent_at: string;
+}
 export interface ProductsTable {
   id: Generated<number>;
   name: string;

@@ -1,13 +1,21 @@
 import type { FastifyInstance } from 'fastify';
+import { accountRoutes } from './accounts';
 import { catalogueRoutes } from './catalogue';
+import { photoRoutes } from './photos';
+import { profileRoutes } from './profile';
+import { restoreRoutes } from './restore';
 import { settingsRoutes } from './settings';
 
 /** Every endpoint of the app's contract lives under this path. */
 export const API_PREFIX = '/public/api/v1';
 
 /** The route modules, one per area; each is registered under API_PREFIX. */
-const areas = [settingsRoutes, catalogueRoutes];
+const areas = [settingsRoutes, accountRoutes, restoreRoutes, profileRoutes, catalogueRoutes];
+
+/** Routes outside the API: files the app loads by address. */
+const outsideApi = [photoRoutes];
 
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
   for (const area of areas) await app.register(area, { prefix: API_PREFIX });
+  for (const area of outsideApi) await app.register(area);
 }

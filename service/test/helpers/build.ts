@@ -18,6 +18,8 @@ export interface BuildOptions {
   /** The built app's folder (default: a folder without one). */
   appDist?: string;
   logger?: BuildAppOptions['logger'];
+  /** Further environment values, e.g. LUMORA_OTP_RESEND_SECONDS. */
+  env?: Record<string, string>;
 }
 
 export interface Built {
@@ -41,6 +43,7 @@ export async function build(options: BuildOptions = {}): Promise<Built> {
     APP_DIST: options.appDist ?? join(dir, 'app-not-built'),
     SEED: options.seed ? 'demo' : 'none',
     LOG_LEVEL: 'silent',
+    ...options.env,
   });
   const db = createDatabase(config);
   await migrateToLatest(db);

@@ -12,6 +12,14 @@ export interface OverlayProps {
     amountController: TextEditingController;
     onPayRequest: () => void;
   };
+  deleteQuestion: Record<string, never>;
+  appUpdate: {
+    storeVersion: string;
+    installedVersion: string;
+    releaseNotes: string;
+    /** Whether "Later" and "Ignore this version" are offered. */
+    allowPutOff: boolean;
+  };
 }
 
 export type OverlayKind = keyof OverlayProps;

@@ -1,6 +1,12 @@
 import type { CliCommand } from '../command';
 import { groupCommand, productCommand } from './catalogue';
+import { outboxCommand } from './outbox';
 import { settingsCommand } from './settings';
 
 /** Every operator command, one module per area, in the order the help lists them. */
-export const commands: CliCommand[] = [settingsCommand, productCommand, groupCommand];
+export const commands: CliCommand[] = [
+  settingsCommand,
+  outboxCommand,
+  productCommand,
+  groupCommand,
+];

@@ -1,5 +1,6 @@
 import type { Migration } from 'kysely';
 import * as frame from './2026_12_19_0001_frame';
+import * as otpsAndOutbox from './2026_12_19_0002_otps_and_outbox';
 import * as catalogue from './2026_12_19_2240_catalogue';
 
 /**
@@ -8,5 +9,6 @@ import * as catalogue from './2026_12_19_2240_catalogue';
  */
 export const migrations: Record<string, Migration> = {
   '2026_12_19_0001_frame': frame,
+  '2026_12_19_0002_otps_and_outbox': otpsAndOutbox,
   '2026_12_19_2240_catalogue': catalogue,
 };

@@ -1,0 +1,17 @@
+import type { FastifyInstance } from 'fastify';
+import { readPhoto } from '../domain/photos';
+import { fail } from '../http/envelope';
+import { PHOTOS_PATH } from '../http/photoUrl';
+
+/** Serves the customers' stored photos by their random names. */
+export async function photoRoutes(app: FastifyInstance): Promise<void> {
+  app.get<{ Params: { name: string } }>(`${PHOTOS_PATH}/:name`, async (request, reply) => {
+    const photo = await readPhoto(app.config.dataDir, request.params.name);
+    if (photo === null) return reply.code(404).send(fail('No such photo.'));
+    return reply
+      .type(photo.contentType)
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Cache-Control', 'public, max-age=31536000, immutable')
+      .send(photo.data);
+  });
+}

@@ -1,0 +1,83 @@
+import { Type } from '@sinclair/typebox';
+import type { Static } from '@sinclair/typebox';
+import type { FastifyInstance } from 'fastify';
+import { findAccount, reactivateAccount } from '../domain/accounts';
+import { OTP_MESSAGES, issueOtp, resendOtp, verifyOtp } from '../domain/otp';
+import { fail, ok } from '../http/envelope';
+import { IdField, idOf } from '../http/ids';
+
+const RestoreBody = Type.Object({ user_id: IdField });
+const ResendBody = Type.Object({ last_insert_id: IdField });
+const VerifyBody = Type.Object({
+  last_insert_id: IdField,
+  otp: Type.String({ maxLength: 20 }),
+});
+
+const RESTORE_MESSAGES = {
+  notRestorable: 'This account cannot be restored.',
+  restored: 'Your account has been restored. Please log in.',
+} as const;
+
+/** The account restore: an OTP to the account's number, whose verification reactivates it. */
+export async function restoreRoutes(app: FastifyInstance): Promise<void> {
+  const otpNumber = async (id: number) =>
+    (
+      await app.db
+        .selectFrom('otps')
+        .select('mobile_no')
+        .where('id', '=', id)
+        .where('purpose', '=', 'restore')
+        .executeTakeFirst()
+    )?.mobile_no;
+
+  app.post<{ Body: Static<typeof RestoreBody> }>(
+    '/restore-account',
+    { schema: { body: RestoreBody } },
+    async (request) => {
+      const account = await findAccount(app.db, idOf(request.body.user_id));
+      if (account === undefined || account.status !== 'deactivated') {
+        return fail(RESTORE_MESSAGES.notRestorable);
+      }
+      const limited = app.limitAttempt('otp', request, account.mobile_no);
+      if (limited !== null) return fail(limited);
+      const id = await issueOtp(app.otpContext, {
+        purpose: 'restore',
+        mobileNo: account.mobile_no,
+        accountId: account.id,
+      });
+      return ok({ last_insert_id: id }, OTP_MESSAGES.sent);
+    },
+  );
+
+  app.post<{ Body: Static<typeof ResendBody> }>(
+    '/restore-account-resend-otp',
+    { schema: { body: ResendBody } },
+    async (request) => {
+      const id = idOf(request.body.last_insert_id);
+      const mobileNo = await otpNumber(id);
+      if (mobileNo === undefined) return fail(OTP_MESSAGES.unknown);
+      const limited = app.limitAttempt('otp', request, mobileNo);
+      if (limited !== null) return fail(limited);
+      const result = await resendOtp(app.otpContext, id, 'restore');
+      return result.ok
+        ? ok({ last_insert_id: result.id }, OTP_MESSAGES.sent)
+        : fail(result.message);
+    },
+  );
+
+  app.post<{ Body: Static<typeof VerifyBody> }>(
+    '/restore-account-verify-otp',
+    { schema: { body: VerifyBody } },
+    async (request) => {
+      const id = idOf(request.body.last_insert_id);
+      const mobileNo = await otpNumber(id);
+      if (mobileNo === undefined) return fail(OTP_MESSAGES.unknown);
+      const limited = app.limitAttempt('otp', request, mobileNo);
+      if (limited !== null) return fail(limited);
+      const result = await verifyOtp(app.otpContext, id, 'restore', request.body.otp);
+      if (!result.ok) return fail(OTP_MESSAGES[result.reason]);
+      if (result.otp.account_id !== null) await reactivateAccount(app.db, result.otp.account_id);
+      return ok(null, RESTORE_MESSAGES.restored);
+    },
+  );
+}
