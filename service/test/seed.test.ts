@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedDemoData } from '../src/db/seed';
+import { listGroups } from '../src/domain/catalogue';
 import { decryptField } from '../src/domain/fieldCipher';
 import { verifyPassword } from '../src/domain/passwords';
 import { build } from './helpers/build';
@@ -42,6 +43,38 @@ describe('demo seed', () => {
     const codes = accounts.map((account) => account.invite_code);
     expect(new Set(codes).size).toBe(codes.length);
     for (const code of codes) expect(code).toMatch(/^[A-Z0-9]{6,8}$/);
+  });
+
+  it('creates a catalogue in which the demo owner is in two groups and can still join one', async () => {
+    const owner = await built.db
+      .selectFrom('accounts')
+      .select('id')
+      .where('mobile_no', '=', '9876543210')
+      .executeTakeFirstOrThrow();
+    const groups = await listGroups(built.db);
+    expect(new Set(groups.map((group) => group.product_id)).size).toBeGreaterThanOrEqual(3);
+    expect(groups.some((group) => group.members >= group.capacity)).toBe(true);
+    const prizes = await built.db.selectFrom('product_prizes').select('month_name').execute();
+    expect(prizes.some((prize) => prize.month_name.includes('-'))).toBe(true);
+
+    const joined = await built.db
+      .selectFrom('memberships')
+      .select('group_id')
+      .where('account_id', '=', owner.id)
+      .execute();
+    expect(joined).toHaveLength(2);
+    const open = groups.filter(
+      (group) =>
+        group.members < group.capacity && !joined.some((member) => member.group_id === group.id),
+    );
+    expect(open.length).toBeGreaterThan(0);
+    const states = await built.db
+      .selectFrom('payments')
+      .select('pay_status')
+      .distinct()
+      .where('account_id', '=', owner.id)
+      .execute();
+    expect(states.map((row) => row.pay_status).sort()).toEqual(['FAILED', 'PENDING', 'SUCCESS']);
   });
 
   it('does not seed a database that already has accounts', async () => {
