@@ -143,6 +143,8 @@ describe('joining a group', () => {
       expect(opened.topOverlay()).toBeUndefined();
       expect(controller.isLoading).toBe(true);
       await vi.waitFor(() => expect(app.nav.topPage?.screen).toBe('PaymentSuccessScreen'));
+    // The join screen under it is usable again, should the customer ever get back to it.
+    expect(controller.isLoading).toBe(false);
       expect(joinRequests(fetchSpy)).toEqual([
         `{"product_id":${productId},"group_id":${groupId},"amount":"${amount}"}`,
       ]);

@@ -200,13 +200,12 @@ export class PorductController extends Controller {
       () => (this.isLoading = false),
     );
     if (!reply) return;
+    this.isLoading = false;
     if (reply.status) {
-      // The busy page stays: every way out of the success screen replaces the whole stack.
       this.app.nav.push({ screen: 'PaymentSuccessScreen' });
       return;
     }
     if (this.app.nav.topPage?.screen === 'JoinNowScreen') this.app.nav.pop();
-    this.isLoading = false;
     this.app.ui.snackBar(reply.msg);
   }
 }
