@@ -34,9 +34,23 @@ export interface AppFacility {
   packageInfo(): Promise<PackageInfo>;
 }
 
+/** A picture the customer took or chose: its bytes and its file's own name. */
+export interface PickedPhoto {
+  name: string;
+  data: Blob;
+}
+
+export type PhotoSource = 'camera' | 'gallery';
+
+export interface CameraFacility {
+  /** Lets the customer take (camera) or choose (gallery) one picture; null when cancelled. */
+  pickPhoto(source: PhotoSource): Promise<PickedPhoto | null>;
+}
+
 /** The phone facilities the app uses, one implementation per platform. */
 export interface Platform {
   secureStore: SecureStoreBackend;
   firebase: FirebaseFacility;
   app: AppFacility;
+  camera: CameraFacility;
 }

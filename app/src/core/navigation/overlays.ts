@@ -4,6 +4,10 @@
  */
 export interface OverlayProps {
   exitApp: Record<string, never>;
+  /** "Account Restore": answers true for "Yes". */
+  restoreQuestion: Record<string, never>;
+  /** "Choose From": answers the chosen source. */
+  photoSource: Record<string, never>;
 }
 
 export type OverlayKind = keyof OverlayProps;

@@ -1,5 +1,6 @@
 import type { Platform } from '../Platform';
 import { browserApp } from './browserApp';
+import { browserCamera } from './browserCamera';
 import { browserSecureStore } from './browserSecureStore';
 import { inHouseFirebase } from './inHouseFirebase';
 
@@ -14,5 +15,6 @@ export function browserPlatform(): Platform {
       buildNumber: import.meta.env.VITE_APP_BUILD ?? '',
       buildSignature: '',
     }),
+    camera: browserCamera(),
   };
 }

@@ -4,6 +4,7 @@ import { FirebaseMessaging } from '@capacitor-firebase/messaging';
 import { App } from '@capacitor/app';
 import { SplashScreen } from '@capacitor/splash-screen';
 import type { Platform, SecureStoreBackend } from '../Platform';
+import { capacitorCamera } from './capacitorCamera';
 
 const STORE_KEY = 'lumora.box';
 
@@ -52,5 +53,6 @@ export function capacitorPlatform(): Platform {
         };
       },
     },
+    camera: capacitorCamera(),
   };
 }

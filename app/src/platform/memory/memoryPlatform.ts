@@ -1,5 +1,6 @@
 import { inHouseFirebase } from '../browser/inHouseFirebase';
 import type { PackageInfo, Platform, SecureStoreBackend } from '../Platform';
+import { memoryCamera } from './memoryCamera';
 
 export function memorySecureStore(initial: string | null = null): SecureStoreBackend & {
   saved: string | null;
@@ -43,6 +44,7 @@ export function memoryPlatform(info: Partial<PackageInfo> = {}) {
         };
       },
     },
+    camera: memoryCamera(),
     calls,
     pressBack: () => backListener?.(),
   } satisfies Platform & Record<string, unknown>;
