@@ -1,6 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 
 const { version } = JSON.parse(
   readFileSync(new URL('./package.json', import.meta.url), 'utf8'),
@@ -8,8 +8,23 @@ const { version } = JSON.parse(
   version: string;
 };
 
+/** Publishes the build's version and release notes, which a running app compares with its own. */
+function publishVersion(): Plugin {
+  return {
+    name: 'publish-version',
+    generateBundle() {
+      const releaseNotes = readFileSync(new URL('./release-notes.txt', import.meta.url), 'utf8').trim();
+      this.emitFile({
+        type: 'asset',
+        fileName: 'version.json',
+        source: JSON.stringify({ version, releaseNotes }),
+      });
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), publishVersion()],
   define: {
     'import.meta.env.VITE_APP_VERSION': JSON.stringify(version),
   },

@@ -1,5 +1,12 @@
 import { expect, test } from '@playwright/test';
-import { expectRoute, plantStoredSession, storageAtRest, topPage } from './support/app';
+import {
+  expectRoute,
+  loginThroughService,
+  openDashboardAs,
+  plantStoredSession,
+  storageAtRest,
+  topPage,
+} from './support/app';
 import { useService } from './support/service';
 
 const service = useService();
@@ -17,33 +24,23 @@ test('without a stored session the splash shows for two seconds, then the login 
 });
 
 test('a stored session lands on the dashboard with the stored account list', async ({ page }) => {
-  const list = [
-    { token: 'planted-token-1', type: 1, user_id: 12, name: 'Asha Verma', image: '' },
-    { token: 'planted-token-2', type: 2, user_id: 13, name: 'Old Asha', image: '' },
-  ];
+  const accounts = await loginThroughService(page, service.url, '9876543211');
   await page.goto(service.url);
   await expectRoute(page, '/login');
   await plantStoredSession(page, {
-    token: 'planted-token-1',
-    loginUserList: list,
+    token: accounts[0].token,
+    loginUserList: accounts,
     selectedUser: '0',
   });
   await page.reload();
   await expectRoute(page, '/homeScreen');
   const inMemory = await page.evaluate(() => window.lumoraInspect!.loginUserList());
-  expect(JSON.parse(inMemory)).toEqual(list);
+  expect(JSON.parse(inMemory)).toEqual(accounts);
 });
 
 test('the store at rest holds no token text', async ({ page }) => {
-  await page.goto(service.url);
-  await expectRoute(page, '/login');
-  await plantStoredSession(page, {
-    token: 'planted-token-secret',
-    loginUserList: [{ token: 'planted-token-secret' }],
-  });
-  await page.reload();
-  await expectRoute(page, '/homeScreen');
+  const accounts = await openDashboardAs(page, service.url, '9876543210');
   const atRest = await storageAtRest(page);
   expect(atRest).toContain('lumora.box');
-  expect(atRest).not.toContain('planted-token-secret');
+  expect(atRest).not.toContain(accounts[0].token);
 });

@@ -14,6 +14,7 @@ const inputs = [
   'index.html',
   'vite.config.ts',
   'package.json',
+  'release-notes.txt',
   '../package-lock.json',
 ];
 

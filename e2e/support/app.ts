@@ -64,3 +64,56 @@ export async function storageAtRest(page: Page): Promise<string> {
     return parts.join('\n');
   });
 }
+
+const DEMO_PASSWORD = 'Demo@1234';
+
+/** Logs in through the service's API and returns the account list it answers with. */
+export async function loginThroughService(page: Page, serviceUrl: string, mobile: string) {
+  const reply = await page.request.post(`${serviceUrl}/public/api/v1/login`, {
+    data: { mobile_no: mobile, password: DEMO_PASSWORD, fcm_token: '' },
+  });
+  const body = (await reply.json()) as { status: boolean; data: { token: string }[] };
+  expect(body.status).toBe(true);
+  return body.data;
+}
+
+/**
+ * Opens the app as a returning customer whose earlier run stored the first account's session.
+ */
+export async function openDashboardAs(page: Page, serviceUrl: string, mobile: string) {
+  const accounts = await loginThroughService(page, serviceUrl, mobile);
+  await page.goto(serviceUrl);
+  await expect(topPage(page)).not.toHaveAttribute('data-route', '/', { timeout: 15_000 });
+  await plantStoredSession(page, {
+    token: accounts[0].token,
+    loginUserList: accounts,
+    selectedUser: '0',
+  });
+  await page.reload();
+  await expectRoute(page, '/homeScreen');
+  return accounts;
+}
+
+/** What the app's encrypted store holds, decrypted with the app's own key. */
+export async function readStoredSession(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(async () => {
+    const sealed = localStorage.getItem('lumora.box');
+    if (!sealed) return {};
+    const database = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('lumora-keys', 1);
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    const key = await new Promise<CryptoKey>((resolve, reject) => {
+      const get = database.transaction('keys').objectStore('keys').get('box');
+      get.onsuccess = () => resolve(get.result as CryptoKey);
+      get.onerror = () => reject(get.error);
+    });
+    database.close();
+    const [iv, data] = sealed
+      .split('.')
+      .map((part) => Uint8Array.from(atob(part), (c) => c.charCodeAt(0)));
+    const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv }, key, data);
+    return JSON.parse(new TextDecoder().decode(plain)) as Record<string, unknown>;
+  });
+}

@@ -47,10 +47,39 @@ export interface CameraFacility {
   pickPhoto(source: PhotoSource): Promise<PickedPhoto | null>;
 }
 
+/** The clipboard and the system share sheet. */
+export interface SharingFacility {
+  copyText(text: string): Promise<void>;
+  shareText(text: string): Promise<void>;
+}
+
+/** What the app store (or, in a browser, the deployed app) offers against what runs. */
+export interface StoreRelease {
+  storeVersion: string;
+  installedVersion: string;
+  releaseNotes: string;
+}
+
+export interface AppUpdateFacility {
+  /** The store's release for this app, or null when the store cannot tell. */
+  latestRelease(): Promise<StoreRelease | null>;
+  /** Takes the customer to the update: the store page, or the new deployment. */
+  update(): Promise<void>;
+}
+
+/** Small, non-secret values kept across runs (the update prompt's put-off answers). */
+export interface PreferencesFacility {
+  get(key: string): string | null;
+  set(key: string, value: string): void;
+}
+
 /** The phone facilities the app uses, one implementation per platform. */
 export interface Platform {
   secureStore: SecureStoreBackend;
   firebase: FirebaseFacility;
   app: AppFacility;
   camera: CameraFacility;
+  sharing: SharingFacility;
+  appUpdate: AppUpdateFacility;
+  preferences: PreferencesFacility;
 }

@@ -1,3 +1,5 @@
+import { AppUpdateDialog } from '../widgets/AppUpdateDialog';
+import { DeleteQuestionDialog } from '../widgets/DeleteQuestionDialog';
 import { ExitAppDialog } from '../widgets/ExitAppDialog';
 import type { OverlayRenderers } from '../widgets/overlays';
 import { PhotoSourceSheet } from './PhotoSourceSheet';
@@ -7,4 +9,6 @@ export const overlayRenderers: OverlayRenderers = {
   exitApp: ExitAppDialog,
   restoreQuestion: RestoreQuestionDialog,
   photoSource: PhotoSourceSheet,
+  deleteQuestion: DeleteQuestionDialog,
+  appUpdate: AppUpdateDialog,
 };

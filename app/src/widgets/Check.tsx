@@ -13,7 +13,7 @@ interface ImageBox {
 }
 
 function NetworkImage({ src, radius = 0, width, height, alt = '' }: ImageBox & { src: string }) {
-  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>(src ? 'loading' : 'failed');
   if (state === 'failed') return null;
   const box: CSSProperties = {
     width: width ?? '100%',

@@ -14,13 +14,28 @@ function isPageRequest(request: FastifyRequest): boolean {
   return (request.method === 'GET' || request.method === 'HEAD') && outsideApi;
 }
 
+/** Hashed build output never changes; the page and the published version must be fresh. */
+function cacheControlFor(path: string): string {
+  if (/\/assets\/[^/]+-[\w-]{8}\.(js|css|woff2?)$/.test(path))
+    return 'public, max-age=31536000, immutable';
+  if (path.endsWith('.html') || path.endsWith('version.json')) return 'no-cache';
+  return 'public, max-age=3600';
+}
+
 /**
  * Serves the built app at "/", answers other page paths with its index.html so the app's own
  * routes survive a reload, and everything else unknown with the 404 envelope.
  */
 export async function serveAppFiles(app: FastifyInstance, appDist: string): Promise<void> {
   const isBuilt = existsSync(join(appDist, 'index.html'));
-  if (isBuilt) await app.register(fastifyStatic, { root: appDist, prefix: '/' });
+  if (isBuilt) {
+    await app.register(fastifyStatic, {
+      root: appDist,
+      prefix: '/',
+      cacheControl: false,
+      setHeaders: (response, path) => response.setHeader('Cache-Control', cacheControlFor(path)),
+    });
+  }
 
   app.setNotFoundHandler(async (request, reply) => {
     if (!isPageRequest(request)) return reply.code(404).send(fail(UNKNOWN_ENDPOINT_MESSAGE));

@@ -24,6 +24,8 @@ export interface OverlayEntry<K extends OverlayKind = OverlayKind> {
   props: OverlayProps[K];
   /** Whether a tap outside closes it. */
   dismissible: boolean;
+  /** Whether back closes it (a forced choice does not close). */
+  closableByBack: boolean;
   resolve: (result: unknown) => void;
 }
 
@@ -99,16 +101,22 @@ export class Navigator {
   showDialog<R, K extends OverlayKind = OverlayKind>(
     overlay: K,
     props: OverlayProps[K],
-    options: { dismissible: boolean },
+    options: { dismissible: boolean; closableByBack?: boolean },
   ): Promise<R | undefined> {
-    return this.showOverlay<R, K>('dialog', overlay, props, options.dismissible);
+    return this.showOverlay<R, K>(
+      'dialog',
+      overlay,
+      props,
+      options.dismissible,
+      options.closableByBack ?? true,
+    );
   }
 
   showBottomSheet<R, K extends OverlayKind = OverlayKind>(
     overlay: K,
     props: OverlayProps[K],
   ): Promise<R | undefined> {
-    return this.showOverlay<R, K>('sheet', overlay, props, true);
+    return this.showOverlay<R, K>('sheet', overlay, props, true, true);
   }
 
   /** Closes the overlay with `key` if it is still open. */
@@ -136,7 +144,11 @@ export class Navigator {
   systemBack(): void {
     const top = this.stack[this.stack.length - 1];
     if (!top) return;
-    const handler = top.kind === 'page' ? this.backHandlers.get(top.key)?.at(-1) : undefined;
+    if (top.kind !== 'page') {
+      if (top.closableByBack) this.pop();
+      return;
+    }
+    const handler = this.backHandlers.get(top.key)?.at(-1);
     if (handler) handler();
     else this.pop();
   }
@@ -146,6 +158,7 @@ export class Navigator {
     overlay: K,
     props: OverlayProps[K],
     dismissible: boolean,
+    closableByBack: boolean,
   ): Promise<R | undefined> {
     return new Promise<R | undefined>((resolve) => {
       const entry: OverlayEntry<K> = {
@@ -154,6 +167,7 @@ export class Navigator {
         overlay,
         props,
         dismissible,
+        closableByBack,
         resolve: (result) => resolve(result as R | undefined),
       };
       this.stack.push(entry as OverlayEntry);

@@ -8,6 +8,14 @@ export interface OverlayProps {
   restoreQuestion: Record<string, never>;
   /** "Choose From": answers the chosen source. */
   photoSource: Record<string, never>;
+  deleteQuestion: Record<string, never>;
+  appUpdate: {
+    storeVersion: string;
+    installedVersion: string;
+    releaseNotes: string;
+    /** Whether "Later" and "Ignore this version" are offered. */
+    allowPutOff: boolean;
+  };
 }
 
 export type OverlayKind = keyof OverlayProps;

@@ -3,8 +3,11 @@ import { FirebaseApp } from '@capacitor-firebase/app';
 import { FirebaseMessaging } from '@capacitor-firebase/messaging';
 import { App } from '@capacitor/app';
 import { SplashScreen } from '@capacitor/splash-screen';
+import { browserPreferences } from '../browser/browserPreferences';
 import type { Platform, SecureStoreBackend } from '../Platform';
 import { capacitorCamera } from './capacitorCamera';
+import { capacitorAppUpdate } from './capacitorAppUpdate';
+import { capacitorSharing } from './capacitorSharing';
 
 const STORE_KEY = 'lumora.box';
 
@@ -54,5 +57,9 @@ export function capacitorPlatform(): Platform {
       },
     },
     camera: capacitorCamera(),
+    sharing: capacitorSharing(),
+    appUpdate: capacitorAppUpdate(),
+    // The web view's storage persists with the app's data.
+    preferences: browserPreferences(),
   };
 }

@@ -1,5 +1,5 @@
 import { inHouseFirebase } from '../browser/inHouseFirebase';
-import type { PackageInfo, Platform, SecureStoreBackend } from '../Platform';
+import type { PackageInfo, Platform, SecureStoreBackend, StoreRelease } from '../Platform';
 import { memoryCamera } from './memoryCamera';
 
 export function memorySecureStore(initial: string | null = null): SecureStoreBackend & {
@@ -18,8 +18,12 @@ export function memorySecureStore(initial: string | null = null): SecureStoreBac
 
 /** The platform for tests: everything in memory, every call recorded. */
 export function memoryPlatform(info: Partial<PackageInfo> = {}) {
-  const calls = { exitApp: 0, hideLaunchScreen: 0 };
+  const calls = { exitApp: 0, hideLaunchScreen: 0, update: 0 };
+  const copied: string[] = [];
+  const shared: string[] = [];
+  const preferences = new Map<string, string>();
   let backListener: (() => void) | undefined;
+  const store = { release: null as StoreRelease | null };
   const platform = {
     secureStore: memorySecureStore(),
     firebase: inHouseFirebase(),
@@ -45,7 +49,29 @@ export function memoryPlatform(info: Partial<PackageInfo> = {}) {
       },
     },
     camera: memoryCamera(),
+    sharing: {
+      async copyText(text: string) {
+        copied.push(text);
+      },
+      async shareText(text: string) {
+        shared.push(text);
+      },
+    },
+    /** The release the store offers; none until a test sets one. */
+    store,
+    appUpdate: {
+      latestRelease: async () => store.release,
+      async update() {
+        calls.update++;
+      },
+    },
+    preferences: {
+      get: (key: string) => preferences.get(key) ?? null,
+      set: (key: string, value: string) => void preferences.set(key, value),
+    },
     calls,
+    copied,
+    shared,
     pressBack: () => backListener?.(),
   } satisfies Platform & Record<string, unknown>;
   return platform;

@@ -1,0 +1,58 @@
+import { DataInfo } from '../core/DataInfo';
+import { Controller } from '../core/navigation/Controller';
+
+const IGNORED_VERSION = 'update.ignoredVersion';
+const LATER_UNTIL = 'update.laterUntil';
+
+export type UpdateAnswer = 'update' | 'later' | 'ignore';
+
+/** Whether version `a` is newer than `b`, comparing dotted numbers ("1.10.0" > "1.9.2"). */
+export function isNewerVersion(a: string, b: string): boolean {
+  const parts = (version: string) =>
+    version.split(/[.+-]/).map((part) => Number.parseInt(part, 10) || 0);
+  const [left, right] = [parts(a), parts(b)];
+  for (let index = 0; index < Math.max(left.length, right.length); index++) {
+    const difference = (left[index] ?? 0) - (right[index] ?? 0);
+    if (difference !== 0) return difference > 0;
+  }
+  return false;
+}
+
+/**
+ * The update check around the dashboard: when the store holds a newer release it asks the
+ * customer, unless the customer put it off a while ago or ignored that version (answers that
+ * count only while updates are not forced).
+ */
+export class UpdatePromptController extends Controller {
+  /** The clock, for tests. */
+  now: () => number = Date.now;
+
+  override onReady(): void {
+    void this.check();
+  }
+
+  async check(): Promise<void> {
+    const { platform, nav } = this.app;
+    const release = await platform.appUpdate.latestRelease();
+    if (!release || !isNewerVersion(release.storeVersion, release.installedVersion)) return;
+    const allowPutOff = DataInfo.androidForceUpdate;
+    if (allowPutOff && this.isPutOff(release.storeVersion)) return;
+    const answer = await nav.showDialog<UpdateAnswer, 'appUpdate'>(
+      'appUpdate',
+      { ...release, allowPutOff },
+      { dismissible: false, closableByBack: allowPutOff },
+    );
+    if (answer === 'update') await platform.appUpdate.update();
+    if (answer === 'later') {
+      const until = this.now() + DataInfo.durationAppUpdate * 60_000;
+      platform.preferences.set(LATER_UNTIL, String(until));
+    }
+    if (answer === 'ignore') platform.preferences.set(IGNORED_VERSION, release.storeVersion);
+  }
+
+  private isPutOff(storeVersion: string): boolean {
+    const { preferences } = this.app.platform;
+    if (preferences.get(IGNORED_VERSION) === storeVersion) return true;
+    return Number(preferences.get(LATER_UNTIL) ?? 0) > this.now();
+  }
+}
