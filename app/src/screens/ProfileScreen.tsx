@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { color_constants } from '../constants/color_constants';
+import { color_constants, cssColor } from '../constants/color_constants';
 import { image_constants } from '../constants/image_constants';
 import { ProfileController } from '../controllers/ProfileController';
 import { CheckData } from '../core/CheckData';
@@ -10,6 +10,7 @@ import { useAppServices, useController } from '../widgets/appServices';
 import { Check } from '../widgets/Check';
 import { CustomButton } from '../widgets/CustomButton';
 import { CustomTextFiled } from '../widgets/CustomTextFiled';
+import { CAMERA_ICON } from '../widgets/icons';
 import { LoadingScreen } from '../widgets/LoadingScreen';
 import { MainWidget } from '../widgets/MainWidget';
 import { TextWidget } from '../widgets/TextWidget';
@@ -55,10 +56,7 @@ const Avatar = observer(function Avatar({ controller }: { controller: ProfileCon
         onClick={() => void controller.showBottomSheet()}
       >
         <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
-          <path
-            fill="rgb(137, 190, 9)"
-            d="M12 15.2a3.2 3.2 0 1 0 0-6.4 3.2 3.2 0 0 0 0 6.4zM9 2 7.17 4H4a2 2 0 0 0-2 2v12a2 2 0 0 0 2 2h16a2 2 0 0 0 2-2V6a2 2 0 0 0-2-2h-3.17L15 2H9z"
-          />
+          <path fill={cssColor(color_constants.textGreenColor)} d={CAMERA_ICON} />
         </svg>
       </button>
     </div>
