@@ -1,12 +1,12 @@
 import { makeObservable, observable } from 'mobx';
 import { isLosslessNumber } from 'lossless-json';
-import { postWithRecovery } from '../core/api/postWithRecovery';
 import { WebApis } from '../core/api/WebApis';
 import { DataInfo } from '../core/DataInfo';
 import { fcmToken } from '../core/fcmToken';
 import { field, textOf, type JsonValue } from '../core/json';
 import { Controller } from '../core/navigation/Controller';
 import { TextEditingController } from '../core/TextEditingController';
+import { postForm } from './postForm';
 
 export const LOGIN_MESSAGES = {
   mobileEmpty: 'Please enter mobile number.',
@@ -98,19 +98,12 @@ export class LoginController extends Controller {
 
   /** Sends the fields as typed, untrimmed: the service decides what a number is. */
   async loginApi(): Promise<void> {
-    this.isLoading = true;
-    const reply = await postWithRecovery(
-      this.app,
-      {
-        mobile_no: this.mobileController.text,
-        password: this.passwordController.text,
-        fcm_token: fcmToken.value,
-      },
-      WebApis.login,
-      () => (this.isLoading = false),
-    );
-    if (!reply) return;
-    try {
+    const body = {
+      mobile_no: this.mobileController.text,
+      password: this.passwordController.text,
+      fcm_token: fcmToken.value,
+    };
+    await postForm(this.app, this, body, WebApis.login, (reply) => {
       if (reply.status) {
         const list = Array.isArray(reply.data) ? reply.data : [];
         this.loginUserList = list;
@@ -134,11 +127,7 @@ export class LoginController extends Controller {
           void this.askRestore();
         }
       }
-    } catch {
-      // A reply that cannot be read changes nothing more.
-    } finally {
-      this.isLoading = false;
-    }
+    });
   }
 
   /** "Account Restore": "Yes" sends the restore request for `DataInfo.userId`. */
@@ -152,28 +141,20 @@ export class LoginController extends Controller {
   }
 
   async restoreAccount(): Promise<void> {
-    this.isLoading = true;
-    const reply = await postWithRecovery(
+    await postForm(
       this.app,
+      this,
       { user_id: DataInfo.userId },
       WebApis.restoreAccount,
-      () => (this.isLoading = false),
+      (reply) => {
+        if (reply.status) {
+          this.isLoading = false;
+          DataInfo.lastInsertId = textOf(field(reply.data, 'last_insert_id'));
+          this.app.nav.push({ screen: 'RestoreAccountScreen' });
+        }
+        this.app.ui.snackBar(reply.msg);
+      },
     );
-    if (!reply) return;
-    try {
-      if (reply.status) {
-        this.isLoading = false;
-        DataInfo.lastInsertId = textOf(field(reply.data, 'last_insert_id'));
-        this.app.nav.push({ screen: 'RestoreAccountScreen' });
-        this.app.ui.snackBar(reply.msg);
-      } else {
-        this.app.ui.snackBar(reply.msg);
-      }
-    } catch {
-      // A reply that cannot be read changes nothing.
-    } finally {
-      this.isLoading = false;
-    }
   }
 
   /**

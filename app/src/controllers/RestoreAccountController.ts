@@ -1,10 +1,10 @@
 import { makeObservable, observable } from 'mobx';
-import { postWithRecovery } from '../core/api/postWithRecovery';
 import { WebApis } from '../core/api/WebApis';
 import { DataInfo } from '../core/DataInfo';
 import { field, textOf } from '../core/json';
 import { Controller } from '../core/navigation/Controller';
 import { TextEditingController } from '../core/TextEditingController';
+import { postForm } from './postForm';
 
 export const RESTORE_MESSAGES = { otpEmpty: 'Please Enter Otp' } as const;
 
@@ -28,53 +28,29 @@ export class RestoreAccountController extends Controller {
   }
 
   async verifyOtpApi(): Promise<void> {
-    this.isLoading = true;
-    const reply = await postWithRecovery(
-      this.app,
-      { last_insert_id: DataInfo.lastInsertId, otp: this.otpController.text },
-      WebApis.verifyOtpRestore,
-      () => (this.isLoading = false),
-    );
-    if (!reply) return;
-    try {
+    const body = { last_insert_id: DataInfo.lastInsertId, otp: this.otpController.text };
+    await postForm(this.app, this, body, WebApis.verifyOtpRestore, (reply) => {
       if (reply.status) {
         this.app.nav.replaceAll('/login');
-        this.app.ui.snackBar(reply.msg);
       } else {
+        // The entered code stays, to be corrected.
         this.isLoading = false;
-        this.app.ui.snackBar(reply.msg);
       }
-    } catch {
-      // A reply that cannot be read changes nothing.
-    } finally {
-      this.isLoading = false;
-    }
+      this.app.ui.snackBar(reply.msg);
+    });
   }
 
   /** "RESEND": a new code with a new id, which every later verification uses. */
   async resendOtpApi(): Promise<void> {
-    this.isLoading = true;
     this.otpController.clear();
-    const reply = await postWithRecovery(
-      this.app,
-      { last_insert_id: DataInfo.lastInsertId },
-      WebApis.reSendOtpRestore,
-      () => (this.isLoading = false),
-    );
-    if (!reply) return;
-    try {
+    const body = { last_insert_id: DataInfo.lastInsertId };
+    await postForm(this.app, this, body, WebApis.reSendOtpRestore, (reply) => {
       if (reply.status) {
         this.otpController.clear();
         this.isLoading = false;
         DataInfo.lastInsertId = textOf(field(reply.data, 'last_insert_id'));
-        this.app.ui.snackBar(reply.msg);
-      } else {
-        this.app.ui.snackBar(reply.msg);
       }
-    } catch {
-      // A reply that cannot be read changes nothing.
-    } finally {
-      this.isLoading = false;
-    }
+      this.app.ui.snackBar(reply.msg);
+    });
   }
 }
