@@ -106,7 +106,12 @@ test('three accounts: the list, the restore question for the grey one, the choic
   await menu(page).getByRole('button', { name: 'Switch Account' }).click();
   await expect(topPage(page).getByRole('radio', { name: 'Meena Kumar' })).toBeChecked();
   await page.goBack();
-  await expect(page.getByRole('alertdialog').filter({ hasText: 'Exit App' })).toBeVisible();
+  const exit = page.getByRole('alertdialog').filter({ hasText: 'Exit App' });
+  await exit.getByRole('button', { name: 'No' }).click();
+  // Choosing the account already in use still opens a fresh dashboard.
+  await topPage(page).getByRole('radio', { name: 'Meena Kumar' }).click();
+  await expectRoute(page, '/homeScreen');
+  await expect(page.locator('.page')).toHaveCount(1);
 });
 
 test('back on the account list returns to login while the exit question opens', async ({
