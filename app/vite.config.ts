@@ -13,7 +13,10 @@ function publishVersion(): Plugin {
   return {
     name: 'publish-version',
     generateBundle() {
-      const releaseNotes = readFileSync(new URL('./release-notes.txt', import.meta.url), 'utf8').trim();
+      const releaseNotes = readFileSync(
+        new URL('./release-notes.txt', import.meta.url),
+        'utf8',
+      ).trim();
       this.emitFile({
         type: 'asset',
         fileName: 'version.json',

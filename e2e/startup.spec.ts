@@ -1,12 +1,5 @@
 import { expect, test } from '@playwright/test';
-import {
-  expectRoute,
-  loginThroughService,
-  openDashboardAs,
-  plantStoredSession,
-  storageAtRest,
-  topPage,
-} from './support/app';
+import { expectRoute, openDashboardAs, storageAtRest, topPage } from './support/app';
 import { useService } from './support/service';
 
 const service = useService();
@@ -24,16 +17,7 @@ test('without a stored session the splash shows for two seconds, then the login 
 });
 
 test('a stored session lands on the dashboard with the stored account list', async ({ page }) => {
-  const accounts = await loginThroughService(page, service.url, '9876543211');
-  await page.goto(service.url);
-  await expectRoute(page, '/login');
-  await plantStoredSession(page, {
-    token: accounts[0].token,
-    loginUserList: accounts,
-    selectedUser: '0',
-  });
-  await page.reload();
-  await expectRoute(page, '/homeScreen');
+  const accounts = await openDashboardAs(page, service.url, '9876543211');
   const inMemory = await page.evaluate(() => window.lumoraInspect!.loginUserList());
   expect(JSON.parse(inMemory)).toEqual(accounts);
 });

@@ -10,11 +10,15 @@ export async function expectRoute(page: Page, route: string) {
 }
 
 /**
- * Plants a session in the browser's encrypted store, as a previous run of the app would have
- * left it: the app must have run once in this browser so that its key exists.
+ * Reads (contents undefined) or replaces the app's encrypted store in the page, with the app's
+ * own key, as a previous run of the app would have left it. The app must have run once in this
+ * browser so that its key exists.
  */
-export async function plantStoredSession(page: Page, contents: Record<string, unknown>) {
-  await page.evaluate(async (values) => {
+function sealedStore(
+  page: Page,
+  contents?: Record<string, unknown>,
+): Promise<Record<string, unknown>> {
+  return page.evaluate(async (replacement) => {
     const database = await new Promise<IDBDatabase>((resolve, reject) => {
       const open = indexedDB.open('lumora-keys', 1);
       open.onsuccess = () => resolve(open.result);
@@ -26,17 +30,32 @@ export async function plantStoredSession(page: Page, contents: Record<string, un
       get.onerror = () => reject(get.error);
     });
     database.close();
-    const iv = crypto.getRandomValues(new Uint8Array(12));
-    const sealed = new Uint8Array(
-      await crypto.subtle.encrypt(
-        { name: 'AES-GCM', iv },
-        key,
-        new TextEncoder().encode(JSON.stringify(values)),
-      ),
-    );
     const base64 = (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes));
-    localStorage.setItem('lumora.box', `${base64(iv)}.${base64(sealed)}`);
+    const bytes = (text: string) => Uint8Array.from(atob(text), (char) => char.charCodeAt(0));
+    if (replacement) {
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const plain = new TextEncoder().encode(JSON.stringify(replacement));
+      const sealed = new Uint8Array(
+        await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, plain),
+      );
+      localStorage.setItem('lumora.box', `${base64(iv)}.${base64(sealed)}`);
+      return replacement;
+    }
+    const stored = localStorage.getItem('lumora.box');
+    if (!stored) return {};
+    const [iv, sealed] = stored.split('.').map(bytes);
+    const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv }, key, sealed);
+    return JSON.parse(new TextDecoder().decode(plain)) as Record<string, unknown>;
   }, contents);
+}
+
+export async function plantStoredSession(page: Page, contents: Record<string, unknown>) {
+  await sealedStore(page, contents);
+}
+
+/** What the app's encrypted store holds, decrypted. */
+export function readStoredSession(page: Page): Promise<Record<string, unknown>> {
+  return sealedStore(page);
 }
 
 /** Everything the browser keeps for the app on disk, as text: localStorage and IndexedDB. */
@@ -92,28 +111,4 @@ export async function openDashboardAs(page: Page, serviceUrl: string, mobile: st
   await page.reload();
   await expectRoute(page, '/homeScreen');
   return accounts;
-}
-
-/** What the app's encrypted store holds, decrypted with the app's own key. */
-export async function readStoredSession(page: Page): Promise<Record<string, unknown>> {
-  return page.evaluate(async () => {
-    const sealed = localStorage.getItem('lumora.box');
-    if (!sealed) return {};
-    const database = await new Promise<IDBDatabase>((resolve, reject) => {
-      const open = indexedDB.open('lumora-keys', 1);
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    const key = await new Promise<CryptoKey>((resolve, reject) => {
-      const get = database.transaction('keys').objectStore('keys').get('box');
-      get.onsuccess = () => resolve(get.result as CryptoKey);
-      get.onerror = () => reject(get.error);
-    });
-    database.close();
-    const [iv, data] = sealed
-      .split('.')
-      .map((part) => Uint8Array.from(atob(part), (c) => c.charCodeAt(0)));
-    const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv }, key, data);
-    return JSON.parse(new TextDecoder().decode(plain)) as Record<string, unknown>;
-  });
 }

@@ -1,21 +1,46 @@
 import { makeObservable, observable } from 'mobx';
+import { isLosslessNumber } from 'lossless-json';
 import { WebApis } from '../core/api/WebApis';
 import { DataInfo } from '../core/DataInfo';
-import type { JsonValue } from '../core/json';
+import { fcmToken } from '../core/fcmToken';
+import { field, textOf, type JsonValue } from '../core/json';
 import { Controller } from '../core/navigation/Controller';
+import { TextEditingController } from '../core/TextEditingController';
+import { postForm } from './postForm';
+
+export const LOGIN_MESSAGES = {
+  mobileEmpty: 'Please enter mobile number.',
+  passwordEmpty: 'Please enter password.',
+} as const;
+
+/** An account entry is active only when its "type" is the number 1 (not the text "1"). */
+export function isActiveEntry(entry: JsonValue | undefined): boolean {
+  const type = field(entry, 'type');
+  const isNumber = typeof type === 'number' || isLosslessNumber(type);
+  return isNumber && Number(textOf(type)) === 1;
+}
 
 /** The login, its account list and the session: one instance for the life of the app. */
 export class LoginController extends Controller {
+  readonly mobileController = new TextEditingController();
+  readonly passwordController = new TextEditingController();
   /** The accounts of the last login, as the service listed them. */
   loginUserList: JsonValue[] | undefined = undefined;
   selectedIndex = -1;
+  mobileError = '';
+  passwordError = '';
+  isPasswordVisible = false;
   isLoading = false;
+  isValid = true;
 
   constructor(...args: ConstructorParameters<typeof Controller>) {
     super(...args);
     makeObservable(this, {
       loginUserList: observable.ref,
       selectedIndex: observable,
+      mobileError: observable,
+      passwordError: observable,
+      isPasswordVisible: observable,
       isLoading: observable,
     });
   }
@@ -26,6 +51,139 @@ export class LoginController extends Controller {
     if (stored !== undefined && stored !== null) {
       this.loginUserList = Array.isArray(stored) ? stored : [];
     }
+  }
+
+  togglePasswordVisible(): void {
+    this.isPasswordVisible = !this.isPasswordVisible;
+  }
+
+  onMobileEdited(): void {
+    if (this.mobileError !== '') this.mobileError = '';
+  }
+
+  onPasswordEdited(): void {
+    if (this.passwordError !== '') this.passwordError = '';
+  }
+
+  /** "Forgot Password?" and "SIGN UP": open the screen, then start the login form afresh. */
+  leaveFor(route: '/forgotScreen' | '/signUp'): void {
+    this.app.nav.push(route);
+    this.mobileController.clear();
+    this.passwordController.clear();
+    this.mobileError = '';
+    this.passwordError = '';
+  }
+
+  /** The "Login" button. */
+  async onLogin(): Promise<void> {
+    this.selectedIndex = -1;
+    await this.checkData();
+  }
+
+  /** Both fields are checked, so both error lines can show at once; then the login is sent. */
+  async checkData(): Promise<void> {
+    this.mobileError = '';
+    this.passwordError = '';
+    this.isValid = true;
+    if (this.mobileController.text.trim() === '') {
+      this.isValid = false;
+      this.mobileError = LOGIN_MESSAGES.mobileEmpty;
+    }
+    if (this.passwordController.text.trim() === '') {
+      this.isValid = false;
+      this.passwordError = LOGIN_MESSAGES.passwordEmpty;
+    }
+    if (this.isValid) await this.loginApi();
+  }
+
+  /** Sends the fields as typed, untrimmed: the service decides what a number is. */
+  async loginApi(): Promise<void> {
+    const body = {
+      mobile_no: this.mobileController.text,
+      password: this.passwordController.text,
+      fcm_token: fcmToken.value,
+    };
+    await postForm(this.app, this, body, WebApis.login, (reply) => {
+      if (reply.status) {
+        const list = Array.isArray(reply.data) ? reply.data : [];
+        this.loginUserList = list;
+        DataInfo.box.write('loginUserList', list);
+        if (list.length === 1) {
+          const token = field(list[0], 'token') ?? null;
+          DataInfo.box.write('token', token);
+          DataInfo.token = textOf(token);
+          this.app.nav.replaceAll('/homeScreen');
+          this.app.ui.snackBar(reply.msg);
+        } else {
+          this.app.nav.push({ screen: 'SwitchUserScreen' });
+        }
+        this.mobileController.clear();
+        this.passwordController.clear();
+      } else {
+        this.app.ui.snackBar(reply.msg);
+        if (textOf(field(reply.data, 'type')) === '2') {
+          this.isLoading = false;
+          DataInfo.userId = textOf(field(reply.data, 'user_id'));
+          void this.askRestore();
+        }
+      }
+    });
+  }
+
+  /** "Account Restore": "Yes" sends the restore request for `DataInfo.userId`. */
+  async askRestore(): Promise<void> {
+    const answer = await this.app.nav.showDialog<boolean, 'restoreQuestion'>(
+      'restoreQuestion',
+      {},
+      { dismissible: false },
+    );
+    if (answer === true) await this.restoreAccount();
+  }
+
+  async restoreAccount(): Promise<void> {
+    await postForm(
+      this.app,
+      this,
+      { user_id: DataInfo.userId },
+      WebApis.restoreAccount,
+      (reply) => {
+        if (reply.status) {
+          this.isLoading = false;
+          DataInfo.lastInsertId = textOf(field(reply.data, 'last_insert_id'));
+          this.app.nav.push({ screen: 'RestoreAccountScreen' });
+        }
+        this.app.ui.snackBar(reply.msg);
+      },
+    );
+  }
+
+  /**
+   * A row of the account list: an active account is taken into use with its own token and a
+   * fresh dashboard; a deactivated one offers the restore and changes nothing else.
+   */
+  selectAccount(index: number): void {
+    const entry = this.loginUserList?.[index];
+    if (entry === undefined) return;
+    if (!isActiveEntry(entry)) {
+      DataInfo.userId = textOf(field(entry, 'user_id'));
+      void this.askRestore();
+      return;
+    }
+    this.selectedIndex = index;
+    DataInfo.box.write('selectedUser', String(index));
+    const token = field(entry, 'token') ?? null;
+    DataInfo.box.write('token', token);
+    DataInfo.token = textOf(token);
+    this.app.nav.replaceAll('/homeScreen');
+  }
+
+  /**
+   * Back on the account list: back goes through (to the login screen, when the list was pushed
+   * over it) and the exit confirmation opens over whatever is then on top.
+   */
+  switchUserBack(): void {
+    if (this.app.nav.pages.length > 1) this.app.nav.pop();
+    void this.app.ui.showPopupWidget();
   }
 
   /**

@@ -4,22 +4,22 @@ import { DataInfo } from '../core/DataInfo';
 import { field, textOf, type JsonValue } from '../core/json';
 import type { OverlayEntry } from '../core/navigation/Navigator';
 import { putController } from '../core/navigation/putController';
-import { startInProcessService, type InProcessService } from '../testing/inProcessService';
+import { startService, type InProcessService } from '../testing/inProcessService';
 import { createTestApp } from '../testing/testApp';
 import { INVALID_AMOUNT_MESSAGE, PorductController } from './PorductController';
 
 let service: InProcessService;
 beforeAll(async () => {
-  service = await startInProcessService();
+  service = await startService();
   // A product whose groups anyone may join with any amount.
-  const productId = await addProduct(service.built.db, {
+  const productId = await addProduct(service.db, {
     name: 'Open Saver',
     amountPaise: 100000,
     tenure: 6,
     limit: 0,
     descriptions: '',
   });
-  await addGroup(service.built.db, {
+  await addGroup(service.db, {
     productId,
     name: 'Open Saver A',
     tenure: 6,
@@ -143,13 +143,13 @@ describe('joining a group', () => {
       expect(opened.topOverlay()).toBeUndefined();
       expect(controller.isLoading).toBe(true);
       await vi.waitFor(() => expect(app.nav.topPage?.screen).toBe('PaymentSuccessScreen'));
-    // The join screen under it is usable again, should the customer ever get back to it.
-    expect(controller.isLoading).toBe(false);
+      // The join screen under it is usable again, should the customer ever get back to it.
+      expect(controller.isLoading).toBe(false);
       expect(joinRequests(fetchSpy)).toEqual([
         `{"product_id":${productId},"group_id":${groupId},"amount":"${amount}"}`,
       ]);
       expect(ui.shown.toasts).toEqual([]);
-      const payments = await service.built.db
+      const payments = await service.db
         .selectFrom('payments')
         .select(['amount_paise', 'pay_status'])
         .where('group_id', '=', groupId)

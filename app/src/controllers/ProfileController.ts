@@ -1,12 +1,17 @@
 import { makeObservable, observable } from 'mobx';
+import { HttpClient, standardHeaders } from '../core/api/HttpClient';
+import { POST_FAILURE_MESSAGE } from '../core/api/postWithRecovery';
+import { uploadForm } from '../core/api/uploadForm';
 import { WebApis } from '../core/api/WebApis';
 import { CheckData } from '../core/CheckData';
 import { DataInfo } from '../core/DataInfo';
-import { field, textOf } from '../core/json';
+import { field, parseJson, textOf } from '../core/json';
 import { Controller } from '../core/navigation/Controller';
 import { putController } from '../core/navigation/putController';
 import { TextEditingController } from '../core/TextEditingController';
 import { LoginController } from './LoginController';
+import { PhotoPicker } from './PhotoPicker';
+import { validateAadhar, validatePAN } from './validation';
 
 /** The customer's profile: fetched for the whole app, edited on the profile screen. */
 export class ProfileController extends Controller {
@@ -14,7 +19,11 @@ export class ProfileController extends Controller {
   readonly aadharController = new TextEditingController();
   readonly panController = new TextEditingController();
   readonly addressController = new TextEditingController();
+  readonly photo = new PhotoPicker(this.app);
   isLoading = false;
+  /** The headers of the upload: the token in use when this controller was made. */
+  readonly requestHeaders = standardHeaders(DataInfo.token);
+  readonly httpClient = new HttpClient({ headers: this.requestHeaders, fetch: this.app.fetch });
 
   constructor(...args: ConstructorParameters<typeof Controller>) {
     super(...args);
@@ -24,6 +33,30 @@ export class ProfileController extends Controller {
   override onInit(): void {
     putController(this.app, LoginController, { permanent: true }).reloadLoginUserList();
     void this.profileApi();
+  }
+
+  get pickedImage() {
+    return this.photo.pickedImage;
+  }
+
+  showBottomSheet(): Promise<void> {
+    return this.photo.showBottomSheet();
+  }
+
+  openCamera(): Promise<void> {
+    return this.photo.openCamera();
+  }
+
+  openGallery(): Promise<void> {
+    return this.photo.openGallery();
+  }
+
+  validateAadhar(text: string): string | undefined {
+    return validateAadhar(this.app.ui, text);
+  }
+
+  validatePAN(text: string): string | undefined {
+    return validatePAN(this.app.ui, text);
   }
 
   async profileApi(): Promise<void> {
@@ -54,6 +87,41 @@ export class ProfileController extends Controller {
     }
   }
 
+  /** "Update Profile": Aadhaar, then PAN; the address is sent as it is, even empty. */
+  async onUpdateProfile(): Promise<void> {
+    if (this.validateAadhar(this.aadharController.text.trim()) !== undefined) return;
+    if (this.validatePAN(this.panController.text.trim()) !== undefined) return;
+    await this.updateProfileApi();
+  }
+
+  /**
+   * Posts the form with this controller's own client. The reply's message shows in the floating
+   * snack bar; a request that gets no readable reply says so instead of failing silently.
+   */
+  async updateProfileApi(): Promise<void> {
+    this.isLoading = true;
+    const form = uploadForm(
+      {
+        aadhar_number: this.aadharController.text.trim(),
+        pancard: this.panController.text.trim(),
+        address: this.addressController.text.trim(),
+      },
+      this.pickedImage,
+    );
+    try {
+      const reply = await this.httpClient.post(WebApis.updateProfile, form);
+      const body = parseJson(reply.body);
+      if (reply.status !== 200) throw new Error(`HTTP ${reply.status}`);
+      // The reload runs without the busy cover.
+      if (field(body, 'status') === true) void this.profileApi();
+      this.isLoading = false;
+      this.app.ui.showSnack(textOf(field(body, 'msg') ?? ''));
+    } catch {
+      this.isLoading = false;
+      this.app.ui.snackBar(POST_FAILURE_MESSAGE);
+    }
+  }
+
   /** Deactivates the account on the service, then logs out. */
   async deleteAccountApi(): Promise<void> {
     this.isLoading = true;
@@ -61,11 +129,11 @@ export class ProfileController extends Controller {
       const reply = await this.app.apis.getApi(WebApis.deleteAccount);
       if (!reply) return;
       if (reply.status) {
-        void putController(this.app, LoginController, { permanent: true }).logoutApi();
+        await putController(this.app, LoginController, { permanent: true }).logoutApi();
       }
       this.app.ui.snackBar(reply.msg);
     } catch {
-      // An unreadable reply leaves the account as it was.
+      // An unreadable reply changes nothing.
     } finally {
       this.isLoading = false;
     }

@@ -2,13 +2,13 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { DataInfo } from '../core/DataInfo';
 import type { RouteArgs } from '../core/navigation/Navigator';
 import { putController } from '../core/navigation/putController';
-import { startInProcessService, type InProcessService } from '../testing/inProcessService';
+import { startService, type InProcessService } from '../testing/inProcessService';
 import { createTestApp } from '../testing/testApp';
 import { SubGroupProductController } from './SubGroupProductController';
 
 let service: InProcessService;
 beforeAll(async () => {
-  service = await startInProcessService();
+  service = await startService();
 });
 afterAll(() => service.close());
 afterEach(() => vi.restoreAllMocks());
@@ -24,7 +24,7 @@ async function open(args: RouteArgs) {
 }
 
 const groupNamed = async (name: string) =>
-  await service.built.db
+  await service.db
     .selectFrom('groups')
     .select(['id', 'product_id'])
     .where('group_name', '=', name)

@@ -34,6 +34,19 @@ export interface AppFacility {
   packageInfo(): Promise<PackageInfo>;
 }
 
+/** A picture the customer took or chose: its bytes and its file's own name. */
+export interface PickedPhoto {
+  name: string;
+  data: Blob;
+}
+
+export type PhotoSource = 'camera' | 'gallery';
+
+export interface CameraFacility {
+  /** Lets the customer take (camera) or choose (gallery) one picture; null when cancelled. */
+  pickPhoto(source: PhotoSource): Promise<PickedPhoto | null>;
+}
+
 /** The clipboard and the system share sheet. */
 export interface SharingFacility {
   copyText(text: string): Promise<void>;
@@ -65,6 +78,7 @@ export interface Platform {
   secureStore: SecureStoreBackend;
   firebase: FirebaseFacility;
   app: AppFacility;
+  camera: CameraFacility;
   sharing: SharingFacility;
   appUpdate: AppUpdateFacility;
   preferences: PreferencesFacility;

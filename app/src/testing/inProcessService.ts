@@ -1,31 +1,36 @@
-import { build, type Built } from '../../../service/test/helpers/build';
 import { DEMO_INVITE_CODES } from '../../../service/src/db/seed/accounts';
+import { listOutbox } from '../../../service/src/domain/sms';
 import { createSession } from '../../../service/src/domain/tokens';
+import { build } from '../../../service/test/helpers/build';
 
-export interface InProcessService {
-  built: Built;
-  /** The address the service listens on, for `createTestApp({ origin })`. */
-  origin: string;
-  /** A fresh bearer token of the demo account 9876543210. */
-  ownerToken(): Promise<string>;
-  ownerId: number;
-  close(): Promise<void>;
-}
-
-/** The real service with its demo data on a temporary database, listening on a free port. */
-export async function startInProcessService(): Promise<InProcessService> {
-  const built = await build({ seed: true });
-  const origin = await built.app.listen({ port: 0, host: '127.0.0.1' });
+/**
+ * The real service with the demo data on a fresh SQLite file, listening on a free local port,
+ * for controller tests. OTP resends are not throttled, so a test may resend at once.
+ */
+export async function startService() {
+  const built = await build({ seed: true, env: { LUMORA_OTP_RESEND_SECONDS: '0' } });
+  await built.app.listen({ port: 0, host: '127.0.0.1' });
+  const address = built.app.server.address();
+  const port = typeof address === 'object' && address !== null ? address.port : 0;
   const owner = await built.db
     .selectFrom('accounts')
     .select('id')
     .where('invite_code', '=', DEMO_INVITE_CODES.asha)
     .executeTakeFirstOrThrow();
   return {
-    built,
-    origin,
+    origin: `http://127.0.0.1:${port}`,
+    db: built.db,
+    /** The id of the demo account 9876543210. */
     ownerId: owner.id,
+    /** A fresh bearer token of the demo account 9876543210, as its login would give. */
     ownerToken: () => createSession(built.db, owner.id, null),
+    /** The code of the newest SMS to the number, as the dev outbox holds it. */
+    async lastCode(mobileNo: string): Promise<string> {
+      const newest = (await listOutbox(built.db, mobileNo)).at(-1);
+      return /\b(\d{6})\b/.exec(newest?.text ?? '')![1];
+    },
     close: () => built.close(),
   };
 }
+
+export type InProcessService = Awaited<ReturnType<typeof startService>>;

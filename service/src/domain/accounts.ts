@@ -1,6 +1,7 @@
 import type { Db } from '../db/database';
 import type { Account } from '../db/schema';
 import { hashPassword, verifyPassword } from './passwords';
+import { revokeAccountSessions } from './tokens';
 
 // Checked against when the number holds no account, so a wrong number costs as long as a
 // wrong password and the reply time does not tell them apart.
@@ -37,12 +38,7 @@ export async function findAccount(db: Db, id: number): Promise<Account | undefin
 export async function deactivateAccount(db: Db, id: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
     await trx.updateTable('accounts').set({ status: 'deactivated' }).where('id', '=', id).execute();
-    await trx
-      .updateTable('sessions')
-      .set({ revoked_at: new Date().toISOString() })
-      .where('account_id', '=', id)
-      .where('revoked_at', 'is', null)
-      .execute();
+    await revokeAccountSessions(trx, id);
   });
 }
 

@@ -1,7 +1,7 @@
-/** How many attempts a key may make within a window. */
-export interface AttemptLimit {
+/** A key (a mobile number, a client address) and how many attempts it may make per window. */
+export interface LimitedKey {
+  key: string;
   max: number;
-  windowMs: number;
 }
 
 /**
@@ -11,24 +11,22 @@ export interface AttemptLimit {
 export class AttemptLimiter {
   private readonly windows = new Map<string, { startedAt: number; count: number }>();
 
-  constructor(private readonly limit: AttemptLimit) {}
+  constructor(private readonly windowMs: number) {}
 
   /**
    * Records an attempt for every key; returns the seconds to wait when any of them is over its
    * limit (the attempt is then not counted), else 0.
    */
-  attempt(keys: string[], now = Date.now()): number {
-    const current = keys.map((key) => {
+  attempt(keys: LimitedKey[], now = Date.now()): number {
+    const current = keys.map(({ key, max }) => {
       const window = this.windows.get(key);
-      return window && now - window.startedAt < this.limit.windowMs
-        ? { key, window }
-        : { key, window: { startedAt: now, count: 0 } };
+      return window && now - window.startedAt < this.windowMs
+        ? { key, max, window }
+        : { key, max, window: { startedAt: now, count: 0 } };
     });
-    const blocked = current.filter(({ window }) => window.count >= this.limit.max);
+    const blocked = current.filter(({ window, max }) => window.count >= max);
     if (blocked.length > 0) {
-      const until = Math.max(
-        ...blocked.map(({ window }) => window.startedAt + this.limit.windowMs),
-      );
+      const until = Math.max(...blocked.map(({ window }) => window.startedAt + this.windowMs));
       return Math.max(1, Math.ceil((until - now) / 1000));
     }
     for (const { key, window } of current) {
@@ -42,7 +40,7 @@ export class AttemptLimiter {
   private prune(now: number): void {
     if (this.windows.size < 10_000) return;
     for (const [key, window] of this.windows) {
-      if (now - window.startedAt >= this.limit.windowMs) this.windows.delete(key);
+      if (now - window.startedAt >= this.windowMs) this.windows.delete(key);
     }
   }
 }

@@ -42,6 +42,16 @@ export async function revokeSession(db: Db, sessionId: number): Promise<void> {
     .execute();
 }
 
+/** Ends every live session of the account. */
+export async function revokeAccountSessions(db: Db, accountId: number): Promise<void> {
+  await db
+    .updateTable('sessions')
+    .set({ revoked_at: new Date().toISOString() })
+    .where('account_id', '=', accountId)
+    .where('revoked_at', 'is', null)
+    .execute();
+}
+
 export type SessionAccount = Pick<Account, 'id' | 'mobile_no' | 'name' | 'invite_code'>;
 
 export interface ActiveSession {

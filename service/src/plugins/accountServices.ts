@@ -21,13 +21,13 @@ declare module 'fastify' {
 }
 
 /**
- * Loose enough for a family sharing one number, tight enough to stop guessing: login and
- * OTP requests per number and per client address in 15 minutes.
+ * Login and OTP requests in 15 minutes: per number loose enough for a family sharing one, per
+ * client address loose enough for the many customers behind one carrier's address.
  */
 const LIMITS = {
-  login: { max: 30, windowMs: FIFTEEN_MINUTES },
-  otp: { max: 30, windowMs: FIFTEEN_MINUTES },
-};
+  login: { perNumber: 30, perAddress: 300 },
+  otp: { perNumber: 30, perAddress: 300 },
+} as const;
 
 export function installAccountServices(app: FastifyInstance): void {
   app.decorate('sms', outboxSender(app.db));
@@ -38,13 +38,16 @@ export function installAccountServices(app: FastifyInstance): void {
     resendSeconds: app.config.otpResendSeconds,
   });
   const limiters = {
-    login: new AttemptLimiter(LIMITS.login),
-    otp: new AttemptLimiter(LIMITS.otp),
+    login: new AttemptLimiter(FIFTEEN_MINUTES),
+    otp: new AttemptLimiter(FIFTEEN_MINUTES),
   };
   app.decorate(
     'limitAttempt',
     (kind: 'login' | 'otp', request: FastifyRequest, mobileNo: string) => {
-      const wait = limiters[kind].attempt([`number:${mobileNo}`, `address:${request.ip}`]);
+      const wait = limiters[kind].attempt([
+        { key: `number:${mobileNo}`, max: LIMITS[kind].perNumber },
+        { key: `address:${request.ip}`, max: LIMITS[kind].perAddress },
+      ]);
       return wait > 0 ? waitMessage(wait) : null;
     },
   );

@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import type { Static } from '@sinclair/typebox';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { findAccount, reactivateAccount } from '../domain/accounts';
 import { OTP_MESSAGES, issueOtp, resendOtp, verifyOtp } from '../domain/otp';
 import { fail, ok } from '../http/envelope';
@@ -20,15 +20,17 @@ const RESTORE_MESSAGES = {
 
 /** The account restore: an OTP to the account's number, whose verification reactivates it. */
 export async function restoreRoutes(app: FastifyInstance): Promise<void> {
-  const otpNumber = async (id: number) =>
-    (
-      await app.db
-        .selectFrom('otps')
-        .select('mobile_no')
-        .where('id', '=', id)
-        .where('purpose', '=', 'restore')
-        .executeTakeFirst()
-    )?.mobile_no;
+  /** Why request `id` may not be acted on now (unknown, or its number over the limit), or null. */
+  const refusalFor = async (request: FastifyRequest, id: number): Promise<string | null> => {
+    const otp = await app.db
+      .selectFrom('otps')
+      .select('mobile_no')
+      .where('id', '=', id)
+      .where('purpose', '=', 'restore')
+      .executeTakeFirst();
+    if (otp === undefined) return OTP_MESSAGES.unknown;
+    return app.limitAttempt('otp', request, otp.mobile_no);
+  };
 
   app.post<{ Body: Static<typeof RestoreBody> }>(
     '/restore-account',
@@ -54,10 +56,8 @@ export async function restoreRoutes(app: FastifyInstance): Promise<void> {
     { schema: { body: ResendBody } },
     async (request) => {
       const id = idOf(request.body.last_insert_id);
-      const mobileNo = await otpNumber(id);
-      if (mobileNo === undefined) return fail(OTP_MESSAGES.unknown);
-      const limited = app.limitAttempt('otp', request, mobileNo);
-      if (limited !== null) return fail(limited);
+      const refusal = await refusalFor(request, id);
+      if (refusal !== null) return fail(refusal);
       const result = await resendOtp(app.otpContext, id, 'restore');
       return result.ok
         ? ok({ last_insert_id: result.id }, OTP_MESSAGES.sent)
@@ -70,10 +70,8 @@ export async function restoreRoutes(app: FastifyInstance): Promise<void> {
     { schema: { body: VerifyBody } },
     async (request) => {
       const id = idOf(request.body.last_insert_id);
-      const mobileNo = await otpNumber(id);
-      if (mobileNo === undefined) return fail(OTP_MESSAGES.unknown);
-      const limited = app.limitAttempt('otp', request, mobileNo);
-      if (limited !== null) return fail(limited);
+      const refusal = await refusalFor(request, id);
+      if (refusal !== null) return fail(refusal);
       const result = await verifyOtp(app.otpContext, id, 'restore', request.body.otp);
       if (!result.ok) return fail(OTP_MESSAGES[result.reason]);
       if (result.otp.account_id !== null) await reactivateAccount(app.db, result.otp.account_id);

@@ -6,6 +6,10 @@ import type { TextEditingController } from '../TextEditingController';
  */
 export interface OverlayProps {
   exitApp: Record<string, never>;
+  /** "Account Restore": answers true for "Yes". */
+  restoreQuestion: Record<string, never>;
+  /** "Choose From": answers the chosen source. */
+  photoSource: Record<string, never>;
   /** The join amount dialog: its title, the amount field's text and its "Pay Request". */
   joinAmount: {
     title: string;

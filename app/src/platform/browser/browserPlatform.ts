@@ -1,5 +1,6 @@
 import type { Platform } from '../Platform';
 import { browserApp } from './browserApp';
+import { browserCamera } from './browserCamera';
 import { browserAppUpdate } from './browserAppUpdate';
 import { browserPreferences } from './browserPreferences';
 import { browserSecureStore } from './browserSecureStore';
@@ -18,6 +19,7 @@ export function browserPlatform(): Platform {
       buildNumber: import.meta.env.VITE_APP_BUILD ?? '',
       buildSignature: '',
     }),
+    camera: browserCamera(),
     sharing: browserSharing(),
     appUpdate: browserAppUpdate(version),
     preferences: browserPreferences(),

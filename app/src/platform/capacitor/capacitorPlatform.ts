@@ -5,6 +5,7 @@ import { App } from '@capacitor/app';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { browserPreferences } from '../browser/browserPreferences';
 import type { Platform, SecureStoreBackend } from '../Platform';
+import { capacitorCamera } from './capacitorCamera';
 import { capacitorAppUpdate } from './capacitorAppUpdate';
 import { capacitorSharing } from './capacitorSharing';
 
@@ -55,6 +56,7 @@ export function capacitorPlatform(): Platform {
         };
       },
     },
+    camera: capacitorCamera(),
     sharing: capacitorSharing(),
     appUpdate: capacitorAppUpdate(),
     // The web view's storage persists with the app's data.

@@ -1,5 +1,6 @@
 import { inHouseFirebase } from '../browser/inHouseFirebase';
 import type { PackageInfo, Platform, SecureStoreBackend, StoreRelease } from '../Platform';
+import { memoryCamera } from './memoryCamera';
 
 export function memorySecureStore(initial: string | null = null): SecureStoreBackend & {
   saved: string | null;
@@ -47,6 +48,7 @@ export function memoryPlatform(info: Partial<PackageInfo> = {}) {
         };
       },
     },
+    camera: memoryCamera(),
     sharing: {
       async copyText(text: string) {
         copied.push(text);

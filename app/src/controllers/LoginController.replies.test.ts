@@ -1,0 +1,91 @@
+import { http, HttpResponse, type JsonBodyType } from 'msw';
+import { setupServer } from 'msw/node';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { WebApis } from '../core/api/WebApis';
+import { DataInfo } from '../core/DataInfo';
+import { putController } from '../core/navigation/putController';
+import { createTestApp } from '../testing/testApp';
+import { LoginController } from './LoginController';
+
+// Reply shapes the real service never sends.
+const origin = 'http://lumora.test';
+const service = setupServer();
+beforeAll(() => service.listen({ onUnhandledRequest: 'error' }));
+afterEach(() => service.resetHandlers());
+afterAll(() => service.close());
+
+const url = (endpoint: string) => new URL(endpoint, origin).href;
+
+async function loginReplying(body: JsonBodyType) {
+  service.use(http.post(url(WebApis.login), () => HttpResponse.json(body)));
+  const test = await createTestApp({ origin });
+  test.app.nav.replaceAll('/login');
+  const login = putController(test.app, LoginController, { permanent: true });
+  login.mobileController.text = '9876543212';
+  login.passwordController.text = 'Demo@1234';
+  await login.onLogin();
+  return { ...test, login };
+}
+
+describe('refused login', () => {
+  it.each([
+    ['the number 2', 2, true],
+    ['the text "2"', '2', true],
+    ['the number 3', 3, false],
+    ['missing', undefined, false],
+  ])('with "type" %s asks to restore: %s', async (_case, type, asks) => {
+    const { topOverlay, ui, login } = await loginReplying({
+      status: false,
+      data: { type, user_id: 41 },
+      msg: 'Deactivated',
+    });
+    expect(ui.shown.snackBars).toEqual(['Deactivated']);
+    expect(topOverlay()?.overlay).toBe(asks ? 'restoreQuestion' : undefined);
+    expect(login.isLoading).toBe(false);
+    if (asks) expect(DataInfo.userId).toBe('41');
+  });
+});
+
+describe('accepted login', () => {
+  it('with an empty list opens the account list with no entries and stores no token', async () => {
+    const { app, login, ui } = await loginReplying({ status: true, data: [], msg: 'ok' });
+    expect(app.nav.topPage?.screen).toBe('SwitchUserScreen');
+    expect(login.loginUserList).toEqual([]);
+    expect(DataInfo.box.has('token')).toBe(false);
+    expect(ui.shown.snackBars).toEqual([]);
+  });
+
+  it('that does not arrive clears the cover and says the server could not be reached', async () => {
+    service.use(http.post(url(WebApis.login), () => HttpResponse.error()));
+    const test = await createTestApp({ origin });
+    test.app.nav.replaceAll('/login');
+    const login = putController(test.app, LoginController, { permanent: true });
+    login.mobileController.text = '9876543210';
+    login.passwordController.text = 'Demo@1234';
+    await login.onLogin();
+    expect(login.isLoading).toBe(false);
+    expect(test.ui.shown.snackBars).toEqual(['Could not reach the server. Please try again.']);
+    expect(login.mobileController.text).toBe('9876543210');
+  });
+});
+
+describe('logout', () => {
+  it.each([
+    ['no reply', () => HttpResponse.error()],
+    ['a refusal', () => HttpResponse.json({ status: false, msg: 'Try later' })],
+  ])('with %s leaves the session as it was', async (_case, reply) => {
+    service.use(http.get(url(WebApis.logout), reply));
+    const stored = { token: 'tok-1', loginUserList: [{ token: 'tok-1', type: 1 }] };
+    const test = await createTestApp({ origin, storeContents: JSON.stringify(stored) });
+    DataInfo.token = 'tok-1';
+    test.app.nav.replaceAll('/homeScreen');
+    const login = putController(test.app, LoginController, { permanent: true });
+    login.reloadLoginUserList();
+    await login.logoutApi();
+    expect(DataInfo.box.read('token')).toBe('tok-1');
+    expect(DataInfo.token).toBe('tok-1');
+    expect(login.loginUserList).toHaveLength(1);
+    expect(test.app.nav.currentRoute).toBe('/homeScreen');
+    expect(login.isLoading).toBe(false);
+  });
+});

@@ -1,0 +1,66 @@
+import { http, HttpResponse, type JsonBodyType } from 'msw';
+import { setupServer } from 'msw/node';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { WebApis } from '../core/api/WebApis';
+import { putController } from '../core/navigation/putController';
+import { createTestApp } from '../testing/testApp';
+import { ProfileController } from './ProfileController';
+
+// Reply shapes the real service never sends.
+const origin = 'http://lumora.test';
+const service = setupServer();
+beforeAll(() => service.listen({ onUnhandledRequest: 'error' }));
+afterEach(() => service.resetHandlers());
+afterAll(() => service.close());
+
+async function profileReplying(profile: Record<string, JsonBodyType>) {
+  service.use(
+    http.get(new URL(WebApis.profile, origin).href, () =>
+      HttpResponse.json({ status: true, data: { profile, currency_code: '₹' }, msg: '' }),
+    ),
+  );
+  const { app } = await createTestApp({ origin });
+  app.nav.replaceAll('/homeScreen');
+  const controller = putController(app, ProfileController);
+  await controller.profileApi();
+  return controller;
+}
+
+describe('profile reply', () => {
+  it.each([
+    ['a missing Aadhaar and a JSON null PAN', { pancard: null }],
+    ['an empty Aadhaar and the text "null" as PAN', { adhar_number: '', pancard: 'null' }],
+  ])('with %s fills empty fields', async (_case, fields) => {
+    const controller = await profileReplying({ id: 3, mobile_no: 9876543210, ...fields });
+    expect(controller.aadharController.text).toBe('');
+    expect(controller.panController.text).toBe('');
+    expect(controller.mobileController.text).toBe('9876543210');
+  });
+
+  it('takes a numeric Aadhaar as its text', async () => {
+    const controller = await profileReplying({ adhar_number: 234567890123 });
+    expect(controller.aadharController.text).toBe('234567890123');
+  });
+});
+
+describe('update reply', () => {
+  it.each([
+    ['HTTP 500', () => HttpResponse.json({ status: true, msg: 'ok' }, { status: 500 })],
+    ['no connection', () => HttpResponse.error()],
+    ['a body that is not JSON', () => new HttpResponse('<html>', { status: 200 })],
+  ])('with %s clears the cover and says the server could not be reached', async (_case, reply) => {
+    service.use(
+      http.get(new URL(WebApis.profile, origin).href, () => HttpResponse.json({ status: false })),
+      http.post(new URL(WebApis.updateProfile, origin).href, reply),
+    );
+    const { app, ui } = await createTestApp({ origin });
+    app.nav.replaceAll('/homeScreen');
+    const controller = putController(app, ProfileController);
+    controller.aadharController.text = '234567890123';
+    await controller.onUpdateProfile();
+    expect(controller.isLoading).toBe(false);
+    expect(ui.shown.floating).toEqual([]);
+    expect(ui.shown.snackBars).toEqual(['Could not reach the server. Please try again.']);
+    expect(controller.aadharController.text).toBe('234567890123');
+  });
+});

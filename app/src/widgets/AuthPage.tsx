@@ -1,0 +1,47 @@
+import type { ReactNode } from 'react';
+import { image_constants } from '../constants/image_constants';
+import { Check } from './Check';
+import './AuthPage.css';
+
+/**
+ * The frame of the login, restore and account screens: the two corner pictures behind a
+ * scrolling column with the logo 100 points below the top, and the loading cover over it all.
+ */
+export function AuthPage({ children, cover }: { children: ReactNode; cover?: ReactNode }) {
+  return (
+    <div className="auth-page">
+      <img
+        className="auth-page-bg1"
+        src={`${import.meta.env.BASE_URL}${image_constants.bg1}`}
+        alt=""
+      />
+      <img
+        className="auth-page-bg2"
+        src={`${import.meta.env.BASE_URL}${image_constants.bg2}`}
+        alt=""
+      />
+      <div className="auth-page-column">
+        <div className="auth-page-logo">
+          {Check.img(image_constants.logo, { width: '100%', height: 'auto', alt: 'Lumora' })}
+        </div>
+        {children}
+      </div>
+      {cover}
+    </div>
+  );
+}
+
+/** The 35-point bold heading of these screens. */
+export function AuthHeading({
+  text,
+  align = 'start',
+}: {
+  text: string;
+  align?: 'start' | 'center';
+}) {
+  return (
+    <h1 className="auth-heading" style={{ textAlign: align }}>
+      {text}
+    </h1>
+  );
+}
