@@ -24,8 +24,13 @@ async function openAmountDialog(page: Page, group: string) {
   await expect(amountDialog(page)).toBeVisible();
 }
 
-test('the road from the dashboard through the catalogue to a joined group', async ({ page }) => {
-  await openDashboardAs(page, service.url, OWNER);
+test('the road from the login through the catalogue to a joined group', async ({ page }) => {
+  await page.goto(service.url);
+  await expectRoute(page, '/login');
+  await topPage(page).getByPlaceholder('Mobile Number').fill(OWNER);
+  await topPage(page).getByPlaceholder('Password').fill('Demo@1234');
+  await topPage(page).getByRole('button', { name: 'Login', exact: true }).click();
+  await expectRoute(page, '/homeScreen');
   await topPage(page).getByRole('button', { name: 'Products' }).click();
   await expectRoute(page, '/productScreen');
   await expect(topPage(page).locator('.app-bar-title')).toHaveText('Join Exclusive Offers');
