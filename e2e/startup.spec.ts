@@ -1,5 +1,11 @@
 import { expect, test } from '@playwright/test';
-import { expectRoute, openDashboardAs, storageAtRest, topPage } from './support/app';
+import {
+  expectRoute,
+  openDashboardAs,
+  readStoredSession,
+  storageAtRest,
+  topPage,
+} from './support/app';
 import { useService } from './support/service';
 
 const service = useService();
@@ -22,9 +28,16 @@ test('a stored session lands on the dashboard with the stored account list', asy
   expect(JSON.parse(inMemory)).toEqual(accounts);
 });
 
-test('the store at rest holds no token text', async ({ page }) => {
-  const accounts = await openDashboardAs(page, service.url, '9876543210');
+test('after a login the store at rest holds no token text', async ({ page }) => {
+  await page.goto(service.url);
+  await expectRoute(page, '/login');
+  await topPage(page).getByPlaceholder('Mobile Number').fill('9876543210');
+  await topPage(page).getByPlaceholder('Password').fill('Demo@1234');
+  await topPage(page).getByRole('button', { name: 'Login' }).click();
+  await expectRoute(page, '/homeScreen');
+  const { token } = await readStoredSession(page);
+  expect(token).toEqual(expect.any(String));
   const atRest = await storageAtRest(page);
   expect(atRest).toContain('lumora.box');
-  expect(atRest).not.toContain(accounts[0].token);
+  expect(atRest).not.toContain(token as string);
 });
