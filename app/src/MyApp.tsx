@@ -3,7 +3,7 @@ import { Toaster } from 'sonner';
 import { InitialBindings } from './controllers/InitialBindings';
 import type { AppServices } from './core/AppServices';
 import { overlayRenderers } from './screens/overlayRenderers';
-import { preloadFirstScreens, screenComponents } from './screens/screenComponents';
+import { preloadScreens, screenComponents } from './screens/screenComponents';
 import { AppServicesContext } from './widgets/appServices';
 import { NavigatorView } from './widgets/NavigatorView';
 
@@ -13,7 +13,7 @@ export function MyApp({ app }: { app: AppServices }) {
     document.title = 'Lumora';
     InitialBindings.dependencies(app);
     app.platform.app.onBackButton(() => app.nav.systemBack());
-    preloadFirstScreens();
+    preloadScreens();
   }, [app]);
 
   return (

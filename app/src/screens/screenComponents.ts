@@ -42,8 +42,18 @@ export const screenComponents = {
   WinnerProfileScreen1: screen(titleOnly),
 } satisfies Record<ScreenKey, ComponentType>;
 
-/** The screens the splash may lead to, fetched while it shows. */
-export function preloadFirstScreens(): void {
+const PRELOAD_REST_AFTER_MS = 3000;
+
+/**
+ * Fetches the screens the splash may lead to while it shows, and every other screen once the
+ * first one is up, so that a screen is ready (its own back handling included) when opened.
+ */
+export function preloadScreens(): void {
   void screenComponents.Login.preload();
   void screenComponents.HomeScreen.preload();
+  setTimeout(() => {
+    for (const component of Object.values(screenComponents)) {
+      if ('preload' in component) void component.preload();
+    }
+  }, PRELOAD_REST_AFTER_MS);
 }
