@@ -26,11 +26,24 @@ test('the seven tiles open their seven routes', async ({ page }) => {
   ];
   await expect(topPage(page).locator('.home-tile')).toHaveText(tiles.map(([label]) => label));
   for (const [label, route] of tiles) {
-    await topPage(page).getByRole('button', { name: label }).click();
+    await topPage(page).getByRole('button', { name: label, exact: true }).click();
     await expectRoute(page, route);
     await page.goBack();
     await expectRoute(page, '/homeScreen');
   }
+});
+
+test("the app bar shows the customer's photo once the profile arrives; a tap opens the profile", async ({
+  page,
+}) => {
+  await openDashboardAs(page, service.url, ONE_ACCOUNT);
+  const avatar = topPage(page).getByRole('button', { name: 'Profile photo' });
+  await expect(avatar.getByRole('img')).toHaveJSProperty('complete', true);
+  expect(
+    await avatar.getByRole('img').evaluate((img: HTMLImageElement) => img.naturalWidth),
+  ).toBeGreaterThan(0);
+  await avatar.click();
+  await expectRoute(page, '/profileScreen');
 });
 
 test('back on the dashboard asks before leaving: "No", a tap outside, then "Yes"', async ({

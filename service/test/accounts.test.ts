@@ -99,7 +99,7 @@ describe('profile', () => {
       profile: {
         id: expect.any(Number),
         name: 'Asha Verma',
-        image: '',
+        image: expect.stringMatching(/^http:\/\/localhost(:80)?\/uploads\/[0-9a-f]{32}\.png$/),
         invite_code: 'ASHA10',
         mobile_no: '9876543210',
         adhar_number: '234567890123',

@@ -1,5 +1,9 @@
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { REPO_ROOT } from '../../config';
 import { encryptField } from '../../domain/fieldCipher';
 import { hashPassword } from '../../domain/passwords';
+import { photoKind, storePhoto } from '../../domain/photos';
 import type { AccountStatus } from '../schema';
 import type { SeedContext } from './context';
 
@@ -104,15 +108,30 @@ const referred: DemoAccount[] = [
   },
 ];
 
-export async function seedAccounts({ db, dataKey }: SeedContext): Promise<void> {
-  const insert = async (account: DemoAccount, referredBy: number | null) => {
+/** The app's sample avatar, stored as the demo owner's photo; none when it is not there. */
+async function demoPhoto(dataDir: string): Promise<string | null> {
+  try {
+    const data = await readFile(join(REPO_ROOT, 'app/public/assets/images/profileImg.png'));
+    const kind = photoKind(data);
+    return kind === null ? null : await storePhoto(dataDir, data, kind);
+  } catch {
+    return null;
+  }
+}
+
+export async function seedAccounts({ db, dataKey, config }: SeedContext): Promise<void> {
+  const insert = async (
+    account: DemoAccount,
+    referredBy: number | null,
+    image: string | null = null,
+  ) => {
     const { id } = await db
       .insertInto('accounts')
       .values({
         mobile_no: account.mobile_no,
         name: account.name,
         password_hash: await hashPassword(DEMO_PASSWORD),
-        image: null,
+        image,
         address: account.address,
         aadhaar_enc: encryptField(dataKey, account.aadhaar),
         pan_enc: account.pan === null ? null : encryptField(dataKey, account.pan),
@@ -126,7 +145,7 @@ export async function seedAccounts({ db, dataKey }: SeedContext): Promise<void> 
     return id;
   };
 
-  const ownerId = await insert(owner, null);
+  const ownerId = await insert(owner, null, await demoPhoto(config.dataDir));
   for (const account of others) await insert(account, null);
   for (const account of referred) await insert(account, ownerId);
 }
