@@ -4,6 +4,7 @@ import { WebApis } from '../core/api/WebApis';
 import { DataInfo } from '../core/DataInfo';
 import { fcmToken } from '../core/fcmToken';
 import { field, textOf, type JsonValue } from '../core/json';
+import { backWithExitConfirmation } from '../core/navigation/backWithExitConfirmation';
 import { Controller } from '../core/navigation/Controller';
 import { TextEditingController } from '../core/TextEditingController';
 import { postForm } from './postForm';
@@ -182,8 +183,7 @@ export class LoginController extends Controller {
    * over it) and the exit confirmation opens over whatever is then on top.
    */
   switchUserBack(): void {
-    if (this.app.nav.pages.length > 1) this.app.nav.pop();
-    void this.app.ui.showPopupWidget();
+    backWithExitConfirmation(this.app);
   }
 
   /**

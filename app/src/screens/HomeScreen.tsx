@@ -3,6 +3,7 @@ import { useCallback } from 'react';
 import { ProfileController } from '../controllers/ProfileController';
 import { UpdatePromptController } from '../controllers/UpdatePromptController';
 import { DataInfo } from '../core/DataInfo';
+import { backWithExitConfirmation } from '../core/navigation/backWithExitConfirmation';
 import type { RouteName } from '../core/navigation/routes';
 import { image_constants } from '../constants/image_constants';
 import { useAppServices, useBackHandler, useController } from '../widgets/appServices';
@@ -81,11 +82,7 @@ const HomeBody = observer(function HomeBody({ profile }: { profile: ProfileContr
 export default function HomeScreen() {
   const app = useAppServices();
   const profile = useController(ProfileController);
-  // Back asks before leaving; with a dashboard below, it also returns there.
-  const onBack = useCallback(() => {
-    if (app.nav.pages.length > 1) app.nav.pop();
-    void app.ui.showPopupWidget();
-  }, [app]);
+  const onBack = useCallback(() => backWithExitConfirmation(app), [app]);
   useBackHandler(onBack);
   return <MainWidget title="Home" body={<HomeBody profile={profile} />} />;
 }
