@@ -1,12 +1,24 @@
 import { mkdirSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { dirname } from 'node:path';
-import SqliteDatabase from 'better-sqlite3';
+import type BetterSqlite3 from 'better-sqlite3';
 import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import type { DatabaseTarget } from '../config';
 import type { Database } from './schema';
 
 export type Db = Kysely<Database>;
+
+/**
+ * better-sqlite3 12 is the one that runs on Node.js 20, and 13 needs 22 or newer. On Node.js 24,
+ * 12 aborts the process when the garbage collector frees a finished statement, so from 22 on the
+ * service loads 13.
+ */
+function sqliteDriver(): typeof BetterSqlite3 {
+  const major = Number(process.versions.node.split('.')[0]);
+  const driver = major >= 22 ? 'better-sqlite3-node22' : 'better-sqlite3';
+  return createRequire(import.meta.url)(driver) as typeof BetterSqlite3;
+}
 
 /** Opens the database that DATABASE_URL names: a SQLite file (created with its folder) or PostgreSQL. */
 export function createDatabase(config: { database: DatabaseTarget }): Db {
@@ -17,6 +29,7 @@ export function createDatabase(config: { database: DatabaseTarget }): Db {
     });
   }
   mkdirSync(dirname(target.path), { recursive: true });
+  const SqliteDatabase = sqliteDriver();
   const sqlite = new SqliteDatabase(target.path);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
