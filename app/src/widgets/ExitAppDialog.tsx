@@ -1,5 +1,6 @@
 import { color_constants } from '../constants/color_constants';
 import { AlertDialog } from './AlertDialog';
+import { NoAction } from './NoAction';
 import { CustomTextButton } from './CustomTextButton';
 import type { OverlayComponentProps } from './overlays';
 import { TextWidget } from './TextWidget';
@@ -12,13 +13,7 @@ export function ExitAppDialog({ close }: OverlayComponentProps<'exitApp'>) {
       content={<TextWidget text="Do you want to exit an App?" size={14} color={0xff000000} />}
       actions={
         <>
-          <CustomTextButton
-            text="No"
-            onTap={() => close(false)}
-            color={0xff000000}
-            size={14}
-            weight={400}
-          />
+          <NoAction close={close} />
           <CustomTextButton
             text="Yes"
             onTap={() => close(true)}

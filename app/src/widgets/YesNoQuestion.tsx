@@ -1,7 +1,7 @@
 import { color_constants } from '../constants/color_constants';
 import { AlertDialog } from './AlertDialog';
+import { NoAction } from './NoAction';
 import { CustomButton } from './CustomButton';
-import { CustomTextButton } from './CustomTextButton';
 import { TextWidget } from './TextWidget';
 
 export interface YesNoQuestionProps {
@@ -38,13 +38,7 @@ export function YesNoQuestion({ title, question, yes, close }: YesNoQuestionProp
       }
       actions={
         <>
-          <CustomTextButton
-            text="No"
-            onTap={() => close(false)}
-            color={0xff000000}
-            size={14}
-            weight={400}
-          />
+          <NoAction close={close} />
           <CustomButton
             onTap={() => close(true)}
             text="Yes"
