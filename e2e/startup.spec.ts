@@ -41,3 +41,22 @@ test('after a login the store at rest holds no token text', async ({ page }) => 
   expect(atRest).toContain('lumora.box');
   expect(atRest).not.toContain(token as string);
 });
+
+test('a store that cannot be opened shows an error page whose retry starts the app', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const real = window.indexedDB;
+    let failures = 1;
+    Object.defineProperty(window, 'indexedDB', {
+      get() {
+        if (failures-- > 0) throw new Error('Storage is blocked.');
+        return real;
+      },
+    });
+  });
+  await page.goto(service.url);
+  await expect(page.getByRole('alert')).toContainText('Lumora could not start');
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await expectRoute(page, '/login');
+});
