@@ -7,7 +7,7 @@ import { field, textOf, type JsonValue } from '../core/json';
 import { backWithExitConfirmation } from '../core/navigation/backWithExitConfirmation';
 import { Controller } from '../core/navigation/Controller';
 import { TextEditingController } from '../core/TextEditingController';
-import { postForm } from './postForm';
+import { getWithLoading, postWithLoading } from './requests';
 
 export const LOGIN_MESSAGES = {
   mobileEmpty: 'Please enter mobile number.',
@@ -104,7 +104,7 @@ export class LoginController extends Controller {
       password: this.passwordController.text,
       fcm_token: fcmToken.value,
     };
-    await postForm(this.app, this, body, WebApis.login, (reply) => {
+    await postWithLoading(this.app, this, body, WebApis.login, (reply) => {
       if (reply.status) {
         const list = Array.isArray(reply.data) ? reply.data : [];
         this.loginUserList = list;
@@ -142,7 +142,7 @@ export class LoginController extends Controller {
   }
 
   async restoreAccount(): Promise<void> {
-    await postForm(
+    await postWithLoading(
       this.app,
       this,
       { user_id: DataInfo.userId },
@@ -191,27 +191,17 @@ export class LoginController extends Controller {
    * list gone; "selectedUser" stays. Without a usable reply the session stays as it was. The
    * drawer logs out without the loading cover.
    */
-  async logoutApi({ showLoading = true } = {}): Promise<void> {
-    if (showLoading) this.isLoading = true;
-    try {
-      const reply = await this.app.apis.getApi(WebApis.logout);
-      if (!reply) return;
+  logoutApi({ showLoading = true } = {}): Promise<void> {
+    const owner = showLoading ? this : { isLoading: false };
+    return getWithLoading(this.app, owner, WebApis.logout, (reply) => {
       if (reply.status) {
-        this.isLoading = false;
         this.app.nav.replaceAll('/login');
         DataInfo.token = '';
         DataInfo.box.remove('token');
         this.loginUserList = [];
         DataInfo.box.remove('loginUserList');
-        this.app.ui.snackBar(reply.msg);
-      } else {
-        this.app.ui.snackBar(reply.msg);
-        this.isLoading = false;
       }
-    } catch {
-      // A reply that cannot be read leaves the session as it was.
-    } finally {
-      this.isLoading = false;
-    }
+      this.app.ui.snackBar(reply.msg);
+    });
   }
 }

@@ -1,5 +1,4 @@
 import { makeObservable, observable } from 'mobx';
-import { postWithRecovery } from '../core/api/postWithRecovery';
 import { WebApis } from '../core/api/WebApis';
 import { DataInfo } from '../core/DataInfo';
 import {
@@ -11,6 +10,7 @@ import {
   type JsonValue,
 } from '../core/json';
 import { Controller } from '../core/navigation/Controller';
+import { getWithLoading, postWithLoading } from './requests';
 import { TextEditingController } from '../core/TextEditingController';
 
 export const INVALID_AMOUNT_MESSAGE = 'Please Enter Valid Amount';
@@ -55,20 +55,13 @@ export class PorductController extends Controller {
     void this.productListAPi();
   }
 
-  async productListAPi(): Promise<void> {
-    this.isLoading = true;
-    try {
-      const reply = await this.app.apis.getApi(WebApis.productList);
-      if (!reply) return;
+  productListAPi(): Promise<void> {
+    return getWithLoading(this.app, this, WebApis.productList, (reply) => {
       const products = field(reply.data, 'Products');
       if (reply.status && Array.isArray(products)) this.productList.push(...products);
       // A list reply without its list is not worth a message.
       if (!reply.status || Array.isArray(products)) this.app.ui.snackBar(reply.msg);
-    } catch {
-      // A reply that cannot be read leaves the catalogue as it was.
-    } finally {
-      this.isLoading = false;
-    }
+    });
   }
 
   /** A tap on the catalogue card at `index`: the product becomes the selection. */
@@ -110,16 +103,9 @@ export class PorductController extends Controller {
     this.selectedGroupId = groupId;
   }
 
-  async viewProductApi(productId: string, groupId: string): Promise<void> {
-    this.isLoading = true;
-    const reply = await postWithRecovery(
-      this.app,
-      { product_id: productId, group_id: groupId },
-      WebApis.viewProductApi,
-      () => (this.isLoading = false),
-    );
-    if (!reply) return;
-    try {
+  viewProductApi(productId: string, groupId: string): Promise<void> {
+    const body = { product_id: productId, group_id: groupId };
+    return postWithLoading(this.app, this, body, WebApis.viewProductApi, (reply) => {
       if (!reply.status) {
         this.app.ui.snackBar(reply.msg);
         return;
@@ -137,11 +123,7 @@ export class PorductController extends Controller {
         'upcomming_installment_date',
         (text) => (DataInfo.upcomingInstallmentDate = text),
       );
-    } catch {
-      // An unreadable reply keeps the selection as it was.
-    } finally {
-      this.isLoading = false;
-    }
+    });
   }
 
   /** A key missing from a reply leaves its value as it was. */
@@ -186,26 +168,17 @@ export class PorductController extends Controller {
   }
 
   async payJoinNowApi(): Promise<void> {
-    this.isLoading = true;
     const productId = parseWholeNumber(this.selectedProductId);
     const groupId = parseWholeNumber(this.selectedGroupId);
-    if (productId === undefined || groupId === undefined) {
-      this.isLoading = false;
-      return;
-    }
-    const reply = await postWithRecovery(
-      this.app,
-      { product_id: productId, group_id: groupId, amount: this.amountController.text },
-      WebApis.payNowApi,
-      () => (this.isLoading = false),
-    );
-    if (!reply) return;
-    this.isLoading = false;
-    if (reply.status) {
-      this.app.nav.push({ screen: 'PaymentSuccessScreen' });
-      return;
-    }
-    if (this.app.nav.topPage?.screen === 'JoinNowScreen') this.app.nav.pop();
-    this.app.ui.snackBar(reply.msg);
+    if (productId === undefined || groupId === undefined) return;
+    const body = { product_id: productId, group_id: groupId, amount: this.amountController.text };
+    await postWithLoading(this.app, this, body, WebApis.payNowApi, (reply) => {
+      if (reply.status) {
+        this.app.nav.push({ screen: 'PaymentSuccessScreen' });
+        return;
+      }
+      if (this.app.nav.topPage?.screen === 'JoinNowScreen') this.app.nav.pop();
+      this.app.ui.snackBar(reply.msg);
+    });
   }
 }

@@ -11,6 +11,7 @@ import { putController } from '../core/navigation/putController';
 import { TextEditingController } from '../core/TextEditingController';
 import { LoginController } from './LoginController';
 import { PhotoPicker } from './PhotoPicker';
+import { getWithLoading } from './requests';
 import { validateAadhar, validatePAN } from './validation';
 
 /** The customer's profile: fetched for the whole app, edited on the profile screen. */
@@ -59,11 +60,8 @@ export class ProfileController extends Controller {
     return validatePAN(this.app.ui, text);
   }
 
-  async profileApi(): Promise<void> {
-    this.isLoading = true;
-    try {
-      const reply = await this.app.apis.getApi(WebApis.profile);
-      if (!reply) return;
+  profileApi(): Promise<void> {
+    return getWithLoading(this.app, this, WebApis.profile, (reply) => {
       if (!reply.status) {
         this.app.ui.snackBar(reply.msg);
         return;
@@ -80,11 +78,7 @@ export class ProfileController extends Controller {
       const pan = textOf(field(profile, 'pancard'));
       this.panController.text = CheckData.dataValid(pan) ? pan : '';
       this.addressController.text = textOf(field(profile, 'address'));
-    } catch {
-      // An unreadable reply changes nothing.
-    } finally {
-      this.isLoading = false;
-    }
+    });
   }
 
   /** "Update Profile": Aadhaar, then PAN; the address is sent as it is, even empty. */
@@ -123,19 +117,12 @@ export class ProfileController extends Controller {
   }
 
   /** Deactivates the account on the service, then logs out. */
-  async deleteAccountApi(): Promise<void> {
-    this.isLoading = true;
-    try {
-      const reply = await this.app.apis.getApi(WebApis.deleteAccount);
-      if (!reply) return;
+  deleteAccountApi(): Promise<void> {
+    return getWithLoading(this.app, this, WebApis.deleteAccount, async (reply) => {
       if (reply.status) {
         await putController(this.app, LoginController, { permanent: true }).logoutApi();
       }
       this.app.ui.snackBar(reply.msg);
-    } catch {
-      // An unreadable reply changes nothing.
-    } finally {
-      this.isLoading = false;
-    }
+    });
   }
 }

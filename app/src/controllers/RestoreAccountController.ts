@@ -4,7 +4,7 @@ import { DataInfo } from '../core/DataInfo';
 import { field, textOf } from '../core/json';
 import { Controller } from '../core/navigation/Controller';
 import { TextEditingController } from '../core/TextEditingController';
-import { postForm } from './postForm';
+import { postWithLoading } from './requests';
 
 export const RESTORE_MESSAGES = { otpEmpty: 'Please Enter Otp' } as const;
 
@@ -29,7 +29,7 @@ export class RestoreAccountController extends Controller {
 
   async verifyOtpApi(): Promise<void> {
     const body = { last_insert_id: DataInfo.lastInsertId, otp: this.otpController.text };
-    await postForm(this.app, this, body, WebApis.verifyOtpRestore, (reply) => {
+    await postWithLoading(this.app, this, body, WebApis.verifyOtpRestore, (reply) => {
       if (reply.status) {
         this.app.nav.replaceAll('/login');
       } else {
@@ -44,7 +44,7 @@ export class RestoreAccountController extends Controller {
   async resendOtpApi(): Promise<void> {
     this.otpController.clear();
     const body = { last_insert_id: DataInfo.lastInsertId };
-    await postForm(this.app, this, body, WebApis.reSendOtpRestore, (reply) => {
+    await postWithLoading(this.app, this, body, WebApis.reSendOtpRestore, (reply) => {
       if (reply.status) {
         this.otpController.clear();
         this.isLoading = false;

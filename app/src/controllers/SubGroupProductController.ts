@@ -1,9 +1,9 @@
 import { makeObservable, observable } from 'mobx';
-import { postWithRecovery } from '../core/api/postWithRecovery';
 import { WebApis } from '../core/api/WebApis';
 import { field, textOf, type JsonValue } from '../core/json';
 import { Controller } from '../core/navigation/Controller';
 import type { RouteArgs } from '../core/navigation/Navigator';
+import { postWithLoading } from './requests';
 
 /** The products of one group the customer belongs to. */
 export class SubGroupProductController extends Controller {
@@ -22,20 +22,14 @@ export class SubGroupProductController extends Controller {
     void this.subProductListApi(this.routeArguments.group_id ?? null);
   }
 
-  async subProductListApi(groupId: JsonValue): Promise<void> {
-    this.isLoading = true;
-    const reply = await postWithRecovery(
-      this.app,
-      { group_id: groupId },
-      WebApis.subGroupProductApi,
-      () => (this.isLoading = false),
-    );
-    if (!reply) return;
-    const products = field(reply.data, 'products');
-    if (reply.status && Array.isArray(products)) this.productList.push(...products);
-    this.isLoading = false;
-    // A list reply without its list is not worth a message.
-    if (!reply.status || Array.isArray(products)) this.app.ui.snackBar(reply.msg);
+  subProductListApi(groupId: JsonValue): Promise<void> {
+    const body = { group_id: groupId };
+    return postWithLoading(this.app, this, body, WebApis.subGroupProductApi, (reply) => {
+      const products = field(reply.data, 'products');
+      if (reply.status && Array.isArray(products)) this.productList.push(...products);
+      // A list reply without its list is not worth a message.
+      if (!reply.status || Array.isArray(products)) this.app.ui.snackBar(reply.msg);
+    });
   }
 
   /** A tap on the card at `index` opens that group's view; the ids travel as texts. */
