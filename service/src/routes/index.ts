@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { requireReplySchemas } from '../http/replySchemas';
 import { accountRoutes } from './accounts';
 import { catalogueRoutes } from './catalogue';
 import { photoRoutes } from './photos';
@@ -16,6 +17,9 @@ const areas = [settingsRoutes, accountRoutes, restoreRoutes, profileRoutes, cata
 const outsideApi = [photoRoutes];
 
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
-  for (const area of areas) await app.register(area, { prefix: API_PREFIX });
-  for (const area of outsideApi) await app.register(area);
+  await app.register(async (routes) => {
+    routes.addHook('onRoute', requireReplySchemas);
+    for (const area of areas) await routes.register(area, { prefix: API_PREFIX });
+    for (const area of outsideApi) await routes.register(area);
+  });
 }
