@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { accountRoutes } from './accounts';
 import { catalogueRoutes } from './catalogue';
+import { drawRoutes } from './draws';
 import { photoRoutes } from './photos';
 import { profileRoutes } from './profile';
 import { recoveryRoutes } from './recovery';
@@ -18,6 +19,7 @@ const areas = [
   restoreRoutes,
   profileRoutes,
   catalogueRoutes,
+  drawRoutes,
   signupRoutes,
   recoveryRoutes,
 ];
