@@ -1,6 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { refusal, success } from './result';
+import type { Result } from './result';
 
 /** The picture kinds the service keeps, told apart by their first bytes, not by any name. */
 const KINDS = [
@@ -28,7 +30,29 @@ const KINDS = [
 /** A stored photo's name: random hex and the extension of its kind; nothing else is served. */
 const STORED_NAME = /^[0-9a-f]{32}\.(png|jpg|webp)$/;
 
-export const PHOTO_NOT_AN_IMAGE_MESSAGE = 'The photo must be a PNG, JPEG or WebP picture.';
+export const PHOTO_MESSAGES = {
+  notAnImage: 'The photo must be a PNG, JPEG or WebP picture.',
+  notAFile: 'The photo must be sent as a file.',
+} as const;
+
+/** A checked picture, ready to store. */
+export interface Photo {
+  data: Buffer;
+  extension: string;
+}
+
+/**
+ * The "image" part of a form: a file holding a PNG, JPEG or WebP picture, or nothing (absent or
+ * an empty text part). Anything else is refused.
+ */
+export function readPhotoPart(part: unknown): Result<Photo | null> {
+  if (part === undefined || part === '') return success(null);
+  const data = (part as { data?: unknown } | null)?.data;
+  if (!Buffer.isBuffer(data)) return refusal(PHOTO_MESSAGES.notAFile);
+  const extension = photoKind(data);
+  if (extension === null) return refusal(PHOTO_MESSAGES.notAnImage);
+  return success({ data, extension });
+}
 
 export function photosDir(dataDir: string): string {
   return join(dataDir, 'uploads');

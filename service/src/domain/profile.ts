@@ -2,18 +2,14 @@ import type { Db } from '../db/database';
 import { findAccount } from './accounts';
 import { decryptField, encryptField } from './fieldCipher';
 import { aadhaarProblem, panProblem } from './identityNumbers';
-import { PHOTO_NOT_AN_IMAGE_MESSAGE, photoKind, removePhoto, storePhoto } from './photos';
+import { readPhotoPart, removePhoto, storePhoto } from './photos';
 import { refusal, success } from './result';
 import type { Result } from './result';
 
 export const PROFILE_MESSAGES = {
   gone: 'This account no longer exists.',
   updated: 'Profile updated successfully.',
-  imageNotFile: 'The photo must be sent as a file.',
 } as const;
-
-/** What the update holds when the photo was sent as text rather than as a file. */
-export const PHOTO_NOT_A_FILE = 'not a file';
 
 /** Where the profile's secrets and photos are kept. */
 export interface ProfileContext {
@@ -61,8 +57,8 @@ export interface ProfileUpdate {
   /** "" to clear it. */
   pan: string;
   address: string;
-  /** A new photo's bytes; null keeps the current one. */
-  photo: Buffer | null | typeof PHOTO_NOT_A_FILE;
+  /** The form's "image" part as it arrived: a file replaces the photo, nothing keeps it. */
+  image?: unknown;
 }
 
 /** Checks and stores the customer's Aadhaar number, PAN, address and, when sent, a new photo. */
@@ -75,14 +71,13 @@ export async function updateProfile(
   const pan = update.pan.trim();
   const problem = aadhaarProblem(aadhaar) ?? panProblem(pan);
   if (problem !== null) return refusal(problem);
-  const { photo } = update;
-  if (photo === PHOTO_NOT_A_FILE) return refusal(PROFILE_MESSAGES.imageNotFile);
-  const extension = photo && photoKind(photo);
-  if (photo !== null && !extension) return refusal(PHOTO_NOT_AN_IMAGE_MESSAGE);
+  const part = readPhotoPart(update.image);
+  if (!part.ok) return part;
+  const photo = part.value;
 
   const { db, dataKey, dataDir } = context;
   const before = await findAccount(db, accountId);
-  const stored = photo && extension && (await storePhoto(dataDir, photo, extension));
+  const stored = photo && (await storePhoto(dataDir, photo.data, photo.extension));
   await db
     .updateTable('accounts')
     .set({

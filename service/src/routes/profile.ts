@@ -1,12 +1,11 @@
 import { Type } from '@sinclair/typebox';
 import type { Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
-import { PHOTO_NOT_A_FILE, profileOf, updateProfile } from '../domain/profile';
+import { profileOf, updateProfile } from '../domain/profile';
 import type { ProfileContext } from '../domain/profile';
 import { envelopeOf } from '../http/envelope';
 import { photoUrl } from '../http/photoUrl';
 import { Nullable, replySchemas } from '../http/replySchemas';
-import type { UploadedFile } from '../plugins/external';
 
 const CURRENCY_CODE = '₹';
 
@@ -32,12 +31,6 @@ const ProfileReply = Type.Object({
   currency_code: Type.String(),
 });
 
-function isUploadedFile(value: unknown): value is UploadedFile {
-  return (
-    typeof value === 'object' && value !== null && Buffer.isBuffer((value as UploadedFile).data)
-  );
-}
-
 export async function profileRoutes(app: FastifyInstance): Promise<void> {
   const context: ProfileContext = {
     db: app.db,
@@ -62,15 +55,11 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
       schema: { body: UpdateProfileBody, response: replySchemas(Type.Null()) },
     },
     async (request) => {
-      const image = request.body.image;
-      let photo: Buffer | null | typeof PHOTO_NOT_A_FILE = null;
-      if (isUploadedFile(image)) photo = image.data;
-      else if (image !== undefined && image !== '') photo = PHOTO_NOT_A_FILE;
       const result = await updateProfile(context, request.account.id, {
         aadhaar: request.body.aadhar_number,
         pan: request.body.pancard,
         address: request.body.address,
-        photo,
+        image: request.body.image,
       });
       return envelopeOf(result);
     },

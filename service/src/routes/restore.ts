@@ -1,34 +1,22 @@
 import { Type } from '@sinclair/typebox';
 import type { Static } from '@sinclair/typebox';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { reactivateAccount, restorableAccount } from '../domain/accounts';
-import { OTP_MESSAGES, issueOtp, otpNumber, resendOtp, verifyOtp } from '../domain/otp';
+import { OTP_MESSAGES, issueOtp, resendOtp, verifyOtp } from '../domain/otp';
 import { envelopeOf, fail, ok } from '../http/envelope';
 import { IdField, idOf } from '../http/ids';
+import { CodeRequestReply, ResendOtpBody, VerifyOtpBody } from '../http/otpBodies';
 import { replySchemas } from '../http/replySchemas';
 
 const RestoreBody = Type.Object({ user_id: IdField });
-const ResendBody = Type.Object({ last_insert_id: IdField });
-const VerifyBody = Type.Object({
-  last_insert_id: IdField,
-  otp: Type.String({ maxLength: 20 }),
-});
-const CodeRequest = Type.Object({ last_insert_id: Type.Integer() });
 
 const RESTORED = 'Your account has been restored. Please log in.';
 
 /** The account restore: an OTP to the account's number, whose verification reactivates it. */
 export async function restoreRoutes(app: FastifyInstance): Promise<void> {
-  /** Why request `id` may not be acted on now (unknown, or its number over the limit), or null. */
-  const refusalFor = async (request: FastifyRequest, id: number): Promise<string | null> => {
-    const mobileNo = await otpNumber(app.db, id, 'restore');
-    if (mobileNo === undefined) return OTP_MESSAGES.unknown;
-    return app.limitAttempt('otp', request, mobileNo);
-  };
-
   app.post<{ Body: Static<typeof RestoreBody> }>(
     '/restore-account',
-    { schema: { body: RestoreBody, response: replySchemas(CodeRequest) } },
+    { schema: { body: RestoreBody, response: replySchemas(CodeRequestReply) } },
     async (request) => {
       const restorable = await restorableAccount(app.db, idOf(request.body.user_id));
       if (!restorable.ok) return envelopeOf(restorable);
@@ -44,24 +32,24 @@ export async function restoreRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: Static<typeof ResendBody> }>(
+  app.post<{ Body: Static<typeof ResendOtpBody> }>(
     '/restore-account-resend-otp',
-    { schema: { body: ResendBody, response: replySchemas(CodeRequest) } },
+    { schema: { body: ResendOtpBody, response: replySchemas(CodeRequestReply) } },
     async (request) => {
       const id = idOf(request.body.last_insert_id);
-      const refusal = await refusalFor(request, id);
+      const refusal = await app.refuseOtpRequest(request, id, 'restore');
       if (refusal !== null) return fail(refusal);
       const result = await resendOtp(app.otpContext, id, 'restore');
       return envelopeOf(result, (newId) => ({ last_insert_id: newId }));
     },
   );
 
-  app.post<{ Body: Static<typeof VerifyBody> }>(
+  app.post<{ Body: Static<typeof VerifyOtpBody> }>(
     '/restore-account-verify-otp',
-    { schema: { body: VerifyBody, response: replySchemas(Type.Null()) } },
+    { schema: { body: VerifyOtpBody, response: replySchemas(Type.Null()) } },
     async (request) => {
       const id = idOf(request.body.last_insert_id);
-      const refusal = await refusalFor(request, id);
+      const refusal = await app.refuseOtpRequest(request, id, 'restore');
       if (refusal !== null) return fail(refusal);
       const result = await verifyOtp(app.otpContext, id, 'restore', request.body.otp);
       if (!result.ok) return envelopeOf(result);

@@ -1,0 +1,61 @@
+import type { Static, TSchema } from '@sinclair/typebox';
+import type { FastifyInstance } from 'fastify';
+import type { OtpPurpose } from '../db/schema';
+import { mobileProblem } from '../domain/accountRules';
+import { OTP_MESSAGES } from '../domain/otp';
+import type { Result } from '../domain/result';
+import { envelopeOf, fail, ok } from '../http/envelope';
+import { idOf } from '../http/ids';
+import { CodeRequestReply, ResendOtpBody, SendOtpBody, VerifyOtpBody } from '../http/otpBodies';
+import { replySchemas } from '../http/replySchemas';
+
+/** The three OTP endpoints of a flow that starts from a mobile number the customer types. */
+export interface OtpFlow<Verified> {
+  purpose: OtpPurpose;
+  paths: { send: string; resend: string; verify: string };
+  send(mobileNo: string): Promise<number>;
+  resend(id: number): Promise<Result<number>>;
+  /** What the right code yields, or the refusal. */
+  verify(id: number, code: string): Promise<Result<Verified>>;
+  /** The reply schema of what `verify` yields. */
+  verifiedReply: TSchema;
+}
+
+/**
+ * Registers send, resend and verify. Each is limited per number and per client address; the
+ * number is checked for its format before a code goes out.
+ */
+export function registerOtpFlow<Verified>(app: FastifyInstance, flow: OtpFlow<Verified>): void {
+  app.post<{ Body: Static<typeof SendOtpBody> }>(
+    flow.paths.send,
+    { schema: { body: SendOtpBody, response: replySchemas(CodeRequestReply) } },
+    async (request) => {
+      const mobileNo = request.body.mobile_no.trim();
+      const refusal = mobileProblem(mobileNo) ?? app.limitAttempt('otp', request, mobileNo);
+      if (refusal !== null) return fail(refusal);
+      return ok({ last_insert_id: await flow.send(mobileNo) }, OTP_MESSAGES.sent);
+    },
+  );
+
+  app.post<{ Body: Static<typeof ResendOtpBody> }>(
+    flow.paths.resend,
+    { schema: { body: ResendOtpBody, response: replySchemas(CodeRequestReply) } },
+    async (request) => {
+      const id = idOf(request.body.last_insert_id);
+      const refusal = await app.refuseOtpRequest(request, id, flow.purpose);
+      if (refusal !== null) return fail(refusal);
+      return envelopeOf(await flow.resend(id), (newId) => ({ last_insert_id: newId }));
+    },
+  );
+
+  app.post<{ Body: Static<typeof VerifyOtpBody> }>(
+    flow.paths.verify,
+    { schema: { body: VerifyOtpBody, response: replySchemas(flow.verifiedReply) } },
+    async (request) => {
+      const id = idOf(request.body.last_insert_id);
+      const refusal = await app.refuseOtpRequest(request, id, flow.purpose);
+      if (refusal !== null) return fail(refusal);
+      return envelopeOf(await flow.verify(id, request.body.otp));
+    },
+  );
+}

@@ -1,0 +1,59 @@
+import { Type } from '@sinclair/typebox';
+import type { Static } from '@sinclair/typebox';
+import type { FastifyInstance } from 'fastify';
+import {
+  resendRecoveryOtp,
+  sendRecoveryOtp,
+  setRecoveredPassword,
+  verifyRecoveryOtp,
+} from '../domain/recovery';
+import { success } from '../domain/result';
+import { envelopeOf } from '../http/envelope';
+import { IdField, idOf } from '../http/ids';
+import { replySchemas } from '../http/replySchemas';
+import { registerOtpFlow } from './otpFlow';
+
+const UpdatePasswordBody = Type.Object({
+  // The recovery ticket of the verify reply, which the app sends back as "user_id".
+  user_id: IdField,
+  password: Type.String({ maxLength: 200 }),
+  cpassword: Type.String({ maxLength: 200 }),
+});
+
+/** Tickets are 47 random bits; this keeps anyone from trying them in bulk. */
+const UPDATE_RATE_LIMIT = { max: 30, timeWindow: '15 minutes' };
+
+/** Password recovery: a code proves the number, its ticket sets the new password. */
+export async function recoveryRoutes(app: FastifyInstance): Promise<void> {
+  registerOtpFlow(app, {
+    purpose: 'recovery',
+    paths: {
+      send: '/customer-forgot-password-send-otp',
+      resend: '/customer-forgot-password-resend-otp',
+      verify: '/customer-forgot-password-verify-otp',
+    },
+    send: (mobileNo) => sendRecoveryOtp(app.otpContext, mobileNo),
+    resend: (id) => resendRecoveryOtp(app.otpContext, id),
+    async verify(id, code) {
+      const result = await verifyRecoveryOtp(app.otpContext, id, code);
+      return result.ok ? success({ user_id: result.value }, result.message) : result;
+    },
+    verifiedReply: Type.Object({ user_id: Type.Integer() }),
+  });
+
+  app.post<{ Body: Static<typeof UpdatePasswordBody> }>(
+    '/update-customer-password',
+    {
+      schema: { body: UpdatePasswordBody, response: replySchemas(Type.Null()) },
+      config: { rateLimit: UPDATE_RATE_LIMIT },
+    },
+    async (request) => {
+      const result = await setRecoveredPassword(app.db, app.dataKey, {
+        ticket: idOf(request.body.user_id),
+        password: request.body.password,
+        confirmation: request.body.cpassword,
+      });
+      return envelopeOf(result);
+    },
+  );
+}

@@ -1,0 +1,50 @@
+import { Type } from '@sinclair/typebox';
+import type { Static } from '@sinclair/typebox';
+import type { FastifyInstance } from 'fastify';
+import { verifyOtp } from '../domain/otp';
+import { grantSignup } from '../domain/otpGrants';
+import { success } from '../domain/result';
+import { registerAccount, resendSignupOtp, sendSignupOtp } from '../domain/signup';
+import { envelopeOf } from '../http/envelope';
+import { replySchemas } from '../http/replySchemas';
+import { registerOtpFlow } from './otpFlow';
+
+const SignupBody = Type.Object({
+  name: Type.String({ maxLength: 100 }),
+  mobile_no: Type.String({ maxLength: 20 }),
+  aadhar_number: Type.String({ maxLength: 20 }),
+  pancard: Type.String({ maxLength: 20 }),
+  address: Type.String({ maxLength: 500 }),
+  password: Type.String({ maxLength: 200 }),
+  referral_code: Type.String({ maxLength: 50 }),
+  // The photo as a file part.
+  image: Type.Optional(Type.Unknown()),
+});
+
+const VERIFIED_MESSAGE = 'OTP verified successfully.';
+
+/** Sign-up: a code proves the number, then the registration form creates the account. */
+export async function signupRoutes(app: FastifyInstance): Promise<void> {
+  registerOtpFlow(app, {
+    purpose: 'signup',
+    paths: { send: '/send-otp', resend: '/resend-otp', verify: '/verify-otp' },
+    send: (mobileNo) => sendSignupOtp(app.otpContext, mobileNo),
+    resend: (id) => resendSignupOtp(app.otpContext, id),
+    async verify(id, code) {
+      const result = await verifyOtp(app.otpContext, id, 'signup', code);
+      if (!result.ok) return result;
+      await grantSignup(app.db, result.value.mobile_no);
+      return success(null, VERIFIED_MESSAGE);
+    },
+    verifiedReply: Type.Null(),
+  });
+
+  app.post<{ Body: Static<typeof SignupBody> }>(
+    '/signup',
+    { schema: { body: SignupBody, response: replySchemas(Type.Null()) } },
+    async (request) => {
+      const context = { db: app.db, dataKey: app.dataKey, dataDir: app.config.dataDir };
+      return envelopeOf(await registerAccount(context, request.body), () => null);
+    },
+  );
+}
