@@ -13,6 +13,7 @@ export interface Database {
   groups: GroupsTable;
   memberships: MembershipsTable;
   payments: PaymentsTable;
+  payment_decisions: PaymentDecisionsTable;
 }
 
 export interface SettingsTable {
@@ -164,3 +165,18 @@ export interface PaymentsTable {
 }
 export type Payment = Selectable<PaymentsTable>;
 export type NewPayment = Insertable<PaymentsTable>;
+
+export type PaymentDecider = 'operator' | 'auto';
+
+/** The decision on a payment: kept once, with who took it and when. */
+export interface PaymentDecisionsTable {
+  id: Generated<number>;
+  payment_id: number;
+  pay_status: Exclude<PayStatus, 'PENDING'>;
+  /** The remark given with the decision, if any. */
+  remarks: string | null;
+  decided_by: PaymentDecider;
+  /** ISO 8601 instant. */
+  decided_at: string;
+}
+export type PaymentDecision = Selectable<PaymentDecisionsTable>;

@@ -1,6 +1,7 @@
 import type { CliCommand } from '../command';
 import { groupCommand, productCommand } from './catalogue';
 import { outboxCommand } from './outbox';
+import { paymentCommand } from './payments';
 import { settingsCommand } from './settings';
 
 /** Every operator command, one module per area, in the order the help lists them. */
@@ -9,4 +10,5 @@ export const commands: CliCommand[] = [
   outboxCommand,
   productCommand,
   groupCommand,
+  paymentCommand,
 ];
