@@ -1,8 +1,11 @@
 import { randomBytes } from 'node:crypto';
 import { isPostgres } from '../db/database';
 import type { Db } from '../db/database';
+import { isUniqueViolation } from '../db/uniqueViolation';
 import { isMember } from './catalogue';
 import { parseRupeesText, rupeesText } from './money';
+import { decidePayment } from './paymentDecision';
+import { repeatOf } from './repeatedRequests';
 import { refusal, success } from './result';
 import type { Result } from './result';
 
@@ -20,16 +23,14 @@ export interface JoinRequest {
   amount: string;
   /** The request's own code, when the caller sends one; a repeat with it is answered as the first. */
   txnId?: string;
+  /** Demos: decide the join payment SUCCESS at once. */
+  autoApprove?: boolean;
 }
 
 /** The least a join may pay: the group's monthly amount × the product's limit ÷ 100, in paise. */
 export function minimumJoinPaise(groupAmountPaise: number, limitPercent: number): number {
   return Math.ceil((groupAmountPaise * limitPercent) / 100);
 }
-
-const isUniqueViolation = (error: unknown) =>
-  error instanceof Error &&
-  (/UNIQUE constraint failed/.test(error.message) || (error as { code?: string }).code === '23505');
 
 /**
  * A join pay request: checked, then the customer becomes a member and a PENDING join payment is
@@ -60,19 +61,18 @@ export async function requestJoin(
 
       const amountPaise = parseRupeesText(request.amount);
       if (request.txnId !== undefined) {
-        const first = await trx
-          .selectFrom('payments')
-          .select('amount_paise')
-          .where('account_id', '=', request.accountId)
-          .where('group_id', '=', request.groupId)
-          .where('kind', '=', 'join')
-          .where('txn_id', '=', request.txnId)
-          .executeTakeFirst();
-        if (first !== undefined) {
-          return first.amount_paise === amountPaise
-            ? success(null, JOIN_REQUEST_SENT)
-            : refusal(TXN_ID_REUSED);
-        }
+        const repeat = await repeatOf(
+          trx,
+          {
+            accountId: request.accountId,
+            groupId: request.groupId,
+            kind: 'join',
+            txnId: request.txnId,
+          },
+          amountPaise,
+        );
+        if (repeat === 'repeat') return success(null, JOIN_REQUEST_SENT);
+        if (repeat === 'clash') return refusal(TXN_ID_REUSED);
       }
 
       if (await isMember(trx, request.accountId, request.groupId)) {
@@ -101,7 +101,7 @@ export async function requestJoin(
         .insertInto('memberships')
         .values({ group_id: request.groupId, account_id: request.accountId, joined_at: now })
         .execute();
-      await trx
+      const payment = await trx
         .insertInto('payments')
         .values({
           account_id: request.accountId,
@@ -114,7 +114,11 @@ export async function requestJoin(
           created_at: now,
           decided_at: null,
         })
-        .execute();
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      if (request.autoApprove) {
+        await decidePayment(trx, { paymentId: payment.id, status: 'SUCCESS', by: 'auto' });
+      }
       return success(null, JOIN_REQUEST_SENT);
     });
   } catch (error) {

@@ -3,6 +3,7 @@ import { requireReplySchemas } from '../http/replySchemas';
 import { accountRoutes } from './accounts';
 import { catalogueRoutes } from './catalogue';
 import { drawRoutes } from './draws';
+import { paymentRoutes } from './payments';
 import { photoRoutes } from './photos';
 import { profileRoutes } from './profile';
 import { recoveryRoutes } from './recovery';
@@ -23,6 +24,7 @@ const areas = [
   drawRoutes,
   signupRoutes,
   recoveryRoutes,
+  paymentRoutes,
 ];
 
 /** Routes outside the API: files the app loads by address. */
