@@ -9,6 +9,7 @@ import type { LogStream } from './http/logger';
 import { installAccountServices } from './plugins/accountServices';
 import { serveAppFiles } from './plugins/appFiles';
 import { installAuth } from './plugins/auth';
+import { installNotifications } from './plugins/notifications';
 import { registerExternalPlugins } from './plugins/external';
 import { registerRoutes } from './routes';
 
@@ -42,6 +43,7 @@ export async function buildApp({ config, db, logger }: BuildAppOptions): Promise
   await registerExternalPlugins(app);
   installAuth(app);
   installAccountServices(app);
+  await installNotifications(app);
 
   await registerRoutes(app);
   await serveAppFiles(app, config.appDist);

@@ -16,6 +16,7 @@ describe('loadConfig', () => {
       appDist: join(REPO_ROOT, 'app', 'dist'),
       logLevel: 'info',
       otpResendSeconds: 30,
+      fcmServiceAccountFile: null,
     });
     expect(join(REPO_ROOT, 'service', 'src', 'config.ts')).toBe(
       join(import.meta.dirname, 'config.ts'),
@@ -34,8 +35,10 @@ describe('loadConfig', () => {
       LUMORA_DATA_KEY: key.toString('base64'),
       APP_DIST: 'elsewhere/dist',
       LOG_LEVEL: 'silent',
+      FCM_SERVICE_ACCOUNT_FILE: 'secrets/fcm.json',
     });
     expect(config).toMatchObject({
+      fcmServiceAccountFile: join(REPO_ROOT, 'secrets', 'fcm.json'),
       port: 0,
       host: '127.0.0.1',
       database: { dialect: 'postgres', url: 'postgres://lumora@localhost/lumora' },

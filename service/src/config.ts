@@ -23,6 +23,8 @@ export interface Config {
   logLevel: LogLevel;
   /** The shortest wait, in seconds, before a new OTP may be asked for the same request. */
   otpResendSeconds: number;
+  /** The Firebase service-account key file pushes are sent with; none: the dev push outbox. */
+  fcmServiceAccountFile: string | null;
 }
 
 export class ConfigError extends Error {
@@ -71,6 +73,8 @@ export function loadConfig(env: Env = process.env): Config {
     problems.push('LUMORA_OTP_RESEND_SECONDS must be a whole number of seconds.');
   }
 
+  const fcmFile = read('FCM_SERVICE_ACCOUNT_FILE');
+
   if (problems.length > 0) throw new ConfigError(problems);
   return {
     port: port!,
@@ -83,6 +87,7 @@ export function loadConfig(env: Env = process.env): Config {
     appDist: fromRoot(read('APP_DIST') ?? './app/dist'),
     logLevel: logLevel as LogLevel,
     otpResendSeconds: Number(otpResendText),
+    fcmServiceAccountFile: fcmFile === undefined ? null : fromRoot(fcmFile),
   };
 }
 
