@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { accountRoutes } from './accounts';
 import { catalogueRoutes } from './catalogue';
+import { drawRoutes } from './draws';
 import { inboxRoutes } from './inbox';
 import { photoRoutes } from './photos';
 import { profileRoutes } from './profile';
@@ -17,6 +18,7 @@ const areas = [
   restoreRoutes,
   profileRoutes,
   catalogueRoutes,
+  drawRoutes,
   inboxRoutes,
 ];
 

@@ -1,5 +1,6 @@
 import type { CliCommand } from '../command';
 import { groupCommand, productCommand } from './catalogue';
+import { drawCommand } from './draws';
 import { notifyCommand } from './notify';
 import { outboxCommand } from './outbox';
 import { settingsCommand } from './settings';
@@ -10,5 +11,6 @@ export const commands: CliCommand[] = [
   outboxCommand,
   productCommand,
   groupCommand,
+  drawCommand,
   notifyCommand,
 ];
