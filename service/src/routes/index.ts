@@ -5,8 +5,10 @@ import { drawRoutes } from './draws';
 import { inboxRoutes } from './inbox';
 import { photoRoutes } from './photos';
 import { profileRoutes } from './profile';
+import { recoveryRoutes } from './recovery';
 import { restoreRoutes } from './restore';
 import { settingsRoutes } from './settings';
+import { signupRoutes } from './signup';
 
 /** Every endpoint of the app's contract lives under this path. */
 export const API_PREFIX = '/public/api/v1';
@@ -19,6 +21,8 @@ const areas = [
   profileRoutes,
   catalogueRoutes,
   drawRoutes,
+  signupRoutes,
+  recoveryRoutes,
   inboxRoutes,
 ];
 
