@@ -16,6 +16,7 @@ describe('loadConfig', () => {
       appDist: join(REPO_ROOT, 'app', 'dist'),
       logLevel: 'info',
       otpResendSeconds: 30,
+      autoApprove: false,
       fcmServiceAccountFile: null,
     });
     expect(join(REPO_ROOT, 'service', 'src', 'config.ts')).toBe(
@@ -35,6 +36,7 @@ describe('loadConfig', () => {
       LUMORA_DATA_KEY: key.toString('base64'),
       APP_DIST: 'elsewhere/dist',
       LOG_LEVEL: 'silent',
+      AUTO_APPROVE: 'true',
       FCM_SERVICE_ACCOUNT_FILE: 'secrets/fcm.json',
     });
     expect(config).toMatchObject({
@@ -48,6 +50,7 @@ describe('loadConfig', () => {
       dataKey: key,
       appDist: join(REPO_ROOT, 'elsewhere', 'dist'),
       logLevel: 'silent',
+      autoApprove: true,
     });
     expect(loadConfig({ DATABASE_URL: 'sqlite:/tmp/x.db' }).database).toEqual({
       dialect: 'sqlite',
@@ -63,6 +66,7 @@ describe('loadConfig', () => {
       SEED: 'yes',
       LOG_LEVEL: 'loud',
       LUMORA_DATA_KEY: Buffer.alloc(16).toString('base64'),
+      AUTO_APPROVE: 'yes',
     };
     let error: unknown;
     try {
@@ -79,6 +83,7 @@ describe('loadConfig', () => {
       'SEED',
       'LOG_LEVEL',
       'LUMORA_DATA_KEY',
+      'AUTO_APPROVE',
     ]);
     for (const port of ['-1', '80.5', 'http'])
       expect(() => loadConfig({ PORT: port })).toThrow(/PORT/);

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { runAdmin } from './helpers/admin';
+import { runCli } from '../src/cli/run';
 import { build } from './helpers/build';
 import type { Built } from './helpers/build';
 
@@ -11,7 +11,19 @@ describe('operator command line', () => {
   });
   afterAll(() => built.close());
 
-  const admin = (...argv: string[]) => runAdmin(built, argv, () => connects++);
+  async function admin(...argv: string[]) {
+    const out: string[] = [];
+    const err: string[] = [];
+    const code = await runCli(
+      argv,
+      { out: (line) => out.push(line), err: (line) => err.push(line) },
+      async () => {
+        connects++;
+        return { context: { db: built.db, config: built.config }, close: async () => {} };
+      },
+    );
+    return { code, out, err };
+  }
 
   it('stores a setting with settings set and shows it in settings list', async () => {
     expect(await admin('settings', 'set', 'android_force_update', 'Y')).toEqual({

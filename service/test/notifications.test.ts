@@ -7,7 +7,7 @@ import { writeInstallmentReminders } from '../src/domain/reminders';
 import { createSession } from '../src/domain/tokens';
 import { DEMO_INVITE_CODES } from '../src/db/seed/accounts';
 import { API_PREFIX } from '../src/routes';
-import { runAdmin } from './helpers/admin';
+import { admin as runAdmin } from './helpers/admin';
 import { build } from './helpers/build';
 import type { Built } from './helpers/build';
 
@@ -49,7 +49,7 @@ describe('notifications and references', () => {
       content: string;
       notification_date: string;
     }[];
-  const admin = (...argv: string[]) => runAdmin(built, argv);
+  const admin = (...argv: string[]) => runAdmin(built, ...argv);
 
   it('lists the inbox newest first, each with its date and text, and only the caller’s', async () => {
     const seeded = await inbox('asha');

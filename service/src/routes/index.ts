@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { accountRoutes } from './accounts';
 import { catalogueRoutes } from './catalogue';
 import { drawRoutes } from './draws';
+import { paymentRoutes } from './payments';
 import { inboxRoutes } from './inbox';
 import { photoRoutes } from './photos';
 import { profileRoutes } from './profile';
@@ -23,6 +24,7 @@ const areas = [
   drawRoutes,
   signupRoutes,
   recoveryRoutes,
+  paymentRoutes,
   inboxRoutes,
 ];
 

@@ -3,6 +3,7 @@ import { groupCommand, productCommand } from './catalogue';
 import { drawCommand } from './draws';
 import { notifyCommand } from './notify';
 import { outboxCommand } from './outbox';
+import { paymentCommand } from './payments';
 import { settingsCommand } from './settings';
 
 /** Every operator command, one module per area, in the order the help lists them. */
@@ -12,5 +13,6 @@ export const commands: CliCommand[] = [
   productCommand,
   groupCommand,
   drawCommand,
+  paymentCommand,
   notifyCommand,
 ];
