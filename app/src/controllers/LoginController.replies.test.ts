@@ -55,6 +55,19 @@ describe('accepted login', () => {
     expect(ui.shown.snackBars).toEqual([]);
   });
 
+  it.each([
+    ['a map', { token: 't-1', type: 1 }],
+    ['missing', undefined],
+  ])('whose data is %s shows the message and stays on the login screen', async (_case, data) => {
+    const { app, login, ui } = await loginReplying({ status: true, data, msg: 'Try again' });
+    expect(app.nav.topPage?.name).toBe('/login');
+    expect(ui.shown.snackBars).toEqual(['Try again']);
+    expect(login.loginUserList).toBeUndefined();
+    expect(DataInfo.box.has('loginUserList')).toBe(false);
+    expect(DataInfo.box.has('token')).toBe(false);
+    expect(login.isLoading).toBe(false);
+  });
+
   it('that does not arrive clears the cover and says the server could not be reached', async () => {
     service.use(http.post(url(WebApis.login), () => HttpResponse.error()));
     const test = await createTestApp({ origin });

@@ -102,8 +102,18 @@ export class LoginController extends Controller {
       fcm_token: fcmToken.value,
     };
     await this.postWithLoading(body, WebApis.login, (reply) => {
-      if (reply.status) {
-        const list = Array.isArray(reply.data) ? reply.data : [];
+      const list = reply.data;
+      if (!reply.status) {
+        this.app.ui.snackBar(reply.msg);
+        if (textOf(field(reply.data, 'type')) === '2') {
+          this.isLoading = false;
+          DataInfo.userId = textOf(field(reply.data, 'user_id'));
+          void this.askRestore();
+        }
+      } else if (!Array.isArray(list)) {
+        // Without its account list the login cannot go on: the customer reads why.
+        this.app.ui.snackBar(reply.msg);
+      } else {
         this.loginUserList = list;
         DataInfo.box.write('loginUserList', list);
         if (list.length === 1) {
@@ -117,13 +127,6 @@ export class LoginController extends Controller {
         }
         this.mobileController.clear();
         this.passwordController.clear();
-      } else {
-        this.app.ui.snackBar(reply.msg);
-        if (textOf(field(reply.data, 'type')) === '2') {
-          this.isLoading = false;
-          DataInfo.userId = textOf(field(reply.data, 'user_id'));
-          void this.askRestore();
-        }
       }
     });
   }

@@ -58,6 +58,8 @@ export class ProfileController extends Controller {
         return;
       }
       const profile = field(reply.data, 'profile');
+      // A reply without its profile changes nothing.
+      if (profile === undefined) return;
       DataInfo.userId = textOf(field(profile, 'id'));
       DataInfo.userName = textOf(field(profile, 'name'));
       DataInfo.userProfile = textOf(field(profile, 'image'));
