@@ -90,10 +90,9 @@ describe('logout', () => {
     service.use(http.get(url(WebApis.logout), reply));
     const stored = { token: 'tok-1', loginUserList: [{ token: 'tok-1', type: 1 }] };
     const test = await createTestApp({ origin, storeContents: JSON.stringify(stored) });
-    DataInfo.token = 'tok-1';
+    test.app.session.resume();
     test.app.nav.replaceAll('/homeScreen');
     const login = putController(test.app, LoginController, { permanent: true });
-    login.reloadLoginUserList();
     await login.logoutApi();
     expect(DataInfo.box.read('token')).toBe('tok-1');
     expect(DataInfo.token).toBe('tok-1');

@@ -23,7 +23,7 @@ export class ProfileController extends Controller {
   readonly httpClient = new HttpClient({ headers: this.requestHeaders, fetch: this.app.fetch });
 
   override onInit(): void {
-    putController(this.app, LoginController, { permanent: true }).reloadLoginUserList();
+    this.app.session.reloadLoginUserList();
     void this.profileApi();
   }
 
