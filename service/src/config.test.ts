@@ -16,6 +16,7 @@ describe('loadConfig', () => {
       appDist: join(REPO_ROOT, 'app', 'dist'),
       logLevel: 'info',
       otpResendSeconds: 30,
+      autoApprove: false,
     });
     expect(join(REPO_ROOT, 'service', 'src', 'config.ts')).toBe(
       join(import.meta.dirname, 'config.ts'),
@@ -34,6 +35,7 @@ describe('loadConfig', () => {
       LUMORA_DATA_KEY: key.toString('base64'),
       APP_DIST: 'elsewhere/dist',
       LOG_LEVEL: 'silent',
+      AUTO_APPROVE: 'true',
     });
     expect(config).toMatchObject({
       port: 0,
@@ -45,6 +47,7 @@ describe('loadConfig', () => {
       dataKey: key,
       appDist: join(REPO_ROOT, 'elsewhere', 'dist'),
       logLevel: 'silent',
+      autoApprove: true,
     });
     expect(loadConfig({ DATABASE_URL: 'sqlite:/tmp/x.db' }).database).toEqual({
       dialect: 'sqlite',
@@ -60,6 +63,7 @@ describe('loadConfig', () => {
       SEED: 'yes',
       LOG_LEVEL: 'loud',
       LUMORA_DATA_KEY: Buffer.alloc(16).toString('base64'),
+      AUTO_APPROVE: 'yes',
     };
     let error: unknown;
     try {
@@ -76,6 +80,7 @@ describe('loadConfig', () => {
       'SEED',
       'LOG_LEVEL',
       'LUMORA_DATA_KEY',
+      'AUTO_APPROVE',
     ]);
     for (const port of ['-1', '80.5', 'http'])
       expect(() => loadConfig({ PORT: port })).toThrow(/PORT/);

@@ -2,10 +2,13 @@ import type { FastifyInstance } from 'fastify';
 import { accountRoutes } from './accounts';
 import { catalogueRoutes } from './catalogue';
 import { drawRoutes } from './draws';
+import { paymentRoutes } from './payments';
 import { photoRoutes } from './photos';
 import { profileRoutes } from './profile';
+import { recoveryRoutes } from './recovery';
 import { restoreRoutes } from './restore';
 import { settingsRoutes } from './settings';
+import { signupRoutes } from './signup';
 
 /** Every endpoint of the app's contract lives under this path. */
 export const API_PREFIX = '/public/api/v1';
@@ -18,6 +21,9 @@ const areas = [
   profileRoutes,
   catalogueRoutes,
   drawRoutes,
+  signupRoutes,
+  recoveryRoutes,
+  paymentRoutes,
 ];
 
 /** Routes outside the API: files the app loads by address. */
