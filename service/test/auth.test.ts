@@ -76,14 +76,24 @@ describe('app.authenticate', () => {
     expect(reply.json()).toEqual(SESSION_ENDED);
   });
 
-  it('lets a live token through with its account and marks the session used', async () => {
-    const before = await built.db
+  const validSession = () =>
+    built.db
       .selectFrom('sessions')
       .selectAll()
       .where('token_hash', '=', hashToken(tokens.valid))
       .executeTakeFirstOrThrow();
-    await new Promise((resolve) => setTimeout(resolve, 5));
+  const usedAgo = async (ms: number) => {
+    const at = new Date(Date.now() - ms).toISOString();
+    await built.db
+      .updateTable('sessions')
+      .set({ last_used_at: at })
+      .where('token_hash', '=', hashToken(tokens.valid))
+      .execute();
+    return at;
+  };
 
+  it('lets a live token through with its account', async () => {
+    const before = await validSession();
     const reply = await whoami(`Bearer ${tokens.valid}`);
     expect(reply.statusCode).toBe(200);
     expect(reply.json().data).toEqual({
@@ -95,14 +105,21 @@ describe('app.authenticate', () => {
       },
       sessionId: before.id,
     });
+    expect((await validSession()).fcm_token).toBe('fcm-1');
+  });
 
-    const after = await built.db
-      .selectFrom('sessions')
-      .selectAll()
-      .where('id', '=', before.id)
-      .executeTakeFirstOrThrow();
-    expect(after.last_used_at > before.last_used_at).toBe(true);
-    expect(after.fcm_token).toBe('fcm-1');
+  it('marks the session used only when its last use is over a minute old', async () => {
+    const recent = await usedAgo(50_000);
+    await whoami(`Bearer ${tokens.valid}`);
+    await whoami(`Bearer ${tokens.valid}`);
+    expect((await validSession()).last_used_at).toBe(recent);
+
+    const stale = await usedAgo(61_000);
+    const started = new Date().toISOString();
+    await Promise.all([whoami(`Bearer ${tokens.valid}`), whoami(`Bearer ${tokens.valid}`)]);
+    const touched = (await validSession()).last_used_at;
+    expect(touched > stale).toBe(true);
+    expect(touched >= started).toBe(true);
   });
 
   it('keeps only the hash of a token', async () => {

@@ -56,6 +56,8 @@ export type SessionAccount = Pick<Account, 'id' | 'mobile_no' | 'name' | 'invite
 
 export interface ActiveSession {
   sessionId: number;
+  /** ISO 8601 instant the session was last marked used. */
+  lastUsedAt: string;
   account: SessionAccount;
 }
 
@@ -66,6 +68,7 @@ export async function findSession(db: Db, token: string): Promise<ActiveSession 
     .innerJoin('accounts', 'accounts.id', 'sessions.account_id')
     .select([
       'sessions.id as sessionId',
+      'sessions.last_used_at as lastUsedAt',
       'accounts.id',
       'accounts.mobile_no',
       'accounts.name',
@@ -76,14 +79,28 @@ export async function findSession(db: Db, token: string): Promise<ActiveSession 
     .where('accounts.status', '=', 'active')
     .executeTakeFirst();
   if (row === undefined) return undefined;
-  const { sessionId, ...account } = row;
-  return { sessionId, account };
+  const { sessionId, lastUsedAt, ...account } = row;
+  return { sessionId, lastUsedAt, account };
 }
 
-export async function touchSession(db: Db, sessionId: number): Promise<void> {
+/** How stale a session's last use may be before a request writes it again. */
+export const TOUCH_INTERVAL_MS = 60_000;
+
+/**
+ * Marks the session used, at most once a minute: a thousand customers polling every few seconds
+ * cost a thousand reads, not a thousand writes. Of requests that race, only the first writes.
+ */
+export async function touchSession(
+  db: Db,
+  session: Pick<ActiveSession, 'sessionId' | 'lastUsedAt'>,
+  now = new Date(),
+): Promise<void> {
+  const staleBefore = new Date(now.getTime() - TOUCH_INTERVAL_MS).toISOString();
+  if (session.lastUsedAt >= staleBefore) return;
   await db
     .updateTable('sessions')
-    .set({ last_used_at: new Date().toISOString() })
-    .where('id', '=', sessionId)
+    .set({ last_used_at: now.toISOString() })
+    .where('id', '=', session.sessionId)
+    .where('last_used_at', '<', staleBefore)
     .execute();
 }

@@ -33,6 +33,6 @@ export function installAuth(app: FastifyInstance): void {
     }
     request.account = session.account;
     request.sessionId = session.sessionId;
-    await touchSession(app.db, session.sessionId);
+    await touchSession(app.db, session);
   });
 }
