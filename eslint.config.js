@@ -150,4 +150,21 @@ export default tseslint.config(
   },
   ...layerRules,
   rootRule,
+  {
+    files: ['service/src/db/migrations/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['../*', '../**'],
+              message:
+                'A migration imports only kysely and its own folder, so that a later change to the application cannot change what it does.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

@@ -1,5 +1,9 @@
+import { PostgresAdapter } from 'kysely';
 import type { ColumnDefinitionBuilder, CreateTableBuilder, Kysely } from 'kysely';
-import { isPostgres } from '../database';
+
+// Migrations import nothing of the application, so that changing it never changes what a landed
+// migration does; this file is frozen with them.
+const isPostgres = (db: Kysely<unknown>) => db.getExecutor().adapter instanceof PostgresAdapter;
 
 /**
  * Adds an auto-incrementing integer primary key "id": SQLite spells it AUTOINCREMENT,
