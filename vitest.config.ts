@@ -4,7 +4,17 @@ import type { TestProjectConfiguration } from 'vitest/config';
 // A PostgreSQL server for the service suite's second run, e.g. the one .ci/run starts.
 const postgresUrl = process.env.LUMORA_TEST_POSTGRES_URL;
 
-const service = (name: string, databaseUrl: string, include: string[], exclude: string[] = []) =>
+interface ServiceRun {
+  name: string;
+  /** What the test helper opens: SQLite files when it names no server. */
+  databaseUrl: string;
+  include: string[];
+  exclude?: string[];
+  /** Projects run in groups, lowest first; the others are in group 0. */
+  groupOrder?: number;
+}
+
+const service = ({ name, databaseUrl, include, exclude = [], groupOrder = 0 }: ServiceRun) =>
   ({
     test: {
       name,
@@ -13,8 +23,10 @@ const service = (name: string, databaseUrl: string, include: string[], exclude: 
       exclude: [...configDefaults.exclude, ...exclude],
       environment: 'node',
       testTimeout: 20000,
-      // The test helper opens the database DATABASE_URL names: SQLite files unless a server is named.
+      // A file's fresh database is migrated and seeded in its beforeAll: slower on a busy machine.
+      hookTimeout: 60000,
       env: { DATABASE_URL: databaseUrl },
+      sequence: { groupOrder },
     },
   }) satisfies TestProjectConfiguration;
 
@@ -29,10 +41,23 @@ export default defineConfig({
           environment: 'node',
         },
       },
-      service('service', '', ['src/**/*.test.ts', 'test/**/*.test.ts']),
-      // The tests that reach the database; the server test starts its own on SQLite.
+      service({
+        name: 'service',
+        databaseUrl: '',
+        include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
+      }),
+      // The tests that reach the database (the server test starts its own on SQLite), after the
+      // others, so that the two database runs do not crowd each other.
       ...(postgresUrl
-        ? [service('service-postgres', postgresUrl, ['test/**/*.test.ts'], ['test/server.test.ts'])]
+        ? [
+            service({
+              name: 'service-postgres',
+              databaseUrl: postgresUrl,
+              include: ['test/**/*.test.ts'],
+              exclude: ['test/server.test.ts'],
+              groupOrder: 1,
+            }),
+          ]
         : []),
     ],
   },

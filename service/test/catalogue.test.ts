@@ -1,4 +1,7 @@
+import type { KyselyPlugin, QueryId } from 'kysely';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { addGroup, listProducts } from '../src/domain/catalogue';
+import { requestJoin } from '../src/domain/joining';
 import { createSession } from '../src/domain/tokens';
 import { DEMO_INVITE_CODES } from '../src/db/seed/accounts';
 import { API_PREFIX } from '../src/routes';
@@ -179,6 +182,65 @@ describe('catalogue and joining', () => {
       );
       const outcomes = [mine.json().msg, theirs.json().msg].sort();
       expect(outcomes).toEqual(['This group is full.', 'Your pay request has been sent.']);
+    });
+
+    /** A new group of the first product with the limit, with room for everyone. */
+    const newGroup = async (limitPercent: number, amountPaise: number) => {
+      const product = (await listProducts(built.db)).find(
+        (candidate) => candidate.group_amount_limit === limitPercent,
+      )!;
+      const groupId = await addGroup(built.db, {
+        productId: product.id,
+        name: `New ${amountPaise}`,
+        tenure: 10,
+        amountPaise,
+        fromDate: '2026-01-01',
+        capacity: 10,
+      });
+      return { productId: product.id, groupId };
+    };
+
+    it('must reach the minimum rounded up to the next paisa', async () => {
+      // 20% of ₹333.33 is 6666.6 paise: ₹66.66 falls short of it.
+      const { productId, groupId } = await newGroup(20, 333_33);
+      expect(await join(productId, groupId, '66.66')).toMatchObject({
+        status: false,
+        msg: 'Please enter an amount between ₹66.67 and ₹333.33.',
+      });
+      expect(await join(productId, groupId, '66.67')).toMatchObject({ status: true });
+    });
+
+    it('that raced another past the checks is answered from the rows the other wrote', async () => {
+      const { productId, groupId } = await newGroup(10, 5000_00);
+      const request = {
+        accountId: ownerId,
+        productId,
+        groupId,
+        amount: '5000',
+        txnId: 'double-tap',
+      };
+      expect(await requestJoin(built.db, request)).toMatchObject({ ok: true });
+
+      // The second request's checks ran before the first committed: they see neither its
+      // membership nor its payment, so its insert meets the unique keys.
+      let checking = true;
+      const unseen = new Set<QueryId>();
+      const beforeTheFirstCommitted: KyselyPlugin = {
+        transformQuery({ node, queryId }) {
+          const { sql } = built.db.getExecutor().compileQuery(node, queryId);
+          if (/^insert into "memberships"/.test(sql)) checking = false;
+          if (checking && /^select "(id|amount_paise)" from "(memberships|payments)"/.test(sql)) {
+            unseen.add(queryId);
+          }
+          return node;
+        },
+        transformResult: async ({ result, queryId }) =>
+          unseen.has(queryId) ? { ...result, rows: [] } : result,
+      };
+      const second = await requestJoin(built.db.withPlugin(beforeTheFirstCommitted), request);
+      expect(unseen.size).toBe(2);
+      expect(second).toEqual({ ok: true, value: null, message: 'Your pay request has been sent.' });
+      expect(await paymentsOf(groupId)).toHaveLength(1);
     });
   });
 

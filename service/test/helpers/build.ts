@@ -65,17 +65,38 @@ export async function build(options: BuildOptions = {}): Promise<Built> {
 async function postgresDatabase(serverUrl: string | undefined) {
   if (serverUrl === undefined || !/^postgres(ql)?:/.test(serverUrl)) return undefined;
   const name = `lumora_test_${process.pid}_${Math.random().toString(36).slice(2, 10)}`;
-  const admin = async (statement: string) => {
+  const admin = async (work: (client: pg.Client) => Promise<unknown>) => {
     const client = new pg.Client({ connectionString: serverUrl });
     await client.connect();
     try {
-      await client.query(statement);
+      await work(client);
     } finally {
       await client.end();
     }
   };
-  await admin(`create database ${name}`);
+  await admin((client) => client.query(`create database ${name}`));
   const url = new URL(serverUrl);
   url.pathname = `/${name}`;
-  return { url: url.toString(), drop: () => admin(`drop database ${name} with (force)`) };
+  return {
+    url: url.toString(),
+    // The pool's connections close a moment after it ends; dropping the database under one
+    // that is still closing would make the server end it with an error the test file would see.
+    drop: () =>
+      admin(async (client) => {
+        const deadline = Date.now() + 10_000;
+        const connected = async () =>
+          Number(
+            (
+              await client.query<{ count: string }>(
+                'select count(*) from pg_stat_activity where datname = $1',
+                [name],
+              )
+            ).rows[0].count,
+          );
+        while ((await connected()) > 0 && Date.now() < deadline) {
+          await new Promise((resolve) => setTimeout(resolve, 20));
+        }
+        await client.query(`drop database ${name} with (force)`);
+      }),
+  };
 }
