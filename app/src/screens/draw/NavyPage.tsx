@@ -25,7 +25,7 @@ export function NavyPage({
         backAction={backAction}
         showGroupBand={showGroupBand}
       />
-      <main className="navy-body">
+      <main className="navy-body" tabIndex={0}>
         <div className="ornament-top">
           {Check.img(image_constants.dimond2, { width: 90, height: 90 })}
         </div>

@@ -30,6 +30,7 @@ function rowElement(row: WheelRow, copy: boolean): HTMLElement {
   photo.loading = 'lazy';
   photo.addEventListener('error', () => (photo.style.visibility = 'hidden'), { once: true });
   if (row.image !== '') photo.src = row.image;
+  else photo.style.visibility = 'hidden';
   const name = document.createElement('span');
   name.className = 'wheel-name';
   name.textContent = row.name;

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { image_constants } from '../../constants/image_constants';
-import { Check } from '../../widgets/Check';
+import { assetUrl, Check } from '../../widgets/Check';
 import { TextWidget } from '../../widgets/TextWidget';
 import { BottomOrnament } from './NavyPage';
 
@@ -32,7 +32,13 @@ export function WinnerCard({
 }) {
   return (
     <div className={`winner-column ${variant}`}>
-      <div className="winner-picture">{Check.img(image_constants.winnerImg, { alt: '' })}</div>
+      <div className="winner-picture">
+        {variant === 'profile' ? (
+          Check.img(image_constants.winnerImg, { alt: '' })
+        ) : (
+          <img src={assetUrl(image_constants.winnerImg)} alt="" />
+        )}
+      </div>
       <div className="winner-card">
         <div className={`winner-photo fit-${photoFit}`}>
           {photo !== '' && (
