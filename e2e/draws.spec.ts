@@ -98,7 +98,8 @@ test('a draw a few seconds ahead counts down, spins and reveals the winner the s
 
 test('a completed draw opens its winner, with the amount won', async ({ page }) => {
   await openDrawList(page);
-  const completed = drawCards(page).filter({ hasText: 'Completed' });
+  // Completed draws come latest first: the demo's, last month's, is the last one.
+  const completed = drawCards(page).filter({ hasText: 'Completed' }).last();
   await expect(completed.getByTestId('status-chip')).toHaveCSS(
     'background-color',
     'rgb(14, 64, 140)',

@@ -2,7 +2,7 @@ import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import Swiper from 'swiper';
-import { Autoplay } from 'swiper/modules';
+import { Autoplay, Virtual } from 'swiper/modules';
 import 'swiper/css';
 import type { LuckyDrawController1, WheelRow } from '../../controllers/LuckyDrawController1';
 import { easeOut } from './easeOut';
@@ -57,13 +57,20 @@ export const SpinWheel = observer(function SpinWheel({
     const element = host.current;
     if (!element || rows.length === 0) return;
     const copies = Math.max(1, Math.ceil(MIN_SLIDES / rows.length));
+    const total = rows.length * copies;
     const wrapper = element.querySelector<HTMLElement>('.swiper-wrapper')!;
-    for (let copy = 0; copy < copies; copy++) {
-      for (const row of rows) wrapper.append(rowElement(row, copy > 0));
-    }
     const scales = new WeakMap<HTMLElement, number>();
     const swiper = new Swiper(element, {
-      modules: [Autoplay],
+      modules: [Autoplay, Virtual],
+      // Only the rows in view and a few either side are in the page, however large the group.
+      virtual: {
+        enabled: true,
+        slides: Array.from({ length: total }, (_, index) => index),
+        renderSlide: (_slide, index) => rowElement(rows[index % rows.length], index >= rows.length),
+        addSlidesBefore: VISIBLE_ROWS,
+        addSlidesAfter: VISIBLE_ROWS,
+        cache: true,
+      },
       direction: 'vertical',
       loop: true,
       loopPreventsSliding: false,
@@ -94,7 +101,6 @@ export const SpinWheel = observer(function SpinWheel({
         },
       },
     });
-    const total = rows.length * copies;
     const detachHandle = controller.wheelController.attach((index) => {
       swiper.autoplay.stop();
       // The copy of the row nearest to the current one, so the move is the shorter way round.
