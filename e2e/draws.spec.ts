@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectRoute, openDashboardAs, topPage } from './support/app';
+import { localDateTime } from '../service/src/domain/calendar';
 import { useService } from './support/service';
 
 const service = useService();
@@ -9,23 +10,7 @@ const TIME_ZONE = 'Asia/Kolkata';
 test.use({ timezoneId: TIME_ZONE });
 
 /** A wall-clock time of the service's zone, "yyyy-MM-dd HH:mm:ss", `ms` from now. */
-function serviceTime(ms: number): string {
-  const parts = Object.fromEntries(
-    new Intl.DateTimeFormat('en-GB', {
-      timeZone: TIME_ZONE,
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      second: '2-digit',
-      hourCycle: 'h23',
-    })
-      .formatToParts(new Date(Date.now() + ms))
-      .map((part) => [part.type, part.value]),
-  );
-  return `${parts.year}-${parts.month}-${parts.day} ${parts.hour}:${parts.minute}:${parts.second}`;
-}
+const serviceTime = (ms: number) => localDateTime(new Date(Date.now() + ms), TIME_ZONE);
 
 async function groupId(name: string): Promise<string> {
   const line = (await service.admin('group', 'list'))

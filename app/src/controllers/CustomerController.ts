@@ -2,6 +2,7 @@ import { makeObservable, observable } from 'mobx';
 import { WebApis } from '../core/api/WebApis';
 import { field, textOf, type JsonValue } from '../core/json';
 import { Controller } from '../core/navigation/Controller';
+import { replyList } from './replyList';
 
 /** A cell of the customer grid. */
 export interface CustomerItem {
@@ -34,13 +35,8 @@ export class CustomerController extends Controller {
 
   customerApi(): Promise<void> {
     return this.postWithLoading({ query: '' }, WebApis.customerList, (reply) => {
-      if (!reply.status) {
-        this.app.ui.snackBar(reply.msg);
-        return;
-      }
-      const customers = field(reply.data, 'customer-list');
-      if (!Array.isArray(customers)) throw new TypeError('"customer-list" is not a list.');
-      this.customers.push(...customers);
+      const list = replyList(this.app.ui, reply, 'customer-list');
+      if (list) this.customers.push(...list);
     });
   }
 

@@ -3,6 +3,7 @@ import { WebApis } from '../core/api/WebApis';
 import { DataInfo } from '../core/DataInfo';
 import { field, textOf, type JsonValue } from '../core/json';
 import { Controller } from '../core/navigation/Controller';
+import { replyList } from './replyList';
 import { parseDrawTime } from './drawTime';
 
 /** A draw card as the draw list shows it. */
@@ -56,13 +57,8 @@ export class LuckyDrawController extends Controller {
 
   drawDataApi(): Promise<void> {
     return this.getWithLoading(WebApis.spinWheelDataList, (reply) => {
-      if (!reply.status) {
-        this.app.ui.snackBar(reply.msg);
-        return;
-      }
-      const draws = field(reply.data, 'drawlist');
-      if (!Array.isArray(draws)) throw new TypeError('"drawlist" is not a list.');
-      this.drawList.push(...draws);
+      const list = replyList(this.app.ui, reply, 'drawlist');
+      if (list) this.drawList.push(...list);
     });
   }
 

@@ -4,6 +4,7 @@ import { DataInfo } from '../core/DataInfo';
 import { field, isJsonObject, textOf, type JsonValue } from '../core/json';
 import { Controller } from '../core/navigation/Controller';
 import type { RouteArgs } from '../core/navigation/Navigator';
+import { replyList } from './replyList';
 
 /** The live-draw marker: "2" while a live draw runs. */
 export const LIVE_DRAW_MARKER = '2';
@@ -89,12 +90,8 @@ export class LuckyDrawController1 extends Controller {
   /** The first request: the wheel's customers and, maybe, a winner already named. */
   customersDataApi(): Promise<void> {
     return this.postWithLoading(this.body, WebApis.spinWheelCustomerList, (reply) => {
-      if (!reply.status) {
-        this.app.ui.snackBar(reply.msg);
-        return;
-      }
-      const customers = field(reply.data, 'spin_wheel_customer');
-      if (!Array.isArray(customers)) throw new TypeError('"spin_wheel_customer" is not a list.');
+      const customers = replyList(this.app.ui, reply, 'spin_wheel_customer');
+      if (!customers) return;
       this.spinCustomers.push(...customers);
       this.winnerUserId = textOf(field(reply.data, 'winnerUser'));
       void this.getData();

@@ -2,6 +2,7 @@ import { makeObservable, observable } from 'mobx';
 import { WebApis } from '../core/api/WebApis';
 import { field, textOf, type JsonValue } from '../core/json';
 import { Controller } from '../core/navigation/Controller';
+import { replyList } from './replyList';
 
 /** A winner card of the winners list. */
 export interface WinnerItem {
@@ -30,13 +31,8 @@ export class WinnersController extends Controller {
 
   winnersData(): Promise<void> {
     return this.getWithLoading(WebApis.winnersList, (reply) => {
-      if (!reply.status) {
-        this.app.ui.snackBar(reply.msg);
-        return;
-      }
-      const winners = field(reply.data, 'winners');
-      if (!Array.isArray(winners)) throw new TypeError('"winners" is not a list.');
-      this.winnerList.push(...winners);
+      const list = replyList(this.app.ui, reply, 'winners');
+      if (list) this.winnerList.push(...list);
     });
   }
 

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { CustomerController } from '../controllers/CustomerController';
 import { useAppServices, useController } from '../widgets/appServices';
 import { Check } from '../widgets/Check';
-import { LoadingScreen } from '../widgets/LoadingScreen';
+import { ListBody } from '../widgets/ListBody';
 import { MainWidget } from '../widgets/MainWidget';
 import { TextWidget } from '../widgets/TextWidget';
 import './draw/draws.css';
@@ -17,37 +17,28 @@ export default observer(function CustomersScreen() {
       title="Customers"
       backAction={() => app.nav.pop()}
       body={
-        <>
-          {items.length > 0 ? (
-            <div className="customer-grid">
-              {items.map((item, index) => (
-                <button
-                  type="button"
-                  key={index}
-                  className="customer-cell"
-                  data-testid="customer-cell"
-                  onClick={() => controller.selectCustomer(index)}
-                >
-                  <span className="customer-cell-photo">{Check.img(item.image, { alt: '' })}</span>
-                  <TextWidget
-                    text={item.name}
-                    size={14}
-                    weight={500}
-                    color={0xff000000}
-                    align="center"
-                  />
-                </button>
-              ))}
-            </div>
-          ) : (
-            !controller.isLoading && (
-              <div className="empty-text">
-                <TextWidget text="No Data Found" size={16} color={0xff000000} align="center" />
-              </div>
-            )
-          )}
-          {controller.isLoading && <LoadingScreen mode={1} />}
-        </>
+        <ListBody isLoading={controller.isLoading} isEmpty={items.length === 0}>
+          <div className="customer-grid">
+            {items.map((item, index) => (
+              <button
+                type="button"
+                key={index}
+                className="customer-cell"
+                data-testid="customer-cell"
+                onClick={() => controller.selectCustomer(index)}
+              >
+                <span className="customer-cell-photo">{Check.img(item.image, { alt: '' })}</span>
+                <TextWidget
+                  text={item.name}
+                  size={14}
+                  weight={500}
+                  color={0xff000000}
+                  align="center"
+                />
+              </button>
+            ))}
+          </div>
+        </ListBody>
       }
     />
   );

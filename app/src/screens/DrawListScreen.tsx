@@ -3,7 +3,7 @@ import { useCallback } from 'react';
 import { cssColor } from '../constants/color_constants';
 import { LuckyDrawController, type DrawItem } from '../controllers/LuckyDrawController';
 import { useBackHandler, useController } from '../widgets/appServices';
-import { LoadingScreen } from '../widgets/LoadingScreen';
+import { ListBody } from '../widgets/ListBody';
 import { MainWidget } from '../widgets/MainWidget';
 import { TextWidget } from '../widgets/TextWidget';
 import './draw/draws.css';
@@ -41,22 +41,13 @@ export default observer(function DrawListScreen() {
       title="Exclusive Offers List"
       backAction={backToHome}
       body={
-        <>
-          {items.length > 0 ? (
-            <div className="draw-list">
-              {items.map((item, index) => (
-                <DrawCard key={index} item={item} onTap={() => controller.tapDraw(index)} />
-              ))}
-            </div>
-          ) : (
-            !controller.isLoading && (
-              <div className="empty-text">
-                <TextWidget text="No Data Found" size={16} color={0xff000000} align="center" />
-              </div>
-            )
-          )}
-          {controller.isLoading && <LoadingScreen mode={1} />}
-        </>
+        <ListBody isLoading={controller.isLoading} isEmpty={items.length === 0}>
+          <div className="draw-list">
+            {items.map((item, index) => (
+              <DrawCard key={index} item={item} onTap={() => controller.tapDraw(index)} />
+            ))}
+          </div>
+        </ListBody>
       }
     />
   );

@@ -3,7 +3,7 @@ import { image_constants } from '../constants/image_constants';
 import { WinnersController, type WinnerItem } from '../controllers/WinnersController';
 import { useAppServices, useController } from '../widgets/appServices';
 import { Check } from '../widgets/Check';
-import { LoadingScreen } from '../widgets/LoadingScreen';
+import { ListBody } from '../widgets/ListBody';
 import { MainWidget } from '../widgets/MainWidget';
 import { TextWidget } from '../widgets/TextWidget';
 import './draw/draws.css';
@@ -52,22 +52,13 @@ export default observer(function WinnersScreen() {
       title="Winners"
       backAction={() => app.nav.pop()}
       body={
-        <>
-          {items.length > 0 ? (
-            <div className="winner-list">
-              {items.map((item, index) => (
-                <WinnerRow key={index} item={item} />
-              ))}
-            </div>
-          ) : (
-            !controller.isLoading && (
-              <div className="empty-text">
-                <TextWidget text="No Data Found" size={16} color={0xff000000} align="center" />
-              </div>
-            )
-          )}
-          {controller.isLoading && <LoadingScreen mode={1} />}
-        </>
+        <ListBody isLoading={controller.isLoading} isEmpty={items.length === 0}>
+          <div className="winner-list">
+            {items.map((item, index) => (
+              <WinnerRow key={index} item={item} />
+            ))}
+          </div>
+        </ListBody>
       }
     />
   );
