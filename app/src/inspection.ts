@@ -1,6 +1,5 @@
 import { stringifyJson } from './core/json';
 import type { AppServices } from './core/AppServices';
-import { LoginController } from './controllers/LoginController';
 import { findRoute, type RouteName } from './core/navigation/routes';
 
 declare global {
@@ -20,7 +19,7 @@ declare global {
 export function exposeForInspection(app: AppServices): void {
   window.lumoraInspect = {
     currentRoute: () => app.nav.currentRoute,
-    loginUserList: () => stringifyJson(app.registry.find(LoginController)?.loginUserList ?? null),
+    loginUserList: () => stringifyJson(app.session.loginUserList ?? null),
     openRoute: (name) => {
       const route = findRoute(name);
       if (route !== undefined) app.nav.push(route.name as RouteName);

@@ -1,8 +1,13 @@
 import { randomBytes } from 'node:crypto';
 import { isPostgres } from '../db/database';
 import type { Db } from '../db/database';
+import { isUniqueViolation } from '../db/uniqueViolation';
 import { isMember } from './catalogue';
 import { parseRupeesText, rupeesText } from './money';
+import { decidePayment } from './paymentDecision';
+import { repeatOf } from './repeatedRequests';
+import { refusal, success } from './result';
+import type { Result } from './result';
 
 export const JOIN_REQUEST_SENT = 'Your pay request has been sent.';
 export const GROUP_FULL = 'This group is full.';
@@ -18,11 +23,8 @@ export interface JoinRequest {
   amount: string;
   /** The request's own code, when the caller sends one; a repeat with it is answered as the first. */
   txnId?: string;
-}
-
-export interface JoinOutcome {
-  status: boolean;
-  msg: string;
+  /** Demos: decide the join payment SUCCESS at once. */
+  autoApprove?: boolean;
 }
 
 /** The least a join may pay: the group's monthly amount × the product's limit ÷ 100, in paise. */
@@ -30,19 +32,15 @@ export function minimumJoinPaise(groupAmountPaise: number, limitPercent: number)
   return Math.ceil((groupAmountPaise * limitPercent) / 100);
 }
 
-const isUniqueViolation = (error: unknown) =>
-  error instanceof Error &&
-  (/UNIQUE constraint failed/.test(error.message) || (error as { code?: string }).code === '23505');
-
 /**
  * A join pay request: checked, then the customer becomes a member and a PENDING join payment is
- * recorded, both in one transaction. Refusals come back as status false with the reason.
+ * recorded, both in one transaction.
  */
 export async function requestJoin(
   db: Db,
   request: JoinRequest,
   retryOnRace = true,
-): Promise<JoinOutcome> {
+): Promise<Result<null>> {
   try {
     return await db.transaction().execute(async (trx) => {
       let groupQuery = trx
@@ -59,34 +57,33 @@ export async function requestJoin(
       // Concurrent joins of one group on PostgreSQL wait here, so the capacity holds.
       if (isPostgres(trx)) groupQuery = groupQuery.forUpdate('groups');
       const group = await groupQuery.executeTakeFirst();
-      if (group === undefined) return { status: false, msg: NOT_OF_PRODUCT };
+      if (group === undefined) return refusal(NOT_OF_PRODUCT);
 
       const amountPaise = parseRupeesText(request.amount);
       if (request.txnId !== undefined) {
-        const first = await trx
-          .selectFrom('payments')
-          .select('amount_paise')
-          .where('account_id', '=', request.accountId)
-          .where('group_id', '=', request.groupId)
-          .where('kind', '=', 'join')
-          .where('txn_id', '=', request.txnId)
-          .executeTakeFirst();
-        if (first !== undefined) {
-          return first.amount_paise === amountPaise
-            ? { status: true, msg: JOIN_REQUEST_SENT }
-            : { status: false, msg: TXN_ID_REUSED };
-        }
+        const repeat = await repeatOf(
+          trx,
+          {
+            accountId: request.accountId,
+            groupId: request.groupId,
+            kind: 'join',
+            txnId: request.txnId,
+          },
+          amountPaise,
+        );
+        if (repeat === 'repeat') return success(null, JOIN_REQUEST_SENT);
+        if (repeat === 'clash') return refusal(TXN_ID_REUSED);
       }
 
       if (await isMember(trx, request.accountId, request.groupId)) {
-        return { status: false, msg: ALREADY_MEMBER };
+        return refusal(ALREADY_MEMBER);
       }
       const members = await trx
         .selectFrom('memberships')
         .select(({ fn }) => fn.countAll<number | string>().as('count'))
         .where('group_id', '=', request.groupId)
         .executeTakeFirstOrThrow();
-      if (Number(members.count) >= group.capacity) return { status: false, msg: GROUP_FULL };
+      if (Number(members.count) >= group.capacity) return refusal(GROUP_FULL);
 
       const minimum = minimumJoinPaise(group.group_amount_paise, group.group_amount_limit);
       if (
@@ -94,10 +91,9 @@ export async function requestJoin(
         amountPaise < minimum ||
         amountPaise > group.group_amount_paise
       ) {
-        return {
-          status: false,
-          msg: `Please enter an amount between ₹${rupeesText(minimum)} and ₹${rupeesText(group.group_amount_paise)}.`,
-        };
+        return refusal(
+          `Please enter an amount between ₹${rupeesText(minimum)} and ₹${rupeesText(group.group_amount_paise)}.`,
+        );
       }
 
       const now = new Date().toISOString();
@@ -105,7 +101,7 @@ export async function requestJoin(
         .insertInto('memberships')
         .values({ group_id: request.groupId, account_id: request.accountId, joined_at: now })
         .execute();
-      await trx
+      const payment = await trx
         .insertInto('payments')
         .values({
           account_id: request.accountId,
@@ -118,8 +114,12 @@ export async function requestJoin(
           created_at: now,
           decided_at: null,
         })
-        .execute();
-      return { status: true, msg: JOIN_REQUEST_SENT };
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      if (request.autoApprove) {
+        await decidePayment(trx, { paymentId: payment.id, status: 'SUCCESS', by: 'auto' });
+      }
+      return success(null, JOIN_REQUEST_SENT);
     });
   } catch (error) {
     // Two requests of one customer raced past the checks: the second finds the first's rows.

@@ -1,7 +1,10 @@
 import type { FastifyInstance } from 'fastify';
+import { requireReplySchemas } from '../http/replySchemas';
 import { accountRoutes } from './accounts';
 import { catalogueRoutes } from './catalogue';
 import { drawRoutes } from './draws';
+import { paymentRoutes } from './payments';
+import { inboxRoutes } from './inbox';
 import { photoRoutes } from './photos';
 import { profileRoutes } from './profile';
 import { recoveryRoutes } from './recovery';
@@ -22,12 +25,17 @@ const areas = [
   drawRoutes,
   signupRoutes,
   recoveryRoutes,
+  paymentRoutes,
+  inboxRoutes,
 ];
 
 /** Routes outside the API: files the app loads by address. */
 const outsideApi = [photoRoutes];
 
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
-  for (const area of areas) await app.register(area, { prefix: API_PREFIX });
-  for (const area of outsideApi) await app.register(area);
+  await app.register(async (routes) => {
+    routes.addHook('onRoute', requireReplySchemas);
+    for (const area of areas) await routes.register(area, { prefix: API_PREFIX });
+    for (const area of outsideApi) await routes.register(area);
+  });
 }
