@@ -7,7 +7,7 @@ import { aadhaarProblem, panProblem } from '../domain/identityNumbers';
 import { PHOTO_NOT_AN_IMAGE_MESSAGE, photoKind, removePhoto, storePhoto } from '../domain/photos';
 import { fail, ok } from '../http/envelope';
 import { photoUrl } from '../http/photoUrl';
-import type { UploadedFile } from '../plugins/external';
+import type { UploadedFile } from '../plugins/forms';
 
 const CURRENCY_CODE = '₹';
 
