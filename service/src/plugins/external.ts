@@ -1,13 +1,46 @@
+import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
 import { FORM_LIMITS } from '../http/limits';
 
 /**
- * External plugins. Multipart forms are only announced here; `readForms` turns them into bodies.
- * Rate limits apply only to routes that ask for one in their `config.rateLimit`.
+ * The content security policy of the app: its own scripts only (no inline script, no eval),
+ * inline styles allowed (the launch screen's and the toasts'), photos from the service, never
+ * framed. Builds that talk to another service are not served by this one.
+ */
+function contentSecurityPolicy(publicUrl: string | null) {
+  const photos = publicUrl === null ? [] : [new URL(publicUrl).origin];
+  return {
+    useDefaults: false,
+    directives: {
+      defaultSrc: ["'self'"],
+      scriptSrc: ["'self'"],
+      styleSrc: ["'self'", "'unsafe-inline'"],
+      imgSrc: ["'self'", 'data:', 'blob:', ...photos],
+      fontSrc: ["'self'", 'data:'],
+      connectSrc: ["'self'"],
+      manifestSrc: ["'self'"],
+      workerSrc: ["'self'"],
+      objectSrc: ["'none'"],
+      baseUri: ["'self'"],
+      formAction: ["'self'"],
+      frameAncestors: ["'none'"],
+    },
+  };
+}
+
+/**
+ * External plugins: Helmet's security headers on every reply; multipart forms, only announced
+ * here (`readForms` turns them into bodies); rate limits, only on routes that ask for one in
+ * their `config.rateLimit`.
  */
 export async function registerExternalPlugins(app: FastifyInstance): Promise<void> {
+  await app.register(helmet, {
+    contentSecurityPolicy: contentSecurityPolicy(app.config.publicUrl),
+    // The Android app shows the customers' photos from another origin.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+  });
   await app.register(multipart, { limits: FORM_LIMITS });
   await app.register(rateLimit, {
     global: false,

@@ -4,7 +4,8 @@ import type { FastifyInstance } from 'fastify';
 import { findAccount } from '../domain/accounts';
 import { decryptField, encryptField } from '../domain/fieldCipher';
 import { aadhaarProblem, panProblem } from '../domain/identityNumbers';
-import { PHOTO_NOT_AN_IMAGE_MESSAGE, photoKind, removePhoto, storePhoto } from '../domain/photos';
+import { PHOTO_NOT_AN_IMAGE_MESSAGE, preparePhoto, removePhoto, storePhoto } from '../domain/photos';
+import type { PreparedPhoto } from '../domain/photos';
 import { fail, ok } from '../http/envelope';
 import { photoUrl } from '../http/photoUrl';
 import type { UploadedFile } from '../plugins/forms';
@@ -61,17 +62,16 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
       if (problem !== null) return fail(problem);
 
       const image = request.body.image;
-      let photo: { data: Buffer; extension: string } | null = null;
+      let photo: PreparedPhoto | null = null;
       if (isUploadedFile(image)) {
-        const extension = photoKind(image.data);
-        if (extension === null) return fail(PHOTO_NOT_AN_IMAGE_MESSAGE);
-        photo = { data: image.data, extension };
+        photo = await preparePhoto(image.data);
+        if (photo === null) return fail(PHOTO_NOT_AN_IMAGE_MESSAGE);
       } else if (image !== undefined && image !== '') {
         return fail(PROFILE_MESSAGES.imageNotFile);
       }
 
       const before = await findAccount(app.db, request.account.id);
-      const stored = photo && (await storePhoto(app.config.dataDir, photo.data, photo.extension));
+      const stored = photo && (await storePhoto(app.config.dataDir, photo));
       await app.db
         .updateTable('accounts')
         .set({
