@@ -1,6 +1,6 @@
 import { Apis } from './core/api/Apis';
 import type { HttpLogger } from './core/api/httpLogger';
-import type { AppServices } from './core/AppServices';
+import type { AppServices, DebugLog } from './core/AppServices';
 import { DataInfo } from './core/DataInfo';
 import { ControllerRegistry } from './core/navigation/ControllerRegistry';
 import { Navigator } from './core/navigation/Navigator';
@@ -12,6 +12,8 @@ export interface ServiceOptions {
   platform: Platform;
   fetch?: typeof fetch;
   logger?: HttpLogger;
+  /** Where the debug build writes failures nobody sees; nothing is written without it. */
+  debugLog?: DebugLog;
   /** Schedules a controller's ready hook after the next frame. */
   afterFrame?: (callback: () => void) => void;
   ui?: (nav: Navigator) => Ui;
@@ -36,5 +38,6 @@ export function createAppServices(options: ServiceOptions): AppServices {
     fetch: doFetch,
   });
   const ui = options.ui?.(nav) ?? new CustomWidget(nav, platform.app);
-  return { nav, registry, apis, ui, platform, fetch: doFetch };
+  const debugLog = options.debugLog ?? (() => {});
+  return { nav, registry, apis, ui, platform, fetch: doFetch, debugLog };
 }

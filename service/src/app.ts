@@ -9,6 +9,7 @@ import type { LogStream } from './http/logger';
 import { installAccountServices } from './plugins/accountServices';
 import { serveAppFiles } from './plugins/appFiles';
 import { installAuth } from './plugins/auth';
+import { installDrawScheduler } from './plugins/drawScheduler';
 import { registerExternalPlugins } from './plugins/external';
 import { readForms } from './plugins/forms';
 import { closeAfterUnreadBodies } from './plugins/unreadBodies';
@@ -61,6 +62,7 @@ export async function buildApp({
   installAccountServices(app);
 
   await registerRoutes(app);
+  installDrawScheduler(app);
   await serveAppFiles(app, config.appDist);
   return app;
 }

@@ -230,7 +230,9 @@ describe('catalogue and joining', () => {
       expect(statuses).toEqual(['Paid', 'Paid', 'Due', 'Due', ...Array(8).fill('Upcoming')]);
       expect(reply.data.upcomming_installment_date).toBe(reply.data.installment[2].payment_date);
       expect(reply.data.installment[0].payment_date).toMatch(/^\d{4}-\d{2}-\d{2}$/);
-      expect(reply.data.upcomming_lottery.draw_date).toMatch(/^\d{4}-\d{2}-\d{2} 18:00:00$/);
+      expect(reply.data.upcomming_lottery.draw_date).toMatch(
+        /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/,
+      );
     });
 
     it('and the group product list are refused for a group the customer is not in', async () => {

@@ -14,7 +14,7 @@ export class AuthController extends Controller {
 
   async initAuth(): Promise<void> {
     await this.app.platform.app.hideLaunchScreen();
-    await new Promise((resolve) => setTimeout(resolve, SPLASH_MS));
+    await this.wait(SPLASH_MS);
     this.navigateToWelcome();
   }
 

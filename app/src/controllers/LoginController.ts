@@ -7,7 +7,6 @@ import { field, textOf, type JsonValue } from '../core/json';
 import { backWithExitConfirmation } from '../core/navigation/backWithExitConfirmation';
 import { Controller } from '../core/navigation/Controller';
 import { TextEditingController } from '../core/TextEditingController';
-import { getWithLoading, postWithLoading } from './requests';
 
 export const LOGIN_MESSAGES = {
   mobileEmpty: 'Please enter mobile number.',
@@ -31,7 +30,6 @@ export class LoginController extends Controller {
   mobileError = '';
   passwordError = '';
   isPasswordVisible = false;
-  isLoading = false;
   isValid = true;
 
   constructor(...args: ConstructorParameters<typeof Controller>) {
@@ -42,7 +40,6 @@ export class LoginController extends Controller {
       mobileError: observable,
       passwordError: observable,
       isPasswordVisible: observable,
-      isLoading: observable,
     });
   }
 
@@ -104,7 +101,7 @@ export class LoginController extends Controller {
       password: this.passwordController.text,
       fcm_token: fcmToken.value,
     };
-    await postWithLoading(this.app, this, body, WebApis.login, (reply) => {
+    await this.postWithLoading(body, WebApis.login, (reply) => {
       if (reply.status) {
         const list = Array.isArray(reply.data) ? reply.data : [];
         this.loginUserList = list;
@@ -142,20 +139,14 @@ export class LoginController extends Controller {
   }
 
   async restoreAccount(): Promise<void> {
-    await postWithLoading(
-      this.app,
-      this,
-      { user_id: DataInfo.userId },
-      WebApis.restoreAccount,
-      (reply) => {
-        if (reply.status) {
-          this.isLoading = false;
-          DataInfo.lastInsertId = textOf(field(reply.data, 'last_insert_id'));
-          this.app.nav.push({ screen: 'RestoreAccountScreen' });
-        }
-        this.app.ui.snackBar(reply.msg);
-      },
-    );
+    await this.postWithLoading({ user_id: DataInfo.userId }, WebApis.restoreAccount, (reply) => {
+      if (reply.status) {
+        this.isLoading = false;
+        DataInfo.lastInsertId = textOf(field(reply.data, 'last_insert_id'));
+        this.app.nav.push({ screen: 'RestoreAccountScreen' });
+      }
+      this.app.ui.snackBar(reply.msg);
+    });
   }
 
   /**
@@ -192,16 +183,19 @@ export class LoginController extends Controller {
    * drawer logs out without the loading cover.
    */
   logoutApi({ showLoading = true } = {}): Promise<void> {
-    const owner = showLoading ? this : { isLoading: false };
-    return getWithLoading(this.app, owner, WebApis.logout, (reply) => {
-      if (reply.status) {
-        this.app.nav.replaceAll('/login');
-        DataInfo.token = '';
-        DataInfo.box.remove('token');
-        this.loginUserList = [];
-        DataInfo.box.remove('loginUserList');
-      }
-      this.app.ui.snackBar(reply.msg);
-    });
+    return this.getWithLoading(
+      WebApis.logout,
+      (reply) => {
+        if (reply.status) {
+          this.app.nav.replaceAll('/login');
+          DataInfo.token = '';
+          DataInfo.box.remove('token');
+          this.loginUserList = [];
+          DataInfo.box.remove('loginUserList');
+        }
+        this.app.ui.snackBar(reply.msg);
+      },
+      { showLoading },
+    );
   }
 }

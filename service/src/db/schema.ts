@@ -13,6 +13,8 @@ export interface Database {
   groups: GroupsTable;
   memberships: MembershipsTable;
   payments: PaymentsTable;
+  draws: DrawsTable;
+  draw_audits: DrawAuditsTable;
 }
 
 export interface SettingsTable {
@@ -164,3 +166,32 @@ export interface PaymentsTable {
 }
 export type Payment = Selectable<PaymentsTable>;
 export type NewPayment = Insertable<PaymentsTable>;
+
+/** One monthly draw of a group. */
+export interface DrawsTable {
+  id: Generated<number>;
+  group_id: number;
+  /** ISO 8601 instant of the draw time. */
+  draw_at: string;
+  /** The month of the group's tenure the draw falls in, 1 for the first: it decides the prize. */
+  month_no: number;
+  /** Set, with the amount and held_at, when the draw is held; null while nobody has won it. */
+  winner_account_id: number | null;
+  winning_amount_paise: number | null;
+  held_at: string | null;
+  created_at: string;
+}
+export type Draw = Selectable<DrawsTable>;
+
+/** How a held draw was decided: the members it chose among, the random bytes and the pick. */
+export interface DrawAuditsTable {
+  draw_id: number;
+  held_at: string;
+  /** JSON array of the eligible account ids, in the order the pick indexes. */
+  eligible: string;
+  random_hex: string;
+  /** Null when nobody was eligible. */
+  pick_index: number | null;
+  winner_account_id: number | null;
+}
+export type DrawAudit = Selectable<DrawAuditsTable>;

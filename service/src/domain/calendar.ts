@@ -54,3 +54,23 @@ export function localDateTime(instant: Date, timeZone: string): string {
   const { hour, minute, second } = localParts(instant, timeZone);
   return `${localDate(instant, timeZone)} ${hour}:${minute}:${second}`;
 }
+
+const DATE_TIME = /^(\d{4}-\d{2}-\d{2}) ([01]\d|2[0-3]):([0-5]\d):([0-5]\d)$/;
+
+/**
+ * The instant whose wall-clock time in the time zone is `text` ("yyyy-MM-dd HH:mm:ss"), or
+ * undefined when the text is not such a time or the time does not occur there (a clock change).
+ */
+export function instantOfLocalDateTime(text: string, timeZone: string): Date | undefined {
+  const match = DATE_TIME.exec(text);
+  if (!match || !isCalendarDate(match[1])) return undefined;
+  const asUtc = Date.parse(`${match[1]}T${match[2]}:${match[3]}:${match[4]}Z`);
+  // The zone's offset at the guess, then at the corrected instant (they differ near a change).
+  let instant = asUtc;
+  for (let step = 0; step < 2; step++) {
+    const local = Date.parse(`${localDateTime(new Date(instant), timeZone).replace(' ', 'T')}Z`);
+    instant -= local - asUtc;
+  }
+  const found = new Date(instant);
+  return localDateTime(found, timeZone) === text ? found : undefined;
+}

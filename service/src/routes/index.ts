@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { accountRoutes } from './accounts';
 import { catalogueRoutes } from './catalogue';
+import { drawRoutes } from './draws';
 import { photoRoutes } from './photos';
 import { profileRoutes } from './profile';
 import { restoreRoutes } from './restore';
@@ -10,7 +11,14 @@ import { settingsRoutes } from './settings';
 export const API_PREFIX = '/public/api/v1';
 
 /** The route modules, one per area; each is registered under API_PREFIX. */
-const areas = [settingsRoutes, accountRoutes, restoreRoutes, profileRoutes, catalogueRoutes];
+const areas = [
+  settingsRoutes,
+  accountRoutes,
+  restoreRoutes,
+  profileRoutes,
+  catalogueRoutes,
+  drawRoutes,
+];
 
 /** Routes outside the API: files the app loads by address. */
 const outsideApi = [photoRoutes];

@@ -1,5 +1,6 @@
 import type { CliCommand } from '../command';
 import { groupCommand, productCommand } from './catalogue';
+import { drawCommand } from './draws';
 import { outboxCommand } from './outbox';
 import { settingsCommand } from './settings';
 
@@ -9,4 +10,5 @@ export const commands: CliCommand[] = [
   outboxCommand,
   productCommand,
   groupCommand,
+  drawCommand,
 ];

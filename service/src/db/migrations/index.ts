@@ -2,6 +2,7 @@ import type { Migration } from 'kysely';
 import * as frame from './2026_12_19_0001_frame';
 import * as otpsAndOutbox from './2026_12_19_0002_otps_and_outbox';
 import * as catalogue from './2026_12_19_2240_catalogue';
+import * as draws from './2026_12_20_0147_draws';
 
 /**
  * Every migration, oldest first, keyed by its file name. Add new ones at the end; never edit one
@@ -11,4 +12,5 @@ export const migrations: Record<string, Migration> = {
   '2026_12_19_0001_frame': frame,
   '2026_12_19_0002_otps_and_outbox': otpsAndOutbox,
   '2026_12_19_2240_catalogue': catalogue,
+  '2026_12_20_0147_draws': draws,
 };
