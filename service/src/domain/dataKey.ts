@@ -17,7 +17,10 @@ export function loadDataKey(config: Pick<Config, 'dataKey' | 'dataDir'>): Buffer
   makePrivateDir(config.dataDir);
   try {
     // 'wx' fails when the file exists, so two processes starting at once keep one key.
-    writeFileSync(path, randomBytes(32).toString('base64'), { mode: PRIVATE_FILE_MODE, flag: 'wx' });
+    writeFileSync(path, randomBytes(32).toString('base64'), {
+      mode: PRIVATE_FILE_MODE,
+      flag: 'wx',
+    });
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
   }

@@ -4,7 +4,12 @@ import type { FastifyInstance } from 'fastify';
 import { findAccount } from '../domain/accounts';
 import { decryptField, encryptField } from '../domain/fieldCipher';
 import { aadhaarProblem, panProblem } from '../domain/identityNumbers';
-import { PHOTO_NOT_AN_IMAGE_MESSAGE, preparePhoto, removePhoto, storePhoto } from '../domain/photos';
+import {
+  PHOTO_NOT_AN_IMAGE_MESSAGE,
+  preparePhoto,
+  removePhoto,
+  storePhoto,
+} from '../domain/photos';
 import type { PreparedPhoto } from '../domain/photos';
 import { fail, ok } from '../http/envelope';
 import { photoUrl } from '../http/photoUrl';
