@@ -38,7 +38,9 @@ export async function serveAppFiles(app: FastifyInstance, appDist: string): Prom
       prefix: '/',
       dotfiles: 'ignore',
       cacheControl: false,
-      setHeaders: (response, path) => response.setHeader('Cache-Control', cacheControlFor(path)),
+      setHeaders: (response, path) => {
+        response.setHeader('Cache-Control', cacheControlFor(path));
+      },
     });
   }
 
