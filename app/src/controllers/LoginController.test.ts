@@ -131,8 +131,7 @@ describe('restore', () => {
     const userId = DataInfo.userId;
     expect(userId).toMatch(/^\d+$/);
     answer(test, true);
-    await settle();
-    expect(test.app.nav.topPage?.screen).toBe('RestoreAccountScreen');
+    await vi.waitFor(() => expect(test.app.nav.topPage?.screen).toBe('RestoreAccountScreen'));
     const firstId = DataInfo.lastInsertId;
 
     const restore = putController(test.app, RestoreAccountController);

@@ -7,6 +7,7 @@ export interface Database {
   sessions: SessionsTable;
   otps: OtpsTable;
   otp_failures: OtpFailuresTable;
+  otp_grants: OtpGrantsTable;
   sms_outbox: SmsOutboxTable;
   products: ProductsTable;
   product_prizes: ProductPrizesTable;
@@ -87,6 +88,24 @@ export interface OtpFailuresTable {
   mobile_no: string;
   failed_at: string;
 }
+
+export type OtpGrantPurpose = Extract<OtpPurpose, 'signup' | 'recovery'>;
+
+/**
+ * What a verified code entitles its number to, once: a sign-up, or (by its ticket, the
+ * "user_id" of the verify reply) setting a new password.
+ */
+export interface OtpGrantsTable {
+  id: Generated<number>;
+  purpose: OtpGrantPurpose;
+  mobile_no: string;
+  /** HMAC-SHA-256 of the recovery ticket under the data key; null for a sign-up. */
+  ticket_hash: string | null;
+  created_at: string;
+  expires_at: string;
+  used_at: string | null;
+}
+export type OtpGrant = Selectable<OtpGrantsTable>;
 
 /** The dev outbox: every SMS the default sender "sent". */
 export interface SmsOutboxTable {

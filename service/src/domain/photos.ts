@@ -38,12 +38,30 @@ export const PHOTO_MAX_SIDE = 1024;
 /** Pictures with more pixels than this are refused before they are decoded in full. */
 const MAX_INPUT_PIXELS = 50_000_000;
 
-export const PHOTO_NOT_AN_IMAGE_MESSAGE = 'The photo must be a PNG, JPEG or WebP picture.';
+export const PHOTO_MESSAGES = {
+  notAnImage: 'The photo must be a PNG, JPEG or WebP picture.',
+  notAFile: 'The photo must be sent as a file.',
+} as const;
 
 /** A picture ready to store: re-encoded, without metadata. */
-export interface PreparedPhoto {
+export interface Photo {
   data: Buffer;
   extension: string;
+}
+
+export type PhotoPart = { ok: true; photo: Photo | null } | { ok: false; message: string };
+
+/**
+ * The "image" part of a form: a file holding a PNG, JPEG or WebP picture (re-encoded by
+ * preparePhoto), or nothing (absent or an empty text part). Anything else is refused.
+ */
+export async function readPhotoPart(part: unknown): Promise<PhotoPart> {
+  if (part === undefined || part === '') return { ok: true, photo: null };
+  const data = (part as { data?: unknown } | null)?.data;
+  if (!Buffer.isBuffer(data)) return { ok: false, message: PHOTO_MESSAGES.notAFile };
+  const photo = await preparePhoto(data);
+  if (photo === null) return { ok: false, message: PHOTO_MESSAGES.notAnImage };
+  return { ok: true, photo };
 }
 
 export function photosDir(dataDir: string): string {
@@ -56,7 +74,7 @@ export function photosDir(dataDir: string): string {
  * taken). Whatever else the file carried (script or HTML after the picture, other layers) is
  * gone. Null when the bytes are not a whole PNG, JPEG or WebP picture.
  */
-export async function preparePhoto(upload: Buffer): Promise<PreparedPhoto | null> {
+export async function preparePhoto(upload: Buffer): Promise<Photo | null> {
   const kind = KINDS.find((candidate) => candidate.matches(upload));
   if (kind === undefined) return null;
   try {
@@ -74,7 +92,7 @@ export async function preparePhoto(upload: Buffer): Promise<PreparedPhoto | null
 }
 
 /** Stores a prepared picture under a new random name and returns that name. */
-export async function storePhoto(dataDir: string, photo: PreparedPhoto): Promise<string> {
+export async function storePhoto(dataDir: string, photo: Photo): Promise<string> {
   const name = `${randomBytes(16).toString('hex')}.${photo.extension}`;
   makePrivateDir(photosDir(dataDir));
   await writeFile(join(photosDir(dataDir), name), photo.data, {

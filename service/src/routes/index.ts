@@ -4,8 +4,10 @@ import { catalogueRoutes } from './catalogue';
 import { drawRoutes } from './draws';
 import { photoRoutes } from './photos';
 import { profileRoutes } from './profile';
+import { recoveryRoutes } from './recovery';
 import { restoreRoutes } from './restore';
 import { settingsRoutes } from './settings';
+import { signupRoutes } from './signup';
 
 /** Every endpoint of the app's contract lives under this path. */
 export const API_PREFIX = '/public/api/v1';
@@ -18,6 +20,8 @@ const areas = [
   profileRoutes,
   catalogueRoutes,
   drawRoutes,
+  signupRoutes,
+  recoveryRoutes,
 ];
 
 /** Routes outside the API: files the app loads by address. */
