@@ -18,6 +18,7 @@ describe('loadConfig', () => {
       otpResendSeconds: 30,
       publicUrl: null,
       trustProxy: false,
+      autoApprove: false,
     });
     expect(join(REPO_ROOT, 'service', 'src', 'config.ts')).toBe(
       join(import.meta.dirname, 'config.ts'),
@@ -36,6 +37,7 @@ describe('loadConfig', () => {
       LUMORA_DATA_KEY: key.toString('base64'),
       APP_DIST: 'elsewhere/dist',
       LOG_LEVEL: 'silent',
+      AUTO_APPROVE: 'true',
     });
     expect(config).toMatchObject({
       port: 0,
@@ -47,6 +49,7 @@ describe('loadConfig', () => {
       dataKey: key,
       appDist: join(REPO_ROOT, 'elsewhere', 'dist'),
       logLevel: 'silent',
+      autoApprove: true,
     });
     expect(loadConfig({ DATABASE_URL: 'sqlite:/tmp/x.db' }).database).toEqual({
       dialect: 'sqlite',
@@ -64,6 +67,7 @@ describe('loadConfig', () => {
       LUMORA_DATA_KEY: Buffer.alloc(16).toString('base64'),
       LUMORA_PUBLIC_URL: 'ftp://lumora.example',
       LUMORA_TRUST_PROXY: '10.0.0.0/40',
+      AUTO_APPROVE: 'yes',
     };
     let error: unknown;
     try {
@@ -82,6 +86,7 @@ describe('loadConfig', () => {
       'LUMORA_DATA_KEY',
       'LUMORA_PUBLIC_URL',
       'LUMORA_TRUST_PROXY',
+      'AUTO_APPROVE',
     ]);
     for (const port of ['-1', '80.5', 'http'])
       expect(() => loadConfig({ PORT: port })).toThrow(/PORT/);

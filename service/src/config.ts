@@ -31,6 +31,8 @@ export interface Config {
    * every one (true), or the listed addresses and CIDR ranges.
    */
   trustProxy: boolean | string[];
+  /** Demos only: every new pay request is decided SUCCESS at once instead of waiting for the operator. */
+  autoApprove: boolean;
 }
 
 export class ConfigError extends Error {
@@ -91,6 +93,11 @@ export function loadConfig(env: Env = process.env): Config {
     );
   }
 
+  const autoApprove = read('AUTO_APPROVE') ?? 'false';
+  if (autoApprove !== 'true' && autoApprove !== 'false') {
+    problems.push('AUTO_APPROVE must be "true" or "false".');
+  }
+
   if (problems.length > 0) throw new ConfigError(problems);
   return {
     port: port!,
@@ -105,6 +112,7 @@ export function loadConfig(env: Env = process.env): Config {
     otpResendSeconds: Number(otpResendText),
     publicUrl: publicUrl ?? null,
     trustProxy: trustProxy!,
+    autoApprove: autoApprove === 'true',
   };
 }
 

@@ -16,6 +16,7 @@ export interface Database {
   payments: PaymentsTable;
   draws: DrawsTable;
   draw_audits: DrawAuditsTable;
+  payment_decisions: PaymentDecisionsTable;
 }
 
 export interface SettingsTable {
@@ -214,3 +215,17 @@ export interface DrawAuditsTable {
   winner_account_id: number | null;
 }
 export type DrawAudit = Selectable<DrawAuditsTable>;
+export type PaymentDecider = 'operator' | 'auto';
+
+/** The decision on a payment: kept once, with who took it and when. */
+export interface PaymentDecisionsTable {
+  id: Generated<number>;
+  payment_id: number;
+  pay_status: Exclude<PayStatus, 'PENDING'>;
+  /** The remark given with the decision, if any. */
+  remarks: string | null;
+  decided_by: PaymentDecider;
+  /** ISO 8601 instant. */
+  decided_at: string;
+}
+export type PaymentDecision = Selectable<PaymentDecisionsTable>;

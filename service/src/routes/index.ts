@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { accountRoutes } from './accounts';
 import { catalogueRoutes } from './catalogue';
 import { drawRoutes } from './draws';
+import { paymentRoutes } from './payments';
 import { photoRoutes } from './photos';
 import { profileRoutes } from './profile';
 import { recoveryRoutes } from './recovery';
@@ -22,6 +23,7 @@ const areas = [
   drawRoutes,
   signupRoutes,
   recoveryRoutes,
+  paymentRoutes,
 ];
 
 /** Routes outside the API: files the app loads by address. */

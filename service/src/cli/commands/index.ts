@@ -2,6 +2,7 @@ import type { CliCommand } from '../command';
 import { groupCommand, productCommand } from './catalogue';
 import { drawCommand } from './draws';
 import { outboxCommand } from './outbox';
+import { paymentCommand } from './payments';
 import { settingsCommand } from './settings';
 
 /** Every operator command, one module per area, in the order the help lists them. */
@@ -11,4 +12,5 @@ export const commands: CliCommand[] = [
   productCommand,
   groupCommand,
   drawCommand,
+  paymentCommand,
 ];
