@@ -10,6 +10,7 @@ import { installAccountServices } from './plugins/accountServices';
 import { serveAppFiles } from './plugins/appFiles';
 import { installAuth } from './plugins/auth';
 import { installDrawScheduler } from './plugins/drawScheduler';
+import { installNotifications } from './plugins/notifications';
 import { registerExternalPlugins } from './plugins/external';
 import { readForms } from './plugins/forms';
 import { closeAfterUnreadBodies } from './plugins/unreadBodies';
@@ -60,6 +61,7 @@ export async function buildApp({
   closeAfterUnreadBodies(app);
   installAuth(app);
   installAccountServices(app);
+  await installNotifications(app);
 
   await registerRoutes(app);
   installDrawScheduler(app);
