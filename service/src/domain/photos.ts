@@ -3,6 +3,8 @@ import { readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { makePrivateDir, PRIVATE_FILE_MODE } from '../privateFiles';
+import { refusal, success } from './result';
+import type { Result } from './result';
 
 /** The picture kinds the service keeps, told apart by their first bytes, not by any name. */
 const KINDS = [
@@ -49,19 +51,17 @@ export interface Photo {
   extension: string;
 }
 
-export type PhotoPart = { ok: true; photo: Photo | null } | { ok: false; message: string };
-
 /**
  * The "image" part of a form: a file holding a PNG, JPEG or WebP picture (re-encoded by
  * preparePhoto), or nothing (absent or an empty text part). Anything else is refused.
  */
-export async function readPhotoPart(part: unknown): Promise<PhotoPart> {
-  if (part === undefined || part === '') return { ok: true, photo: null };
+export async function readPhotoPart(part: unknown): Promise<Result<Photo | null>> {
+  if (part === undefined || part === '') return success(null);
   const data = (part as { data?: unknown } | null)?.data;
-  if (!Buffer.isBuffer(data)) return { ok: false, message: PHOTO_MESSAGES.notAFile };
+  if (!Buffer.isBuffer(data)) return refusal(PHOTO_MESSAGES.notAFile);
   const photo = await preparePhoto(data);
-  if (photo === null) return { ok: false, message: PHOTO_MESSAGES.notAnImage };
-  return { ok: true, photo };
+  if (photo === null) return refusal(PHOTO_MESSAGES.notAnImage);
+  return success(photo);
 }
 
 export function photosDir(dataDir: string): string {
