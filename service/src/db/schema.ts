@@ -16,6 +16,9 @@ export interface Database {
   payments: PaymentsTable;
   draws: DrawsTable;
   draw_audits: DrawAuditsTable;
+  payment_decisions: PaymentDecisionsTable;
+  notifications: NotificationsTable;
+  push_outbox: PushOutboxTable;
 }
 
 export interface SettingsTable {
@@ -214,3 +217,38 @@ export interface DrawAuditsTable {
   winner_account_id: number | null;
 }
 export type DrawAudit = Selectable<DrawAuditsTable>;
+export type PaymentDecider = 'operator' | 'auto';
+
+/** The decision on a payment: kept once, with who took it and when. */
+export interface PaymentDecisionsTable {
+  id: Generated<number>;
+  payment_id: number;
+  pay_status: Exclude<PayStatus, 'PENDING'>;
+  /** The remark given with the decision, if any. */
+  remarks: string | null;
+  decided_by: PaymentDecider;
+  /** ISO 8601 instant. */
+  decided_at: string;
+}
+export type PaymentDecision = Selectable<PaymentDecisionsTable>;
+/** One entry of a customer's notification inbox. */
+export interface NotificationsTable {
+  id: Generated<number>;
+  account_id: number;
+  title: string;
+  content: string;
+  /** ISO 8601 instant. */
+  created_at: string;
+  /** Unique: what the service sends by itself (reminders, payment decisions, draws) only once. */
+  once_key: string | null;
+}
+export type Notification = Selectable<NotificationsTable>;
+
+/** The dev push outbox: every push the default sender "sent", with its data map as JSON. */
+export interface PushOutboxTable {
+  id: Generated<number>;
+  account_id: number;
+  push_token: string;
+  data: string;
+  sent_at: string;
+}

@@ -2,6 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { accountRoutes } from './accounts';
 import { catalogueRoutes } from './catalogue';
 import { drawRoutes } from './draws';
+import { paymentRoutes } from './payments';
+import { inboxRoutes } from './inbox';
 import { photoRoutes } from './photos';
 import { profileRoutes } from './profile';
 import { recoveryRoutes } from './recovery';
@@ -22,6 +24,8 @@ const areas = [
   drawRoutes,
   signupRoutes,
   recoveryRoutes,
+  paymentRoutes,
+  inboxRoutes,
 ];
 
 /** Routes outside the API: files the app loads by address. */
