@@ -1,4 +1,4 @@
-import { makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable } from 'mobx';
 import { WebApis } from '../core/api/WebApis';
 import { field, parseWholeNumber, textOf } from '../core/json';
 import { Controller } from '../core/navigation/Controller';
@@ -36,7 +36,7 @@ export class ForgotPassController extends Controller {
 
   constructor(...args: ConstructorParameters<typeof Controller>) {
     super(...args);
-    makeObservable(this, { recoveryUserId: observable });
+    makeObservable(this, { recoveryUserId: observable, onMobileEdited: action });
   }
 
   /** Every edit of the number starts the recovery afresh, the new password included. */

@@ -1,4 +1,4 @@
-import { makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable } from 'mobx';
 import { TextEditingController } from '../core/TextEditingController';
 import type { Ui } from '../core/ui';
 import { validateConfirmPassword, validatePassword } from './validation';
@@ -11,7 +11,13 @@ export class NewPassword {
   isConfirmPasswordVisible = false;
 
   constructor() {
-    makeObservable(this, { isPasswordVisible: observable, isConfirmPasswordVisible: observable });
+    makeObservable(this, {
+      isPasswordVisible: observable,
+      isConfirmPasswordVisible: observable,
+      togglePasswordVisible: action,
+      toggleConfirmPasswordVisible: action,
+      clear: action,
+    });
   }
 
   togglePasswordVisible(): void {

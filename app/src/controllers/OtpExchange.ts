@@ -1,4 +1,4 @@
-import { makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable } from 'mobx';
 import type { ApiResponse } from '../core/api/ApiResponse';
 import { field, textOf, type JsonValue } from '../core/json';
 import { TextEditingController } from '../core/TextEditingController';
@@ -49,6 +49,8 @@ export class OtpExchange {
       isOtpFieldShown: observable,
       isOtpSent: observable,
       isOtpVerified: observable,
+      resendOtpApi: action,
+      reset: action,
     });
   }
 

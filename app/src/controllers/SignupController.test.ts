@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { putController } from '../core/navigation/putController';
 import { startService } from '../testing/inProcessService';
@@ -12,7 +13,8 @@ beforeAll(async () => {
 afterAll(() => service.close());
 afterEach(() => vi.restoreAllMocks());
 
-const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4]);
+// A real picture: the service reads what it stores.
+const PNG = readFileSync(new URL('../../public/assets/images/profileImg.png', import.meta.url));
 
 /** The sign-up screen opened from the login screen, with the permanent controller. */
 async function signUpScreen() {
