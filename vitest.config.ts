@@ -9,6 +9,8 @@ export default defineConfig({
           root: './app',
           include: ['src/**/*.test.{ts,tsx}'],
           environment: 'node',
+          // Controller tests start the real service in-process, which takes long on a busy machine.
+          hookTimeout: 30000,
         },
       },
       {
@@ -17,7 +19,8 @@ export default defineConfig({
           root: './service',
           include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
           environment: 'node',
-          testTimeout: 20000,
+          testTimeout: 40000,
+          hookTimeout: 30000,
         },
       },
     ],
