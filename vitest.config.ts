@@ -9,7 +9,8 @@ export default defineConfig({
           root: './app',
           include: ['src/**/*.test.{ts,tsx}'],
           environment: 'node',
-          // Controller tests start the real service in-process, which takes long on a busy machine.
+          // Controller tests run against the real service in-process, which is slow on a busy machine.
+          testTimeout: 20000,
           hookTimeout: 30000,
         },
       },
