@@ -9,7 +9,7 @@ export default defineConfig({
           root: './app',
           include: ['src/**/*.test.{ts,tsx}'],
           environment: 'node',
-          // Controller tests run against the real service in-process, which is slow on a busy machine.
+          // Controller tests start the real service in-process, which a busy machine slows.
           testTimeout: 20000,
           hookTimeout: 30000,
         },
@@ -20,7 +20,7 @@ export default defineConfig({
           root: './service',
           include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
           environment: 'node',
-          testTimeout: 40000,
+          testTimeout: 20000,
           hookTimeout: 30000,
         },
       },
