@@ -10,6 +10,7 @@ import { installAccountServices } from './plugins/accountServices';
 import { serveAppFiles } from './plugins/appFiles';
 import { installAuth } from './plugins/auth';
 import { installDrawScheduler } from './plugins/drawScheduler';
+import { installNotifications } from './plugins/notifications';
 import { registerExternalPlugins } from './plugins/external';
 import { registerRoutes } from './routes';
 
@@ -43,6 +44,7 @@ export async function buildApp({ config, db, logger }: BuildAppOptions): Promise
   await registerExternalPlugins(app);
   installAuth(app);
   installAccountServices(app);
+  await installNotifications(app);
 
   await registerRoutes(app);
   installDrawScheduler(app);

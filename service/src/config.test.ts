@@ -17,6 +17,7 @@ describe('loadConfig', () => {
       logLevel: 'info',
       otpResendSeconds: 30,
       autoApprove: false,
+      fcmServiceAccountFile: null,
     });
     expect(join(REPO_ROOT, 'service', 'src', 'config.ts')).toBe(
       join(import.meta.dirname, 'config.ts'),
@@ -36,8 +37,10 @@ describe('loadConfig', () => {
       APP_DIST: 'elsewhere/dist',
       LOG_LEVEL: 'silent',
       AUTO_APPROVE: 'true',
+      FCM_SERVICE_ACCOUNT_FILE: 'secrets/fcm.json',
     });
     expect(config).toMatchObject({
+      fcmServiceAccountFile: join(REPO_ROOT, 'secrets', 'fcm.json'),
       port: 0,
       host: '127.0.0.1',
       database: { dialect: 'postgres', url: 'postgres://lumora@localhost/lumora' },

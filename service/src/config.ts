@@ -25,6 +25,8 @@ export interface Config {
   otpResendSeconds: number;
   /** Demos only: every new pay request is decided SUCCESS at once instead of waiting for the operator. */
   autoApprove: boolean;
+  /** The Firebase service-account key file pushes are sent with; none: the dev push outbox. */
+  fcmServiceAccountFile: string | null;
 }
 
 export class ConfigError extends Error {
@@ -77,6 +79,7 @@ export function loadConfig(env: Env = process.env): Config {
   if (autoApprove !== 'true' && autoApprove !== 'false') {
     problems.push('AUTO_APPROVE must be "true" or "false".');
   }
+  const fcmFile = read('FCM_SERVICE_ACCOUNT_FILE');
 
   if (problems.length > 0) throw new ConfigError(problems);
   return {
@@ -91,6 +94,7 @@ export function loadConfig(env: Env = process.env): Config {
     logLevel: logLevel as LogLevel,
     otpResendSeconds: Number(otpResendText),
     autoApprove: autoApprove === 'true',
+    fcmServiceAccountFile: fcmFile === undefined ? null : fromRoot(fcmFile),
   };
 }
 

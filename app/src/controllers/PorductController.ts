@@ -1,4 +1,4 @@
-import { makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable } from 'mobx';
 import { WebApis } from '../core/api/WebApis';
 import { DataInfo } from '../core/DataInfo';
 import {
@@ -44,6 +44,9 @@ export class PorductController extends Controller {
       selectedGroupTenure: observable,
       selectedGroupAmount: observable,
       minimumJoinAmount: observable,
+      selectProduct: action,
+      joinTap: action,
+      viewTap: action,
     });
   }
 

@@ -17,6 +17,8 @@ export interface Database {
   draws: DrawsTable;
   draw_audits: DrawAuditsTable;
   payment_decisions: PaymentDecisionsTable;
+  notifications: NotificationsTable;
+  push_outbox: PushOutboxTable;
 }
 
 export interface SettingsTable {
@@ -229,3 +231,24 @@ export interface PaymentDecisionsTable {
   decided_at: string;
 }
 export type PaymentDecision = Selectable<PaymentDecisionsTable>;
+/** One entry of a customer's notification inbox. */
+export interface NotificationsTable {
+  id: Generated<number>;
+  account_id: number;
+  title: string;
+  content: string;
+  /** ISO 8601 instant. */
+  created_at: string;
+  /** Unique: what the service sends by itself (reminders, payment decisions, draws) only once. */
+  once_key: string | null;
+}
+export type Notification = Selectable<NotificationsTable>;
+
+/** The dev push outbox: every push the default sender "sent", with its data map as JSON. */
+export interface PushOutboxTable {
+  id: Generated<number>;
+  account_id: number;
+  push_token: string;
+  data: string;
+  sent_at: string;
+}

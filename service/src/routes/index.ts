@@ -3,6 +3,7 @@ import { accountRoutes } from './accounts';
 import { catalogueRoutes } from './catalogue';
 import { drawRoutes } from './draws';
 import { paymentRoutes } from './payments';
+import { inboxRoutes } from './inbox';
 import { photoRoutes } from './photos';
 import { profileRoutes } from './profile';
 import { recoveryRoutes } from './recovery';
@@ -24,6 +25,7 @@ const areas = [
   signupRoutes,
   recoveryRoutes,
   paymentRoutes,
+  inboxRoutes,
 ];
 
 /** Routes outside the API: files the app loads by address. */

@@ -1,6 +1,7 @@
 import type { CliCommand } from '../command';
 import { groupCommand, productCommand } from './catalogue';
 import { drawCommand } from './draws';
+import { notifyCommand } from './notify';
 import { outboxCommand } from './outbox';
 import { paymentCommand } from './payments';
 import { settingsCommand } from './settings';
@@ -13,4 +14,5 @@ export const commands: CliCommand[] = [
   groupCommand,
   drawCommand,
   paymentCommand,
+  notifyCommand,
 ];
