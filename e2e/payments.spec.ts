@@ -18,6 +18,14 @@ async function openFromDashboard(page: Page, tile: string, route: string) {
   await expectRoute(page, route);
 }
 
+/** Group Details → the group's card → its product: the group view. */
+async function openGroupViewOf(page: Page, group: string) {
+  await openFromDashboard(page, 'Group Details', '/groupDetails');
+  await topPage(page).getByTestId('group-tile').filter({ hasText: group }).click();
+  await topPage(page).locator('.product-card').click();
+  await expectRoute(page, '/viewProductScreen');
+}
+
 /** "Pay Request" on the group view, the dialog prefilled, then the amount sent. */
 async function payFromGroupView(page: Page, group: string, amount: string) {
   await expect(topPage(page).locator('.group-card')).toContainText(group);
@@ -144,10 +152,7 @@ test('"+ New Payments" of a second group over a group view shows and pays that g
   page,
 }) => {
   await openDashboardAs(page, service.url, OWNER);
-  await openFromDashboard(page, 'Group Details', '/groupDetails');
-  await topPage(page).getByTestId('group-tile').filter({ hasText: 'Gold Saver A' }).click();
-  await topPage(page).locator('.product-card').click();
-  await expectRoute(page, '/viewProductScreen');
+  await openGroupViewOf(page, 'Gold Saver A');
   await expect(topPage(page).locator('.group-card')).toContainText('Gold Saver A');
 
   await topPage(page).getByRole('button', { name: 'View all Tranactions' }).click();
@@ -168,9 +173,7 @@ test("the operator's decision shows on the next opening of the history and the g
   page,
 }) => {
   await openDashboardAs(page, service.url, OWNER);
-  await openFromDashboard(page, 'Group Details', '/groupDetails');
-  await topPage(page).getByTestId('group-tile').filter({ hasText: 'Gold Saver A' }).click();
-  await topPage(page).locator('.product-card').click();
+  await openGroupViewOf(page, 'Gold Saver A');
   await expect.poll(() => installmentStatuses(page)).toContain('Partial');
   // Half of the third installment is paid: 2500 completes it.
   await payFromGroupView(page, 'Gold Saver A', '2500');

@@ -59,7 +59,8 @@ export default observer(function ViewProductScreen() {
                     weight={600}
                   />
                 </div>
-                <ul className="installment-list">
+                {/* Focusable, so the keyboard alone can scroll a long schedule. */}
+                <ul className="installment-list" tabIndex={0} aria-label="Installments">
                   {installments.map((row, index) => (
                     <InstallmentLine key={index} row={row} />
                   ))}
@@ -70,6 +71,7 @@ export default observer(function ViewProductScreen() {
               <CustomButton
                 text="Pay Request"
                 width="40%"
+                buttonTextFontSize={16}
                 onTap={() => controller.payRequestTap()}
               />
             </div>
