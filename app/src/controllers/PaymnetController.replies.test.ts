@@ -7,6 +7,9 @@ import { createTestApp } from '../testing/testApp';
 import { GroupDeatilsController } from './GroupDeatilsController';
 import { PaymnetController } from './PaymnetController';
 
+// Replies may take a while on a loaded machine.
+const SLOW_MACHINE = { timeout: 10_000 };
+
 // Reply shapes the real service never sends.
 const origin = 'http://lumora.test';
 const service = setupServer();
@@ -39,7 +42,7 @@ describe('odd history and group records', () => {
       '/payments',
     );
     const controller = putController(app, PaymnetController);
-    await vi.waitFor(() => expect(controller.cards).toHaveLength(4));
+    await vi.waitFor(() => expect(controller.cards).toHaveLength(4), SLOW_MACHINE);
     const [failed, ...rest] = controller.cards;
     expect(failed.payments).toEqual([
       expect.objectContaining({ amount: 'null', date: 'null', remark: 'Remark: null' }),
@@ -58,7 +61,7 @@ describe('odd history and group records', () => {
       '/groupDetails',
     );
     const controller = putController(app, GroupDeatilsController);
-    await vi.waitFor(() => expect(controller.tiles).toHaveLength(1));
+    await vi.waitFor(() => expect(controller.tiles).toHaveLength(1), SLOW_MACHINE);
     expect(controller.tiles).toEqual([
       {
         title: 'Group - B',

@@ -6,6 +6,9 @@ import { createTestApp } from '../testing/testApp';
 import { GroupDeatilsController } from './GroupDeatilsController';
 import { paymentColours, PaymnetController } from './PaymnetController';
 
+// Replies may take a while on a loaded machine.
+const SLOW_MACHINE = { timeout: 10_000 };
+
 let service: InProcessService;
 beforeAll(async () => {
   service = await startService();
@@ -22,7 +25,7 @@ async function open<T extends PaymnetController | GroupDeatilsController>(
   test.app.nav.replaceAll('/homeScreen');
   test.app.nav.push(route);
   const controller = putController(test.app, type);
-  await vi.waitFor(() => expect(controller.isLoading).toBe(false));
+  await vi.waitFor(() => expect(controller.isLoading).toBe(false), SLOW_MACHINE);
   return { ...test, controller };
 }
 

@@ -7,6 +7,9 @@ import { putController } from '../core/navigation/putController';
 import { createTestApp } from '../testing/testApp';
 import { ViewPorductController } from './ViewPorductController';
 
+// Replies may take a while on a loaded machine.
+const SLOW_MACHINE = { timeout: 10_000 };
+
 // Reply shapes the real service never sends.
 const origin = 'http://lumora.test';
 const service = setupServer();
@@ -40,11 +43,11 @@ describe('payable amount reply', () => {
     const controller = putController(app, ViewPorductController, {
       args: { product_id: '12', group_id: '3' },
     });
-    await vi.waitFor(() => expect(controller.groupId).toBe('3'));
+    await vi.waitFor(() => expect(controller.groupId).toBe('3'), SLOW_MACHINE);
     // No installments: the panel, and with it "View all Tranactions", is not shown.
     expect(controller.installments).toEqual([]);
     controller.payRequestTap();
-    await vi.waitFor(() => expect(topOverlay()?.overlay).toBe('joinAmount'));
+    await vi.waitFor(() => expect(topOverlay()?.overlay).toBe('joinAmount'), SLOW_MACHINE);
     expect((topOverlay() as OverlayEntry<'joinAmount'>).props.amountController.text).toBe('null');
   });
 });

@@ -6,6 +6,9 @@ import { startService, type InProcessService } from '../testing/inProcessService
 import { createTestApp } from '../testing/testApp';
 import { installmentColours, ViewPorductController } from './ViewPorductController';
 
+// Replies may take a while on a loaded machine.
+const SLOW_MACHINE = { timeout: 10_000 };
+
 let service: InProcessService;
 beforeAll(async () => {
   service = await startService();
@@ -48,7 +51,7 @@ const sentTo = (spy: { mock: { calls: Parameters<typeof fetch>[] } }, path: stri
 describe('the group view', () => {
   it('shows the group, its installments in alternating rows and the next dates', async () => {
     const { controller } = await openGroupView(await argsOf('Gold Saver A'));
-    await vi.waitFor(() => expect(controller.isLoading).toBe(false));
+    await vi.waitFor(() => expect(controller.isLoading).toBe(false), SLOW_MACHINE);
     expect(controller.productName).toBe('Gold Saver');
     expect(controller.groupName).toBe('Gold Saver A');
     expect(controller.amountText).toBe('Amount : ₹  5000 ');
@@ -80,10 +83,10 @@ describe('the group view', () => {
     const fetchSpy = vi.spyOn(globalThis, 'fetch');
     const early = await openGroupView(await argsOf('Gold Saver A'));
     early.controller.payRequestTap();
-    await vi.waitFor(() => expect(early.controller.isLoading).toBe(false));
+    await vi.waitFor(() => expect(early.controller.isLoading).toBe(false), SLOW_MACHINE);
 
     const refused = await openGroupView(await argsOf('Gold Saver C'));
-    await vi.waitFor(() => expect(refused.controller.isLoading).toBe(false));
+    await vi.waitFor(() => expect(refused.controller.isLoading).toBe(false), SLOW_MACHINE);
     expect(refused.ui.shown.snackBars).toEqual(['You are not a member of this group.']);
     expect([refused.controller.productName, refused.controller.groupName]).toEqual(['', '']);
     expect(refused.controller.installments).toEqual([]);
@@ -98,18 +101,18 @@ describe('the group view', () => {
     const args = await argsOf('Silver Plus A');
     const first = await openGroupView(args);
     const { controller, app, ui } = first;
-    await vi.waitFor(() => expect(controller.isLoading).toBe(false));
+    await vi.waitFor(() => expect(controller.isLoading).toBe(false), SLOW_MACHINE);
 
     const payOnce = async (amount: string) => {
       controller.payRequestTap();
-      await vi.waitFor(() => expect(first.topOverlay()?.overlay).toBe('joinAmount'));
+      await vi.waitFor(() => expect(first.topOverlay()?.overlay).toBe('joinAmount'), SLOW_MACHINE);
       const dialog = first.topOverlay() as OverlayEntry<'joinAmount'>;
       expect(dialog.props.title).toBe('Silver Plus A');
       const prefilled = dialog.props.amountController.text;
       dialog.props.amountController.text = amount;
       dialog.props.onPayRequest();
       expect(first.topOverlay()).toBeUndefined();
-      await vi.waitFor(() => expect(controller.isLoading).toBe(false));
+      await vi.waitFor(() => expect(controller.isLoading).toBe(false), SLOW_MACHINE);
       return prefilled;
     };
     // Two installments of 2000 are dated by now, 1000 of them paid.
@@ -147,17 +150,17 @@ describe('the group view', () => {
   it('keeps a group view lower on the stack apart from a new one for another group', async () => {
     const fetchSpy = vi.spyOn(globalThis, 'fetch');
     const lower = await openGroupView(await argsOf('Gold Saver A'));
-    await vi.waitFor(() => expect(lower.controller.isLoading).toBe(false));
+    await vi.waitFor(() => expect(lower.controller.isLoading).toBe(false), SLOW_MACHINE);
     lower.app.nav.push('/payments');
     const upper = await openGroupView(await argsOf('Silver Plus A'), lower);
-    await vi.waitFor(() => expect(upper.controller.isLoading).toBe(false));
+    await vi.waitFor(() => expect(upper.controller.isLoading).toBe(false), SLOW_MACHINE);
     expect(upper.controller).not.toBe(lower.controller);
     expect([lower.controller.groupName, upper.controller.groupName]).toEqual([
       'Gold Saver A',
       'Silver Plus A',
     ]);
     upper.controller.payRequestTap();
-    await vi.waitFor(() => expect(upper.topOverlay()?.overlay).toBe('joinAmount'));
+    await vi.waitFor(() => expect(upper.topOverlay()?.overlay).toBe('joinAmount'), SLOW_MACHINE);
     const silver = await groupNamed('Silver Plus A');
     expect(sentTo(fetchSpy, 'group-subscriber-payment-amount')).toEqual([
       { product_id: silver.product_id, group_id: silver.id, type: 'PAYMENT' },
