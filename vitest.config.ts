@@ -9,9 +9,9 @@ export default defineConfig({
           root: './app',
           include: ['src/**/*.test.{ts,tsx}'],
           environment: 'node',
-          // Controller tests start the real service (migrations, seed, password hashing) in
-          // beforeAll, which takes well over ten seconds on a loaded machine.
-          hookTimeout: 60000,
+          // Controller tests start the real service in-process, which a busy machine slows.
+          testTimeout: 20000,
+          hookTimeout: 30000,
         },
       },
       {
@@ -21,7 +21,7 @@ export default defineConfig({
           include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
           environment: 'node',
           testTimeout: 20000,
-          hookTimeout: 60000,
+          hookTimeout: 30000,
         },
       },
     ],

@@ -3,27 +3,27 @@ import { LoadingScreen } from './LoadingScreen';
 import { TextWidget } from './TextWidget';
 
 /**
- * The body of a list screen: the list once it has items; "No Data Found" when it has none and
- * nothing is loading; the busy page over everything while loading.
+ * The body of a list screen: the list when it has entries; nothing while the first load runs;
+ * "No Data Found" once loading has ended with none; the loading cover over it while loading.
  */
 export function ListBody({
-  isEmpty,
   isLoading,
+  isEmpty,
   children,
 }: {
-  isEmpty: boolean;
   isLoading: boolean;
+  isEmpty: boolean;
   children: ReactNode;
 }) {
   return (
     <>
-      {isEmpty
-        ? !isLoading && (
-            <div className="empty-state">
+      {!isEmpty
+        ? children
+        : !isLoading && (
+            <div className="list-empty">
               <TextWidget text="No Data Found" size={16} color={0xff000000} align="center" />
             </div>
-          )
-        : children}
+          )}
       {isLoading && <LoadingScreen mode={1} />}
     </>
   );
