@@ -1,3 +1,5 @@
+import type { Db } from '../db/database';
+
 /** A key (a mobile number, a client address) and how many attempts it may make per window. */
 export interface LimitedKey {
   key: string;
@@ -5,43 +7,72 @@ export interface LimitedKey {
 }
 
 /**
- * Counts attempts per key (a mobile number, a client address) in fixed windows, in memory: a
- * restart forgets the counts, which only ever errs towards letting a customer in.
+ * Counts attempts of one kind per key in fixed windows, in the database: a restart or another
+ * instance of the service continues the same counts, so nobody gets a fresh budget of guesses.
  */
 export class AttemptLimiter {
-  private readonly windows = new Map<string, { startedAt: number; count: number }>();
+  private prunedBefore = '';
 
-  constructor(private readonly windowMs: number) {}
+  constructor(
+    private readonly db: Db,
+    private readonly scope: string,
+    private readonly windowMs: number,
+  ) {}
 
   /**
    * Records an attempt for every key; returns the seconds to wait when any of them is over its
-   * limit (the attempt is then not counted), else 0.
+   * limit (the attempt is then counted against none of them), else 0.
    */
-  attempt(keys: LimitedKey[], now = Date.now()): number {
-    const current = keys.map(({ key, max }) => {
-      const window = this.windows.get(key);
-      return window && now - window.startedAt < this.windowMs
-        ? { key, max, window }
-        : { key, max, window: { startedAt: now, count: 0 } };
-    });
-    const blocked = current.filter(({ window, max }) => window.count >= max);
-    if (blocked.length > 0) {
-      const until = Math.max(...blocked.map(({ window }) => window.startedAt + this.windowMs));
-      return Math.max(1, Math.ceil((until - now) / 1000));
+  async attempt(keys: LimitedKey[], now = Date.now()): Promise<number> {
+    const start = Math.floor(now / this.windowMs) * this.windowMs;
+    const windowStart = new Date(start).toISOString();
+    const counted: string[] = [];
+    for (const { key, max } of keys) {
+      if (!(await this.count(key, max, windowStart))) {
+        for (const earlier of counted) await this.uncount(earlier, windowStart);
+        return Math.max(1, Math.ceil((start + this.windowMs - now) / 1000));
+      }
+      counted.push(key);
     }
-    for (const { key, window } of current) {
-      window.count++;
-      this.windows.set(key, window);
-    }
-    this.prune(now);
+    await this.prune(windowStart);
     return 0;
   }
 
-  private prune(now: number): void {
-    if (this.windows.size < 10_000) return;
-    for (const [key, window] of this.windows) {
-      if (now - window.startedAt >= this.windowMs) this.windows.delete(key);
-    }
+  /** Adds one to the key's count unless it has reached `max`; false when it had. */
+  private async count(key: string, max: number, windowStart: string): Promise<boolean> {
+    const row = await this.db
+      .insertInto('attempts')
+      .values({ scope: this.scope, key, window_start: windowStart, count: 1 })
+      .onConflict((conflict) =>
+        conflict
+          .columns(['scope', 'key', 'window_start'])
+          .doUpdateSet((eb) => ({ count: eb('attempts.count', '+', 1) }))
+          .where('attempts.count', '<', max),
+      )
+      .returning('count')
+      .executeTakeFirst();
+    return row !== undefined;
+  }
+
+  private async uncount(key: string, windowStart: string): Promise<void> {
+    await this.db
+      .updateTable('attempts')
+      .set((eb) => ({ count: eb('count', '-', 1) }))
+      .where('scope', '=', this.scope)
+      .where('key', '=', key)
+      .where('window_start', '=', windowStart)
+      .execute();
+  }
+
+  /** Drops the windows that have ended, once per window and process. */
+  private async prune(windowStart: string): Promise<void> {
+    if (this.prunedBefore === windowStart) return;
+    this.prunedBefore = windowStart;
+    await this.db
+      .deleteFrom('attempts')
+      .where('scope', '=', this.scope)
+      .where('window_start', '<', windowStart)
+      .execute();
   }
 }
 
