@@ -55,7 +55,8 @@ describe('npm start', { timeout: 60_000 }, () => {
 
     server.child.kill('SIGTERM');
     expect(await server.exited).toEqual([0, null]);
-  });
+    // A real process start (TypeScript loader, migrations, demo seed) takes seconds on a busy machine.
+  }, 60_000);
 
   it('refuses the development outbox in production', async () => {
     const server = startServer({
