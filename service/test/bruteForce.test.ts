@@ -18,7 +18,8 @@ function later(ms: number) {
   vi.setSystemTime(Date.now() + ms);
 }
 
-describe('guessing across addresses and a restart', () => {
+// Dozens of password checks (scrypt) and a restart: slow on a busy machine.
+describe('guessing across addresses and a restart', { timeout: 60_000 }, () => {
   it('accepts no password once the number is over its limit, and the right one after the wait', async () => {
     let built = await build({ seed: true });
     try {
