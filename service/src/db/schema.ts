@@ -123,7 +123,7 @@ export interface SmsOutboxTable {
   expires_at: string | null;
 }
 
-/** Attempts of one kind (`scope`: login, otp) by one key in the fixed window starting then. */
+/** Attempts of one kind (`scope`: login, otp) by one key, in the window its first one opened. */
 export interface AttemptsTable {
   scope: string;
   key: string;

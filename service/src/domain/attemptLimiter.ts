@@ -7,11 +7,12 @@ export interface LimitedKey {
 }
 
 /**
- * Counts attempts of one kind per key in fixed windows, in the database: a restart or another
- * instance of the service continues the same counts, so nobody gets a fresh budget of guesses.
+ * Counts attempts of one kind per key, in the database: a restart or another instance of the
+ * service continues the same counts, so nobody gets a fresh budget of guesses. A key's window
+ * opens with its first attempt and lasts `windowMs`.
  */
 export class AttemptLimiter {
-  private prunedBefore = '';
+  private lastPrune = 0;
 
   constructor(
     private readonly db: Db,
@@ -24,54 +25,82 @@ export class AttemptLimiter {
    * limit (the attempt is then counted against none of them), else 0.
    */
   async attempt(keys: LimitedKey[], now = Date.now()): Promise<number> {
-    const start = Math.floor(now / this.windowMs) * this.windowMs;
-    const windowStart = new Date(start).toISOString();
     const counted: string[] = [];
     for (const { key, max } of keys) {
-      if (!(await this.count(key, max, windowStart))) {
-        for (const earlier of counted) await this.uncount(earlier, windowStart);
-        return Math.max(1, Math.ceil((start + this.windowMs - now) / 1000));
+      if (!(await this.count(key, max, now))) {
+        for (const earlier of counted) await this.uncount(earlier);
+        return this.secondsLeft(key, now);
       }
       counted.push(key);
     }
-    await this.prune(windowStart);
+    await this.prune(now);
     return 0;
   }
 
-  /** Adds one to the key's count unless it has reached `max`; false when it had. */
-  private async count(key: string, max: number, windowStart: string): Promise<boolean> {
+  /**
+   * Adds one to the key's count, or opens a new window when its last one has ended; false (and
+   * nothing changed) when the key has reached `max` in its current window.
+   */
+  private async count(key: string, max: number, now: number): Promise<boolean> {
+    const start = new Date(now).toISOString();
+    const ended = new Date(now - this.windowMs).toISOString();
     const row = await this.db
       .insertInto('attempts')
-      .values({ scope: this.scope, key, window_start: windowStart, count: 1 })
+      .values({ scope: this.scope, key, window_start: start, count: 1 })
       .onConflict((conflict) =>
         conflict
-          .columns(['scope', 'key', 'window_start'])
-          .doUpdateSet((eb) => ({ count: eb('attempts.count', '+', 1) }))
-          .where('attempts.count', '<', max),
+          .columns(['scope', 'key'])
+          .doUpdateSet((eb) => ({
+            count: eb
+              .case()
+              .when('attempts.window_start', '<=', ended)
+              .then(1)
+              .else(eb('attempts.count', '+', 1))
+              .end(),
+            window_start: eb
+              .case()
+              .when('attempts.window_start', '<=', ended)
+              .then(start)
+              .else(eb.ref('attempts.window_start'))
+              .end(),
+          }))
+          .where((eb) =>
+            eb.or([eb('attempts.window_start', '<=', ended), eb('attempts.count', '<', max)]),
+          ),
       )
       .returning('count')
       .executeTakeFirst();
     return row !== undefined;
   }
 
-  private async uncount(key: string, windowStart: string): Promise<void> {
+  private async uncount(key: string): Promise<void> {
     await this.db
       .updateTable('attempts')
       .set((eb) => ({ count: eb('count', '-', 1) }))
       .where('scope', '=', this.scope)
       .where('key', '=', key)
-      .where('window_start', '=', windowStart)
       .execute();
   }
 
-  /** Drops the windows that have ended, once per window and process. */
-  private async prune(windowStart: string): Promise<void> {
-    if (this.prunedBefore === windowStart) return;
-    this.prunedBefore = windowStart;
+  private async secondsLeft(key: string, now: number): Promise<number> {
+    const row = await this.db
+      .selectFrom('attempts')
+      .select('window_start')
+      .where('scope', '=', this.scope)
+      .where('key', '=', key)
+      .executeTakeFirst();
+    const end = (row ? Date.parse(row.window_start) : now) + this.windowMs;
+    return Math.max(1, Math.ceil((end - now) / 1000));
+  }
+
+  /** Drops the keys whose window has ended, at most once a window per process. */
+  private async prune(now: number): Promise<void> {
+    if (now - this.lastPrune < this.windowMs) return;
+    this.lastPrune = now;
     await this.db
       .deleteFrom('attempts')
       .where('scope', '=', this.scope)
-      .where('window_start', '<', windowStart)
+      .where('window_start', '<=', new Date(now - this.windowMs).toISOString())
       .execute();
   }
 }

@@ -3,15 +3,20 @@ import type { Kysely } from 'kysely';
 import { withId } from './columns';
 
 export async function up(db: Kysely<unknown>): Promise<void> {
-  // Login and OTP attempts per key (a number, an address) in fixed windows, shared by every
-  // instance and kept across restarts.
+  // Login and OTP attempts per key (a number, an address) in the window that the key's first
+  // attempt opened, shared by every instance and kept across restarts.
   await db.schema
     .createTable('attempts')
     .addColumn('scope', 'text', (column) => column.notNull())
     .addColumn('key', 'text', (column) => column.notNull())
     .addColumn('window_start', 'text', (column) => column.notNull())
     .addColumn('count', 'integer', (column) => column.notNull())
-    .addPrimaryKeyConstraint('attempts_pk', ['scope', 'key', 'window_start'])
+    .addPrimaryKeyConstraint('attempts_pk', ['scope', 'key'])
+    .execute();
+  await db.schema
+    .createIndex('attempts_window_start')
+    .on('attempts')
+    .column('window_start')
     .execute();
 
   // What a login with the right password gives a deactivated account: the proof a restore needs.
