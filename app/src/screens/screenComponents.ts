@@ -15,8 +15,8 @@ const liveDraw = () => import('./liveDraw');
 export const screenComponents = {
   SplashScreen,
   Login: screen(() => import('./Login')),
-  ForgotScreen: screen(titleOnly),
-  SignUp: screen(titleOnly),
+  ForgotScreen: screen(() => import('./ForgotScreen')),
+  SignUp: screen(() => import('./SignUp')),
   HomeScreen: screen(() => import('./HomeScreen')),
   ProfileScreen: screen(() => import('./ProfileScreen')),
   GroupDetails: screen(titleOnly),
