@@ -1,5 +1,9 @@
 import { defineConfig } from 'vitest/config';
 
+// Tests that start the real service migrate and seed a fresh database first, which takes well
+// over ten seconds on a loaded machine.
+const hookTimeout = 60_000;
+
 export default defineConfig({
   test: {
     projects: [
@@ -9,6 +13,7 @@ export default defineConfig({
           root: './app',
           include: ['src/**/*.test.{ts,tsx}'],
           environment: 'node',
+          hookTimeout,
         },
       },
       {
@@ -18,6 +23,7 @@ export default defineConfig({
           include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
           environment: 'node',
           testTimeout: 20000,
+          hookTimeout,
         },
       },
     ],
