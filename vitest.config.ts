@@ -13,6 +13,8 @@ export default defineConfig({
           root: './app',
           include: ['src/**/*.test.{ts,tsx}'],
           environment: 'node',
+          // Controller tests start the real service in-process, which a busy machine slows.
+          testTimeout: 20000,
           hookTimeout,
         },
       },

@@ -4,7 +4,7 @@ import { DataInfo } from '../../core/DataInfo';
 import { image_constants } from '../../constants/image_constants';
 import { useAppServices } from '../../widgets/appServices';
 import { Check } from '../../widgets/Check';
-import { LoadingScreen } from '../../widgets/LoadingScreen';
+import { ListBody } from '../../widgets/ListBody';
 import { MainWidget } from '../../widgets/MainWidget';
 import { TextWidget } from '../../widgets/TextWidget';
 import './product.css';
@@ -56,22 +56,13 @@ export const ProductListPage = observer(function ProductListPage({
       title="Join Exclusive Offers"
       backAction={() => app.nav.pop()}
       body={
-        <>
-          {list.productCards.length > 0 ? (
-            <div className="product-list">
-              {list.productCards.map((card, index) => (
-                <ProductCard key={index} card={card} onTap={() => onTapProduct(index)} />
-              ))}
-            </div>
-          ) : (
-            !list.isLoading && (
-              <div className="empty-state">
-                <TextWidget text="No Data Found" size={16} color={0xff000000} align="center" />
-              </div>
-            )
-          )}
-          {list.isLoading && <LoadingScreen mode={1} />}
-        </>
+        <ListBody isEmpty={list.productCards.length === 0} isLoading={list.isLoading}>
+          <div className="product-list">
+            {list.productCards.map((card, index) => (
+              <ProductCard key={index} card={card} onTap={() => onTapProduct(index)} />
+            ))}
+          </div>
+        </ListBody>
       }
     />
   );
