@@ -4,6 +4,10 @@ import type { TestProjectConfiguration } from 'vitest/config';
 // A PostgreSQL server for the service suite's second run, e.g. the one .ci/run starts.
 const postgresUrl = process.env.LUMORA_TEST_POSTGRES_URL;
 
+// Tests that start the real service migrate and seed a fresh database first, which takes well
+// over ten seconds on a loaded machine.
+const hookTimeout = 60_000;
+
 interface ServiceRun {
   name: string;
   /** What the test helper opens: SQLite files when it names no server. */
@@ -23,8 +27,7 @@ const service = ({ name, databaseUrl, include, exclude = [], groupOrder = 0 }: S
       exclude: [...configDefaults.exclude, ...exclude],
       environment: 'node',
       testTimeout: 20000,
-      // A file's fresh database is migrated and seeded in its beforeAll: slower on a busy machine.
-      hookTimeout: 60000,
+      hookTimeout,
       env: { DATABASE_URL: databaseUrl },
       sequence: { groupOrder },
     },
@@ -41,7 +44,7 @@ export default defineConfig({
           environment: 'node',
           // Controller tests start the real service in-process, which a busy machine slows.
           testTimeout: 20000,
-          hookTimeout: 30000,
+          hookTimeout,
         },
       },
       service({
