@@ -1,9 +1,9 @@
 import { Apis } from './core/api/Apis';
 import type { HttpLogger } from './core/api/httpLogger';
 import type { AppServices, DebugLog } from './core/AppServices';
-import { DataInfo } from './core/DataInfo';
 import { ControllerRegistry } from './core/navigation/ControllerRegistry';
 import { Navigator } from './core/navigation/Navigator';
+import { Session } from './core/Session';
 import type { Ui } from './core/ui';
 import type { Platform } from './platform/Platform';
 import { CustomWidget } from './widgets/CustomWidget';
@@ -28,10 +28,11 @@ export function createAppServices(options: ServiceOptions): AppServices {
   const nav = new Navigator(() => platform.app.exitApp());
   const registry = new ControllerRegistry(options.afterFrame ?? nextFrame);
   nav.onEntryRemoved((key) => registry.disposeOwner(key));
+  const session = new Session();
   const apis = new Apis({
-    token: () => DataInfo.token,
+    token: () => session.token,
     endSession: () => {
-      DataInfo.box.erase();
+      session.eraseStore();
       nav.replaceAll('/login');
     },
     logger: options.logger,
@@ -39,5 +40,5 @@ export function createAppServices(options: ServiceOptions): AppServices {
   });
   const ui = options.ui?.(nav) ?? new CustomWidget(nav, platform.app);
   const debugLog = options.debugLog ?? (() => {});
-  return { nav, registry, apis, ui, platform, fetch: doFetch, debugLog };
+  return { nav, registry, apis, session, ui, platform, fetch: doFetch, debugLog };
 }

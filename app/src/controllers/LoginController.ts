@@ -1,8 +1,7 @@
-import { makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable } from 'mobx';
 import { isLosslessNumber } from 'lossless-json';
 import { WebApis } from '../core/api/WebApis';
 import { DataInfo } from '../core/DataInfo';
-import { fcmToken } from '../core/fcmToken';
 import { field, textOf, type JsonValue } from '../core/json';
 import { backWithExitConfirmation } from '../core/navigation/backWithExitConfirmation';
 import { Controller } from '../core/navigation/Controller';
@@ -24,9 +23,6 @@ export function isActiveEntry(entry: JsonValue | undefined): boolean {
 export class LoginController extends Controller {
   readonly mobileController = new TextEditingController();
   readonly passwordController = new TextEditingController();
-  /** The accounts of the last login, as the service listed them. */
-  loginUserList: JsonValue[] | undefined = undefined;
-  selectedIndex = -1;
   mobileError = '';
   passwordError = '';
   isPasswordVisible = false;
@@ -35,20 +31,26 @@ export class LoginController extends Controller {
   constructor(...args: ConstructorParameters<typeof Controller>) {
     super(...args);
     makeObservable(this, {
-      loginUserList: observable.ref,
-      selectedIndex: observable,
       mobileError: observable,
       passwordError: observable,
       isPasswordVisible: observable,
+      togglePasswordVisible: action,
+      onMobileEdited: action,
+      onPasswordEdited: action,
+      leaveFor: action,
+      checkData: action,
+      selectAccount: action,
     });
   }
 
-  /** The in-memory list := the stored "loginUserList", when the store holds one. */
-  reloadLoginUserList(): void {
-    const stored = DataInfo.box.read('loginUserList');
-    if (stored !== undefined && stored !== null) {
-      this.loginUserList = Array.isArray(stored) ? stored : [];
-    }
+  /** The accounts of the last login, as the service listed them (kept by the session). */
+  get loginUserList(): JsonValue[] | undefined {
+    return this.app.session.loginUserList;
+  }
+
+  /** The row of the account list marked as in use; -1 for none. */
+  get selectedIndex(): number {
+    return this.app.session.selectedIndex;
   }
 
   togglePasswordVisible(): void {
@@ -74,7 +76,7 @@ export class LoginController extends Controller {
 
   /** The "Login" button. */
   async onLogin(): Promise<void> {
-    this.selectedIndex = -1;
+    this.app.session.clearChoice();
     await this.checkData();
   }
 
@@ -99,17 +101,24 @@ export class LoginController extends Controller {
     const body = {
       mobile_no: this.mobileController.text,
       password: this.passwordController.text,
-      fcm_token: fcmToken.value,
+      fcm_token: this.app.session.fcmToken,
     };
     await this.postWithLoading(body, WebApis.login, (reply) => {
-      if (reply.status) {
-        const list = Array.isArray(reply.data) ? reply.data : [];
-        this.loginUserList = list;
-        DataInfo.box.write('loginUserList', list);
+      const list = reply.data;
+      if (!reply.status) {
+        this.app.ui.snackBar(reply.msg);
+        if (textOf(field(reply.data, 'type')) === '2') {
+          this.isLoading = false;
+          DataInfo.userId = textOf(field(reply.data, 'user_id'));
+          void this.askRestore();
+        }
+      } else if (!Array.isArray(list)) {
+        // Without its account list the login cannot go on: the customer reads why.
+        this.app.ui.snackBar(reply.msg);
+      } else {
+        this.app.session.keepLoginUserList(list);
         if (list.length === 1) {
-          const token = field(list[0], 'token') ?? null;
-          DataInfo.box.write('token', token);
-          DataInfo.token = textOf(token);
+          this.app.session.useToken(field(list[0], 'token') ?? null);
           this.app.nav.replaceAll('/homeScreen');
           this.app.ui.snackBar(reply.msg);
         } else {
@@ -117,13 +126,6 @@ export class LoginController extends Controller {
         }
         this.mobileController.clear();
         this.passwordController.clear();
-      } else {
-        this.app.ui.snackBar(reply.msg);
-        if (textOf(field(reply.data, 'type')) === '2') {
-          this.isLoading = false;
-          DataInfo.userId = textOf(field(reply.data, 'user_id'));
-          void this.askRestore();
-        }
       }
     });
   }
@@ -161,11 +163,7 @@ export class LoginController extends Controller {
       void this.askRestore();
       return;
     }
-    this.selectedIndex = index;
-    DataInfo.box.write('selectedUser', String(index));
-    const token = field(entry, 'token') ?? null;
-    DataInfo.box.write('token', token);
-    DataInfo.token = textOf(token);
+    this.app.session.chooseAccount(index, field(entry, 'token') ?? null);
     this.app.nav.replaceAll('/homeScreen');
   }
 
@@ -188,10 +186,7 @@ export class LoginController extends Controller {
       (reply) => {
         if (reply.status) {
           this.app.nav.replaceAll('/login');
-          DataInfo.token = '';
-          DataInfo.box.remove('token');
-          this.loginUserList = [];
-          DataInfo.box.remove('loginUserList');
+          this.app.session.logOut();
         }
         this.app.ui.snackBar(reply.msg);
       },

@@ -1,4 +1,4 @@
-import { makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable } from 'mobx';
 import { WebApis } from '../core/api/WebApis';
 import { DataInfo } from '../core/DataInfo';
 import {
@@ -45,6 +45,9 @@ export class PorductController extends Controller {
       selectedGroupTenure: observable,
       selectedGroupAmount: observable,
       minimumJoinAmount: observable,
+      selectProduct: action,
+      joinTap: action,
+      viewTap: action,
     });
   }
 

@@ -23,7 +23,7 @@ export class ProfileController extends Controller {
   readonly httpClient = new HttpClient({ headers: this.requestHeaders, fetch: this.app.fetch });
 
   override onInit(): void {
-    putController(this.app, LoginController, { permanent: true }).reloadLoginUserList();
+    this.app.session.reloadLoginUserList();
     void this.profileApi();
   }
 
@@ -58,6 +58,8 @@ export class ProfileController extends Controller {
         return;
       }
       const profile = field(reply.data, 'profile');
+      // A reply without its profile changes nothing.
+      if (profile === undefined) return;
       DataInfo.userId = textOf(field(profile, 'id'));
       DataInfo.userName = textOf(field(profile, 'name'));
       DataInfo.userProfile = textOf(field(profile, 'image'));

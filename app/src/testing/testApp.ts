@@ -11,7 +11,7 @@ export function recordingUi() {
   const ui: Ui & { shown: typeof shown } = {
     shown,
     snackBar: (message) => void (message && shown.snackBars.push(message)),
-    showSnack: (message) => void shown.floating.push(message),
+    showSnack: (message) => void (message && shown.floating.push(message)),
     toast: (message) => void shown.toasts.push(message),
     showPopupWidget: async () => false,
   };

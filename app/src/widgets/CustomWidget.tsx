@@ -17,6 +17,7 @@ export class CustomWidget implements Ui {
   }
 
   showSnack(message: string): void {
+    if (!message) return;
     toast(message, { unstyled: true, duration: 2000, classNames: { toast: 'floating-snack' } });
   }
 

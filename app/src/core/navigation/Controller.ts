@@ -130,7 +130,7 @@ export abstract class Controller {
     return this.sendWithLoading(async () => {
       const reply = await client.post(url, form, this.lifeSignal);
       if (reply.status !== 200) throw new Error(`The service answered with HTTP ${reply.status}.`);
-      return ApiResponse.fromResponse(parseJson(reply.body));
+      return ApiResponse.fromFormReply(parseJson(reply.body));
     }, handle);
   }
 
