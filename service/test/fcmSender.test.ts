@@ -74,8 +74,15 @@ function fcmStandIn() {
         return reply(401, { error: { code: 401, status: 'UNAUTHENTICATED' } });
       }
       const { message } = JSON.parse(raw) as {
-        message: { token: string; data: Record<string, unknown> };
+        message: {
+          token: string;
+          data: Record<string, unknown>;
+          android?: { notification?: { channel_id?: string } };
+        };
       };
+      if (message.android?.notification?.channel_id !== 'firebase_channel') {
+        return reject('android channel');
+      }
       const values = Object.values(message.data ?? {});
       if (typeof message.token !== 'string' || values.some((value) => typeof value !== 'string')) {
         return reject('message shape');
