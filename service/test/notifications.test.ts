@@ -270,7 +270,7 @@ describe('notifications and references', () => {
         new Date('2027-03-11T12:30:00Z'),
         () => new Uint8Array(PICK_BYTES),
       );
-      expect(held).toMatchObject({ held: { winnerAccountId: ids.ravi } });
+      expect(held).toMatchObject({ ok: true, value: { winnerAccountId: ids.ravi } });
       expect(await latest(ids.ravi)).toEqual([
         eve,
         'You won the lucky draw: Congratulations! You won ₹20000 in the lucky draw of Reminder Group.',

@@ -1,5 +1,4 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
 import { color_constants, cssColor } from '../constants/color_constants';
 import { image_constants } from '../constants/image_constants';
 import { ProfileController } from '../controllers/ProfileController';
@@ -14,22 +13,8 @@ import { CAMERA_ICON } from '../widgets/icons';
 import { LoadingScreen } from '../widgets/LoadingScreen';
 import { MainWidget } from '../widgets/MainWidget';
 import { TextWidget } from '../widgets/TextWidget';
+import { useObjectUrl } from '../widgets/useObjectUrl';
 import './accounts.css';
-
-/** A page-lifetime address for a picked photo, released when the photo changes. */
-function useObjectUrl(data: Blob | undefined): string | undefined {
-  const [url, setUrl] = useState<string>();
-  useEffect(() => {
-    if (!data) {
-      setUrl(undefined);
-      return;
-    }
-    const created = URL.createObjectURL(data);
-    setUrl(created);
-    return () => URL.revokeObjectURL(created);
-  }, [data]);
-  return url;
-}
 
 /** The picked photo while there is one, else the customer's photo from the service. */
 const Avatar = observer(function Avatar({ controller }: { controller: ProfileController }) {

@@ -10,36 +10,41 @@ function screen(load: Loader): LazyExoticComponent<ComponentType> & { preload: L
 }
 
 const titleOnly = () => import('./RouteTitleScreen');
+const liveDraw = () => import('./liveDraw');
 
 export const screenComponents = {
   SplashScreen,
   Login: screen(() => import('./Login')),
-  ForgotScreen: screen(titleOnly),
-  SignUp: screen(titleOnly),
+  ForgotScreen: screen(() => import('./ForgotScreen')),
+  SignUp: screen(() => import('./SignUp')),
   HomeScreen: screen(() => import('./HomeScreen')),
   ProfileScreen: screen(() => import('./ProfileScreen')),
   GroupDetails: screen(titleOnly),
-  WinnersScreen: screen(titleOnly),
+  WinnersScreen: screen(() => import('./WinnersScreen')),
   MyReferencesScreen: screen(() => import('./MyReferencesScreen')),
   Payments: screen(titleOnly),
   PaymentScreen: screen(() => import('./PaymentScreen')),
   OrdersScreen: screen(() => import('./OrdersScreen')),
-  CustomersScreen: screen(titleOnly),
+  CustomersScreen: screen(() => import('./CustomersScreen')),
   LuckyDrawDetailsScreen: screen(() => import('./LuckyDrawDetailsScreen')),
-  LuckyDrawDetailsScreen2: screen(titleOnly),
+  LuckyDrawDetailsScreen2: screen(() =>
+    liveDraw().then((chunk) => ({ default: chunk.LuckyDrawDetailsScreen2 })),
+  ),
   ProductScreen: screen(() => import('./ProductScreen')),
   ProductDetailsScreen: screen(() => import('./ProductDetailsScreen')),
   PaymentSuccessScreen: screen(() => import('./PaymentSuccessScreen')),
   ViewProductScreen: screen(titleOnly),
-  DrawListScreen: screen(titleOnly),
-  CountDownScreen: screen(titleOnly),
-  WinnerProfileScreen: screen(titleOnly),
+  DrawListScreen: screen(() => import('./DrawListScreen')),
+  CountDownScreen: screen(() => import('./CountDownScreen')),
+  WinnerProfileScreen: screen(() => import('./WinnerProfileScreen')),
   SwitchUserScreen: screen(() => import('./SwitchUserScreen')),
   RestoreAccountScreen: screen(() => import('./RestoreAccountScreen')),
   NotificationScreen: screen(() => import('./NotificationScreen')),
   JoinNowScreen: screen(() => import('./JoinNowScreen')),
   SubGroupProductScreen: screen(() => import('./SubGroupProductScreen')),
-  WinnerProfileScreen1: screen(titleOnly),
+  WinnerProfileScreen1: screen(() =>
+    liveDraw().then((chunk) => ({ default: chunk.WinnerProfileScreen1 })),
+  ),
 } satisfies Record<ScreenKey, ComponentType>;
 
 const PRELOAD_REST_AFTER_MS = 3000;

@@ -29,6 +29,8 @@ export interface CustomTextFiledProps {
   textCapitalization?: 'none' | 'characters';
   /** Lets the browser offer a saved or received value (e.g. "one-time-code", "tel"). */
   autoComplete?: string;
+  /** The input's id, for a visible `FieldLabel` that names it; without one the hint names it. */
+  id?: string;
 }
 
 const keyboards: Record<
@@ -50,7 +52,10 @@ function focusNextField(from: HTMLInputElement) {
   else from.blur();
 }
 
-/** The app's one text input field. */
+/**
+ * The app's one text input field. In a `CustomForm`, the "done" key (Enter) submits the form as
+ * its button would; "next" moves to the next field.
+ */
 export const CustomTextFiled = observer(function CustomTextFiled({
   keyboard,
   textController,
@@ -67,6 +72,7 @@ export const CustomTextFiled = observer(function CustomTextFiled({
   suffixIcon,
   textCapitalization = 'none',
   autoComplete,
+  id,
 }: CustomTextFiledProps) {
   const input = useRef<HTMLInputElement>(null);
   const pendingSelection = useRef<[number, number] | null>(null);
@@ -108,8 +114,10 @@ export const CustomTextFiled = observer(function CustomTextFiled({
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
     if (event.key !== 'Enter') return;
     event.preventDefault();
-    if (keyboardAction === 'next') focusNextField(event.currentTarget);
-    else event.currentTarget.blur();
+    const field = event.currentTarget;
+    if (keyboardAction === 'next') focusNextField(field);
+    else if (field.form) field.form.requestSubmit();
+    else field.blur();
   };
 
   return (
@@ -124,7 +132,8 @@ export const CustomTextFiled = observer(function CustomTextFiled({
           autoCapitalize={textCapitalization === 'characters' ? 'characters' : 'off'}
           enterKeyHint={keyboardAction}
           placeholder={hintText}
-          aria-label={hintText || undefined}
+          id={id}
+          aria-label={id ? undefined : hintText || undefined}
           disabled={!enabled}
           value={textController.text}
           onChange={(event) => edit(event.currentTarget)}

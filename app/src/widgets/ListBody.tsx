@@ -1,11 +1,10 @@
 import type { ReactNode } from 'react';
 import { LoadingScreen } from './LoadingScreen';
 import { TextWidget } from './TextWidget';
-import './ListBody.css';
 
 /**
- * A list page's body: its cards when there are some, nothing while the first load runs, "No Data
- * Found" once loading has ended with none; the loading cover lies over it while a load runs.
+ * The body of a list screen: the list when it has entries; nothing while the first load runs;
+ * "No Data Found" once loading has ended with none; the loading cover over it while loading.
  */
 export function ListBody({
   isLoading,
