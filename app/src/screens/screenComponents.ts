@@ -9,7 +9,6 @@ function screen(load: Loader): LazyExoticComponent<ComponentType> & { preload: L
   return Object.assign(lazy(load), { preload: load });
 }
 
-const titleOnly = () => import('./RouteTitleScreen');
 const liveDraw = () => import('./liveDraw');
 
 export const screenComponents = {
@@ -19,10 +18,10 @@ export const screenComponents = {
   SignUp: screen(() => import('./SignUp')),
   HomeScreen: screen(() => import('./HomeScreen')),
   ProfileScreen: screen(() => import('./ProfileScreen')),
-  GroupDetails: screen(titleOnly),
+  GroupDetails: screen(() => import('./GroupDetails')),
   WinnersScreen: screen(() => import('./WinnersScreen')),
   MyReferencesScreen: screen(() => import('./MyReferencesScreen')),
-  Payments: screen(titleOnly),
+  Payments: screen(() => import('./Payments')),
   PaymentScreen: screen(() => import('./PaymentScreen')),
   OrdersScreen: screen(() => import('./OrdersScreen')),
   CustomersScreen: screen(() => import('./CustomersScreen')),
@@ -33,7 +32,7 @@ export const screenComponents = {
   ProductScreen: screen(() => import('./ProductScreen')),
   ProductDetailsScreen: screen(() => import('./ProductDetailsScreen')),
   PaymentSuccessScreen: screen(() => import('./PaymentSuccessScreen')),
-  ViewProductScreen: screen(titleOnly),
+  ViewProductScreen: screen(() => import('./ViewProductScreen')),
   DrawListScreen: screen(() => import('./DrawListScreen')),
   CountDownScreen: screen(() => import('./CountDownScreen')),
   WinnerProfileScreen: screen(() => import('./WinnerProfileScreen')),
