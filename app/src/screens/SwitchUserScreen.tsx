@@ -1,8 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback } from 'react';
-import { isActiveEntry, LoginController } from '../controllers/LoginController';
-import { CheckData } from '../core/CheckData';
-import { field, textOf } from '../core/json';
+import { LoginController } from '../controllers/LoginController';
 import { useBackHandler, useController } from '../widgets/appServices';
 import { AuthHeading, AuthPage } from '../widgets/AuthPage';
 import { Check } from '../widgets/Check';
@@ -14,14 +12,11 @@ import './accounts.css';
 export default observer(function SwitchUserScreen() {
   const controller = useController(LoginController);
   useBackHandler(useCallback(() => controller.switchUserBack(), [controller]));
-  const list = controller.loginUserList ?? [];
+  const rows = controller.accountRows;
   return (
     <AuthPage cover={controller.isLoading && <LoadingScreen mode={2} />}>
       <AuthHeading text="Switch User" />
-      {list.map((entry, index) => {
-        const active = isActiveEntry(entry);
-        const name = textOf(field(entry, 'name'));
-        const image = field(entry, 'image');
+      {rows.map(({ name, photo, active }, index) => {
         return (
           <div
             key={index}
@@ -35,8 +30,8 @@ export default observer(function SwitchUserScreen() {
             }}
           >
             <span className="account-card-photo">
-              {CheckData.dataValid(image) &&
-                Check.img(textOf(image), { radius: 30, width: 60, height: 60, alt: '' })}
+              {photo !== undefined &&
+                Check.img(photo, { radius: 30, width: 60, height: 60, alt: '' })}
             </span>
             <span className="account-card-name">
               <TextWidget text={name} size={16} weight={700} color={0xff0e408c} />

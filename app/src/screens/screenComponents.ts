@@ -1,5 +1,4 @@
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
-import type { ScreenKey } from '../core/navigation/routes';
 import SplashScreen from './SplashScreen';
 
 type Loader = () => Promise<{ default: ComponentType }>;
@@ -11,6 +10,7 @@ function screen(load: Loader): LazyExoticComponent<ComponentType> & { preload: L
 
 const liveDraw = () => import('./liveDraw');
 
+/** The screen table: every screen and its chunk. The screen keys derive from it. */
 export const screenComponents = {
   SplashScreen,
   Login: screen(() => import('./Login')),
@@ -44,7 +44,12 @@ export const screenComponents = {
   WinnerProfileScreen1: screen(() =>
     liveDraw().then((chunk) => ({ default: chunk.WinnerProfileScreen1 })),
   ),
-} satisfies Record<ScreenKey, ComponentType>;
+} satisfies Record<string, ComponentType>;
+
+declare module '../core/navigation/routes' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the keys are the point
+  interface ScreenTable extends Record<keyof typeof screenComponents, ComponentType> {}
+}
 
 const PRELOAD_REST_AFTER_MS = 3000;
 
