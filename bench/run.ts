@@ -61,3 +61,6 @@ if (firstKb > BUDGET_KB) {
 
 const { benchLiveDrawFrames } = await import('./liveDrawFrames');
 await benchLiveDrawFrames();
+
+const { benchHistoryScroll } = await import('./historyScroll');
+await benchHistoryScroll();

@@ -38,7 +38,8 @@ async function main(): Promise<void> {
     void putController(app, SettingController).checkUpdate();
     void initPackageInfo(platform.app);
     app.nav.replaceAll('/');
-    exposeForInspection(app);
+    // Only the browser tests' build carries the hooks: they read the session's tokens.
+    if (import.meta.env.VITE_LUMORA_INSPECT === 'true') exposeForInspection(app);
     root.render(<MyApp app={app} />);
   } catch (error) {
     console.error('Start-up failed.', error);
