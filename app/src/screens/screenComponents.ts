@@ -8,7 +8,6 @@ function screen(load: Loader): LazyExoticComponent<ComponentType> & { preload: L
   return Object.assign(lazy(load), { preload: load });
 }
 
-const titleOnly = () => import('./RouteTitleScreen');
 const liveDraw = () => import('./liveDraw');
 
 /** The screen table: every screen and its chunk. The screen keys derive from it. */
@@ -21,7 +20,7 @@ export const screenComponents = {
   ProfileScreen: screen(() => import('./ProfileScreen')),
   GroupDetails: screen(() => import('./GroupDetails')),
   WinnersScreen: screen(() => import('./WinnersScreen')),
-  MyReferencesScreen: screen(titleOnly),
+  MyReferencesScreen: screen(() => import('./MyReferencesScreen')),
   Payments: screen(() => import('./Payments')),
   PaymentScreen: screen(() => import('./PaymentScreen')),
   OrdersScreen: screen(() => import('./OrdersScreen')),
@@ -39,7 +38,7 @@ export const screenComponents = {
   WinnerProfileScreen: screen(() => import('./WinnerProfileScreen')),
   SwitchUserScreen: screen(() => import('./SwitchUserScreen')),
   RestoreAccountScreen: screen(() => import('./RestoreAccountScreen')),
-  NotificationScreen: screen(titleOnly),
+  NotificationScreen: screen(() => import('./NotificationScreen')),
   JoinNowScreen: screen(() => import('./JoinNowScreen')),
   SubGroupProductScreen: screen(() => import('./SubGroupProductScreen')),
   WinnerProfileScreen1: screen(() =>
