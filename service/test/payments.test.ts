@@ -295,9 +295,13 @@ describe('installments, pay requests and the payment history', () => {
       }),
       decidePayment(built.db, { paymentId: id, status: 'SUCCESS', by: 'operator' }),
     ]);
-    expect(outcomes.map((outcome) => outcome.ok)).toEqual([true, false]);
+    // Which decider wins is up to the database (on PostgreSQL either may); only one does.
+    const [failedWon, succeededWon] = outcomes.map((outcome) => outcome.ok);
+    expect([failedWon, succeededWon].filter(Boolean)).toHaveLength(1);
     const [latest] = (await owner.groupNamed('Silver Plus A')).payment;
-    expect(latest).toMatchObject({ pay_status: 'FAILED', remarks: 'Not received' });
+    expect(latest).toMatchObject(
+      failedWon ? { pay_status: 'FAILED', remarks: 'Not received' } : { pay_status: 'SUCCESS' },
+    );
     expect(
       await decidePayment(built.db, { paymentId: 987654, status: 'SUCCESS', by: 'operator' }),
     ).toEqual({
