@@ -18,50 +18,52 @@ export default observer(function SwitchUserScreen() {
   return (
     <AuthPage cover={controller.isLoading && <LoadingScreen mode={2} />}>
       <AuthHeading text="Switch User" />
-      {list.map((entry, index) => {
-        const active = isActiveEntry(entry);
-        const name = textOf(field(entry, 'name'));
-        const image = field(entry, 'image');
-        return (
-          <div
-            key={index}
-            role="button"
-            tabIndex={0}
-            className={`account-card${active ? '' : ' deactivated'}`}
-            data-testid="account-card"
-            onClick={() => controller.selectAccount(index)}
-            onKeyDown={(event) => {
-              if (event.key === 'Enter' || event.key === ' ') controller.selectAccount(index);
-            }}
-          >
-            <span className="account-card-photo">
-              {CheckData.dataValid(image) &&
-                Check.img(textOf(image), { radius: 30, width: 60, height: 60, alt: '' })}
-            </span>
-            <span className="account-card-name">
-              <TextWidget text={name} size={16} weight={700} color={0xff0e408c} />
-            </span>
-            {active ? (
-              <input
-                type="radio"
-                className="account-card-mark"
-                aria-label={name}
-                checked={index === controller.selectedIndex}
-                readOnly
-                onClick={(event) => {
-                  // The card would select it a second time.
-                  event.stopPropagation();
-                  controller.selectAccount(index);
-                }}
-              />
-            ) : (
-              <span className="account-card-badge">
-                <TextWidget text="DeActive" size={14} color={0xff000000} />
+      <div className="account-list">
+        {list.map((entry, index) => {
+          const active = isActiveEntry(entry);
+          const name = textOf(field(entry, 'name'));
+          const image = field(entry, 'image');
+          return (
+            <div
+              key={index}
+              role="button"
+              tabIndex={0}
+              className={`account-card${active ? '' : ' deactivated'}`}
+              data-testid="account-card"
+              onClick={() => controller.selectAccount(index)}
+              onKeyDown={(event) => {
+                if (event.key === 'Enter' || event.key === ' ') controller.selectAccount(index);
+              }}
+            >
+              <span className="account-card-photo">
+                {CheckData.dataValid(image) &&
+                  Check.img(textOf(image), { radius: 30, width: 60, height: 60, alt: '' })}
               </span>
-            )}
-          </div>
-        );
-      })}
+              <span className="account-card-name">
+                <TextWidget text={name} size={16} weight={700} color={0xff0e408c} />
+              </span>
+              {active ? (
+                <input
+                  type="radio"
+                  className="account-card-mark"
+                  aria-label={name}
+                  checked={index === controller.selectedIndex}
+                  readOnly
+                  onClick={(event) => {
+                    // The card would select it a second time.
+                    event.stopPropagation();
+                    controller.selectAccount(index);
+                  }}
+                />
+              ) : (
+                <span className="account-card-badge">
+                  <TextWidget text="DeActive" size={14} color={0xff000000} />
+                </span>
+              )}
+            </div>
+          );
+        })}
+      </div>
     </AuthPage>
   );
 });

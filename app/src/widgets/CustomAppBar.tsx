@@ -13,6 +13,8 @@ export interface CustomAppBarProps {
   showGroupBand?: boolean;
   /** Opens the page's drawer; the drawer button shows when there is no back action. */
   openDrawer?: () => void;
+  /** Set while the page's drawer is open over it. */
+  inert?: boolean;
 }
 
 const ProfileAvatar = observer(function ProfileAvatar() {
@@ -25,7 +27,7 @@ const ProfileAvatar = observer(function ProfileAvatar() {
       aria-label="Profile photo"
       onClick={() => app.nav.push('/profileScreen')}
     >
-      {Check.img(DataInfo.userProfile, { radius: 60, width: 44, height: 44, alt: 'Profile photo' })}
+      {Check.img(DataInfo.userProfile, { radius: 60, width: 90, height: 90, alt: 'Profile photo' })}
     </button>
   );
 });
@@ -58,9 +60,10 @@ export function CustomAppBar({
   backAction,
   showGroupBand = false,
   openDrawer,
+  inert,
 }: CustomAppBarProps) {
   return (
-    <header className="app-bar">
+    <header className="app-bar" inert={inert}>
       <div className="app-bar-row">
         {backAction ? (
           <button type="button" className="app-bar-leading" aria-label="Back" onClick={backAction}>

@@ -29,6 +29,8 @@ export interface CustomTextFiledProps {
   textCapitalization?: 'none' | 'characters';
   /** Lets the browser offer a saved or received value (e.g. "one-time-code", "tel"). */
   autoComplete?: string;
+  /** The input's id, for a visible `FieldLabel` that names it; without one the hint names it. */
+  id?: string;
 }
 
 const keyboards: Record<
@@ -44,13 +46,33 @@ const keyboards: Record<
 };
 
 function focusNextField(from: HTMLInputElement) {
-  const fields = Array.from(document.querySelectorAll<HTMLInputElement>('input:not([disabled])'));
+  const fields = Array.from(
+    document.querySelectorAll<HTMLInputElement>('input:not([disabled])'),
+  ).filter((field) => !field.closest('[inert]'));
   const next = fields[fields.indexOf(from) + 1];
   if (next) next.focus();
   else from.blur();
 }
 
-/** The app's one text input field. */
+/**
+ * An edit that would pass the length limit: a full field keeps its text, with the cursor where
+ * it was; otherwise the characters over the limit are dropped from what was just put in, which
+ * ends at the cursor.
+ */
+function withinLength(oldText: string, edited: TextEditingValue, maxLength: number) {
+  const over = edited.text.length - maxLength;
+  const cursor = Math.max(0, edited.selectionEnd - over);
+  if (oldText.length >= maxLength) {
+    return { text: oldText, selectionStart: cursor, selectionEnd: cursor };
+  }
+  const text = edited.text.slice(0, cursor) + edited.text.slice(cursor + over);
+  return { text, selectionStart: cursor, selectionEnd: cursor };
+}
+
+/**
+ * The app's one text input field. In a `CustomForm`, the "done" key (Enter) submits the form as
+ * its button would; "next" moves to the next field.
+ */
 export const CustomTextFiled = observer(function CustomTextFiled({
   keyboard,
   textController,
@@ -67,6 +89,7 @@ export const CustomTextFiled = observer(function CustomTextFiled({
   suffixIcon,
   textCapitalization = 'none',
   autoComplete,
+  id,
 }: CustomTextFiledProps) {
   const input = useRef<HTMLInputElement>(null);
   const pendingSelection = useRef<[number, number] | null>(null);
@@ -92,13 +115,7 @@ export const CustomTextFiled = observer(function CustomTextFiled({
       selectionEnd: element.selectionEnd ?? element.value.length,
     };
     for (const formatter of inputFormatters) value = formatter(oldValue, value);
-    if (value.text.length > maxLength) {
-      value = {
-        text: value.text.slice(0, maxLength),
-        selectionStart: maxLength,
-        selectionEnd: maxLength,
-      };
-    }
+    if (value.text.length > maxLength) value = withinLength(oldValue.text, value, maxLength);
     pendingSelection.current = [value.selectionStart, value.selectionEnd];
     textController.text = value.text;
     element.value = value.text;
@@ -108,8 +125,10 @@ export const CustomTextFiled = observer(function CustomTextFiled({
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
     if (event.key !== 'Enter') return;
     event.preventDefault();
-    if (keyboardAction === 'next') focusNextField(event.currentTarget);
-    else event.currentTarget.blur();
+    const field = event.currentTarget;
+    if (keyboardAction === 'next') focusNextField(field);
+    else if (field.form) field.form.requestSubmit();
+    else field.blur();
   };
 
   return (
@@ -124,7 +143,9 @@ export const CustomTextFiled = observer(function CustomTextFiled({
           autoCapitalize={textCapitalization === 'characters' ? 'characters' : 'off'}
           enterKeyHint={keyboardAction}
           placeholder={hintText}
-          aria-label={hintText || undefined}
+          id={id}
+          aria-label={id ? undefined : hintText || undefined}
+          maxLength={maxLength}
           disabled={!enabled}
           value={textController.text}
           onChange={(event) => edit(event.currentTarget)}

@@ -46,7 +46,12 @@ const ProductCard = observer(function ProductCard({
           />
         </span>
         {CheckData.dataValid(descriptions) && (
-          <TextWidget text={textOf(descriptions)} size={12} color={0xff8a8a8a} />
+          <TextWidget
+            text={textOf(descriptions)}
+            size={12}
+            color={0xff8a8a8a}
+            style={{ color: 'var(--description-grey)' }}
+          />
         )}
       </span>
     </button>
