@@ -1,11 +1,11 @@
 import { useEffect } from 'react';
-import { Toaster } from 'sonner';
 import { InitialBindings } from './controllers/InitialBindings';
 import type { AppServices } from './core/AppServices';
 import { overlayRenderers } from './screens/overlayRenderers';
 import { preloadScreens, screenComponents } from './screens/screenComponents';
 import { AppServicesContext } from './widgets/appServices';
 import { NavigatorView } from './widgets/NavigatorView';
+import { SnackBarHost } from './widgets/snackBars';
 
 /** The app frame: the stack of screens, the snack bars, and the system back. */
 export function MyApp({ app }: { app: AppServices }) {
@@ -19,7 +19,7 @@ export function MyApp({ app }: { app: AppServices }) {
   return (
     <AppServicesContext.Provider value={app}>
       <NavigatorView nav={app.nav} screens={screenComponents} overlays={overlayRenderers} />
-      <Toaster position="bottom-center" offset={0} mobileOffset={0} gap={8} />
+      <SnackBarHost />
     </AppServicesContext.Provider>
   );
 }

@@ -24,15 +24,19 @@ export default observer(function SwitchUserScreen() {
           const name = textOf(field(entry, 'name'));
           const image = field(entry, 'image');
           return (
+            // An active card is chosen with its radio mark (or a tap anywhere on it); a
+            // deactivated one, which has no mark, is a button itself.
             <div
               key={index}
-              role="button"
-              tabIndex={0}
+              role={active ? undefined : 'button'}
+              tabIndex={active ? undefined : 0}
               className={`account-card${active ? '' : ' deactivated'}`}
               data-testid="account-card"
               onClick={() => controller.selectAccount(index)}
               onKeyDown={(event) => {
-                if (event.key === 'Enter' || event.key === ' ') controller.selectAccount(index);
+                if (active || (event.key !== 'Enter' && event.key !== ' ')) return;
+                event.preventDefault();
+                controller.selectAccount(index);
               }}
             >
               <span className="account-card-photo">

@@ -1,6 +1,9 @@
 import { FocusScope } from '@radix-ui/react-focus-scope';
 import { useState, type ComponentProps, type KeyboardEvent } from 'react';
 
+/** What opened each open layer, so that a layer opened from inside another can fall back on it. */
+const openers = new WeakMap<Element, HTMLElement | null>();
+
 /**
  * A dialog, sheet or drawer for the keyboard: focus moves in when it opens, Tab and Shift+Tab
  * stay inside, Escape runs `onEscape` (the system back), and focus returns to what opened it.
@@ -8,12 +11,16 @@ import { useState, type ComponentProps, type KeyboardEvent } from 'react';
  */
 export function ModalLayer({
   onEscape,
+  ref,
   ...layer
 }: { onEscape: () => void } & ComponentProps<'div'>) {
-  // Taken while rendering, before the page behind turns inert and drops its focus.
-  const [opener] = useState(() =>
-    document.activeElement instanceof HTMLElement ? document.activeElement : null,
-  );
+  // Taken while rendering, before the page behind turns inert and drops its focus. A layer
+  // opened from another one (a question from the drawer) falls back on what opened that one.
+  const [returnTo] = useState(() => {
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const outer = opener?.closest('[data-modal-layer]');
+    return [opener, outer ? openers.get(outer) : null];
+  });
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key !== 'Escape') return;
     event.preventDefault();
@@ -26,13 +33,23 @@ export function ModalLayer({
       trapped
       loop
       onUnmountAutoFocus={(event) => {
-        if (opener?.isConnected) {
+        const target = returnTo.find((element) => element?.isConnected);
+        if (target) {
           event.preventDefault();
-          opener.focus({ preventScroll: true });
+          target.focus({ preventScroll: true });
         }
       }}
     >
-      <div {...layer} onKeyDown={onKeyDown} />
+      <div
+        {...layer}
+        data-modal-layer=""
+        ref={(element) => {
+          if (element) openers.set(element, returnTo[0] ?? null);
+          if (typeof ref === 'function') ref(element);
+          else if (ref) ref.current = element;
+        }}
+        onKeyDown={onKeyDown}
+      />
     </FocusScope>
   );
 }
