@@ -2,21 +2,100 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { readdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
-const layer = (from, forbidden) => ({
-  files: [`app/src/${from}/**/*.{ts,tsx}`],
-  rules: {
-    'no-restricted-imports': [
-      'error',
-      {
-        patterns: forbidden.map((group) => ({
-          group: [group],
-          message: `app/src/${from} may not import ${group}: imports flow downward only.`,
-        })),
-      },
-    ],
-  },
+const here = dirname(fileURLToPath(import.meta.url));
+
+/** Only app/src/platform talks to the phone's plugins. */
+const NATIVE_PACKAGES = [
+  '@capacitor/*',
+  '@capacitor-*/*',
+  '@aparajita/*',
+  '@capawesome/*',
+  'firebase',
+  'firebase/*',
+  '@firebase/*',
+];
+
+/**
+ * What each folder of app/src may not import: imports flow downward only. Every folder has an
+ * entry (a new folder without one fails the lint), and each folder's patterns are gathered into
+ * one rule, since a later `no-restricted-imports` for the same files replaces an earlier one.
+ */
+const LAYERS = {
+  constants: [
+    '**/controllers/**',
+    '**/core/**',
+    '**/platform/**',
+    '**/screens/**',
+    '**/widgets/**',
+  ],
+  platform: ['**/controllers/**', '**/core/**', '**/screens/**', '**/widgets/**'],
+  core: ['**/controllers/**', '**/screens/**', '**/widgets/**'],
+  controllers: ['**/screens/**', '**/widgets/**', 'react', 'react-dom', 'mobx-react-lite'],
+  widgets: ['**/screens/**', '**/core/api/**'],
+  screens: ['**/core/api/**'],
+  testing: ['**/screens/**'],
+};
+
+const folders = readdirSync(join(here, 'app/src'), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+const unruled = folders.filter((folder) => !(folder in LAYERS));
+if (unruled.length > 0) {
+  throw new Error(
+    `app/src/${unruled.join(', app/src/')} needs an entry in LAYERS of eslint.config.js.`,
+  );
+}
+
+const restriction = (group, message) => ({ group: [group], message });
+
+/** The one import rule of some files of app/src. */
+const importRule = (files, ignores, patterns) => ({
+  files,
+  ignores,
+  rules: { 'no-restricted-imports': ['error', { patterns }] },
 });
+
+const TESTS = ['app/src/**/*.test.{ts,tsx}'];
+const testingOnlyInTests = restriction('**/testing/**', 'app/src/testing serves the tests only.');
+
+const layerRules = Object.entries(LAYERS).flatMap(([folder, forbidden]) => {
+  const files = [`app/src/${folder}/**/*.{ts,tsx}`];
+  const patterns = [
+    ...forbidden.map((group) =>
+      restriction(group, `app/src/${folder} may not import ${group}: imports flow downward only.`),
+    ),
+    ...(folder === 'platform'
+      ? []
+      : NATIVE_PACKAGES.map((group) =>
+          restriction(group, 'Only app/src/platform may import Capacitor or Firebase packages.'),
+        )),
+  ];
+  if (folder === 'testing') return [importRule(files, [], patterns)];
+  return [
+    importRule(files, TESTS, [...patterns, testingOnlyInTests]),
+    importRule(
+      files.map((pattern) => pattern.replace('*.{ts,tsx}', '*.test.{ts,tsx}')),
+      [],
+      patterns,
+    ),
+  ];
+});
+
+// The files at the top of app/src put the app together.
+const rootRule = importRule(
+  ['app/src/*.{ts,tsx}'],
+  [],
+  [
+    ...NATIVE_PACKAGES.map((group) =>
+      restriction(group, 'Only app/src/platform may import Capacitor or Firebase packages.'),
+    ),
+    testingOnlyInTests,
+  ],
+);
 
 export default tseslint.config(
   {
@@ -40,6 +119,27 @@ export default tseslint.config(
       ],
     },
   },
+  // A promise is awaited, handled, or marked as deliberately left running with `void`.
+  {
+    files: ['app/**/*.{ts,tsx}', 'service/**/*.ts', 'e2e/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: here } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
+    files: ['e2e/**/*.ts'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        {
+          property: 'waitForTimeout',
+          message: 'A browser test waits on a condition or the page clock, never a fixed time.',
+        },
+      ],
+    },
+  },
   {
     files: ['app/src/**/*.tsx'],
     plugins: { 'react-hooks': reactHooks },
@@ -48,27 +148,6 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'error',
     },
   },
-  // Only platform/ talks to Capacitor; screens never reach the service client.
-  {
-    files: ['app/src/**/*.{ts,tsx}'],
-    ignores: ['app/src/platform/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['@capacitor/*', '@aparajita/*', '@capawesome/*'],
-              message: 'Only app/src/platform may import Capacitor plugins.',
-            },
-          ],
-        },
-      ],
-    },
-  },
-  layer('screens', ['**/core/api/*', '@capacitor/*']),
-  layer('controllers', ['**/screens/*', '**/widgets/*', '@capacitor/*', 'react', 'react-dom']),
-  layer('core', ['**/screens/*', '**/widgets/*', '**/controllers/*', '@capacitor/*']),
-  layer('platform', ['**/screens/*', '**/widgets/*', '**/controllers/*']),
-  layer('widgets', ['**/screens/*', '**/core/api/*', '@capacitor/*']),
+  ...layerRules,
+  rootRule,
 );

@@ -149,12 +149,18 @@ test.describe('update prompt', () => {
   test('appears after a late settings reply and comes back only after the put-off time', async ({
     page,
   }) => {
+    await page.clock.install();
     await publishNewerVersion(page);
+    // The settings reply is held until the dashboard stands, so it arrives late.
+    let releaseSettings = () => {};
+    const settingsHeld = new Promise<void>((resolve) => (releaseSettings = resolve));
     await page.route('**/public/api/v1/settings', async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 3500));
+      await settingsHeld;
       await route.continue();
     });
     await openDashboardAs(page, service.url, ONE_ACCOUNT);
+    await expect(prompt(page)).toHaveCount(0);
+    releaseSettings();
     await expect(prompt(page)).toContainText('A faster draw wheel.');
     await expect(prompt(page).getByRole('button')).toHaveText([
       'Ignore this version',
@@ -166,17 +172,30 @@ test.describe('update prompt', () => {
     await prompt(page).getByRole('button', { name: 'Later' }).click();
     await expect(prompt(page)).toHaveCount(0);
 
+    // Within the put-off time the check finds the newer release and stays silent.
+    const releaseChecked = page.waitForResponse('**/version.json');
     await page.reload();
     await expectRoute(page, '/homeScreen');
-    await page.waitForTimeout(5000);
+    await (await releaseChecked).finished();
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
     await expect(prompt(page)).toHaveCount(0);
+
+    // Ten minutes (the demo "recheck_timer") later it asks again.
+    await page.clock.fastForward('10:01');
+    await page.reload();
+    await expect(prompt(page)).toContainText('A faster draw wheel.');
   });
 
   test('offers only "Update" when updates are forced', async ({ page }) => {
     await service.admin('settings', 'set', 'android_force_update', 'Y');
-    await publishNewerVersion(page);
-    await openDashboardAs(page, service.url, ONE_ACCOUNT);
-    await expect(prompt(page).getByRole('button')).toHaveText(['Update']);
-    await service.admin('settings', 'set', 'android_force_update', 'N');
+    try {
+      await publishNewerVersion(page);
+      await openDashboardAs(page, service.url, ONE_ACCOUNT);
+      await expect(prompt(page).getByRole('button')).toHaveText(['Update']);
+    } finally {
+      await service.admin('settings', 'set', 'android_force_update', 'N');
+    }
   });
 });

@@ -1,9 +1,9 @@
 import { Apis } from './core/api/Apis';
 import type { HttpLogger } from './core/api/httpLogger';
-import type { AppServices } from './core/AppServices';
-import { DataInfo } from './core/DataInfo';
+import type { AppServices, DebugLog } from './core/AppServices';
 import { ControllerRegistry } from './core/navigation/ControllerRegistry';
 import { Navigator } from './core/navigation/Navigator';
+import { Session } from './core/Session';
 import type { Ui } from './core/ui';
 import type { Platform } from './platform/Platform';
 import { CustomWidget } from './widgets/CustomWidget';
@@ -12,6 +12,8 @@ export interface ServiceOptions {
   platform: Platform;
   fetch?: typeof fetch;
   logger?: HttpLogger;
+  /** Where the debug build writes failures nobody sees; nothing is written without it. */
+  debugLog?: DebugLog;
   /** Schedules a controller's ready hook after the next frame. */
   afterFrame?: (callback: () => void) => void;
   ui?: (nav: Navigator) => Ui;
@@ -26,15 +28,17 @@ export function createAppServices(options: ServiceOptions): AppServices {
   const nav = new Navigator(() => platform.app.exitApp());
   const registry = new ControllerRegistry(options.afterFrame ?? nextFrame);
   nav.onEntryRemoved((key) => registry.disposeOwner(key));
+  const session = new Session();
   const apis = new Apis({
-    token: () => DataInfo.token,
+    token: () => session.token,
     endSession: () => {
-      DataInfo.box.erase();
+      session.eraseStore();
       nav.replaceAll('/login');
     },
     logger: options.logger,
     fetch: doFetch,
   });
   const ui = options.ui?.(nav) ?? new CustomWidget(nav, platform.app);
-  return { nav, registry, apis, ui, platform, fetch: doFetch };
+  const debugLog = options.debugLog ?? (() => {});
+  return { nav, registry, apis, session, ui, platform, fetch: doFetch, debugLog };
 }

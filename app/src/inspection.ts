@@ -1,6 +1,5 @@
 import { stringifyJson } from './core/json';
 import type { AppServices } from './core/AppServices';
-import { LoginController } from './controllers/LoginController';
 
 declare global {
   interface Window {
@@ -12,6 +11,6 @@ declare global {
 export function exposeForInspection(app: AppServices): void {
   window.lumoraInspect = {
     currentRoute: () => app.nav.currentRoute,
-    loginUserList: () => stringifyJson(app.registry.find(LoginController)?.loginUserList ?? null),
+    loginUserList: () => stringifyJson(app.session.loginUserList ?? null),
   };
 }

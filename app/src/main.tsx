@@ -6,7 +6,7 @@ import './widgets/app_theme.css';
 import { createRoot } from 'react-dom/client';
 import { InitialBindings } from './controllers/InitialBindings';
 import { SettingController } from './controllers/SettingController';
-import { consoleHttpLogger } from './core/api/httpLogger';
+import { consoleDebugLog, consoleHttpLogger } from './core/api/httpLogger';
 import { DataInfo } from './core/DataInfo';
 import { putController } from './core/navigation/putController';
 import { initPackageInfo } from './core/packageInfo';
@@ -28,6 +28,7 @@ async function main(): Promise<void> {
     const app = createAppServices({
       platform,
       logger: import.meta.env.DEV ? consoleHttpLogger : undefined,
+      debugLog: import.meta.env.DEV ? consoleDebugLog : undefined,
     });
     InitialBindings.dependencies(app);
     void putController(app, SettingController).checkUpdate();

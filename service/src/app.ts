@@ -9,6 +9,8 @@ import type { LogStream } from './http/logger';
 import { installAccountServices } from './plugins/accountServices';
 import { serveAppFiles } from './plugins/appFiles';
 import { installAuth } from './plugins/auth';
+import { installDrawScheduler } from './plugins/drawScheduler';
+import { installNotifications } from './plugins/notifications';
 import { registerExternalPlugins } from './plugins/external';
 import { registerRoutes } from './routes';
 
@@ -42,8 +44,10 @@ export async function buildApp({ config, db, logger }: BuildAppOptions): Promise
   await registerExternalPlugins(app);
   installAuth(app);
   installAccountServices(app);
+  await installNotifications(app);
 
   await registerRoutes(app);
+  installDrawScheduler(app);
   await serveAppFiles(app, config.appDist);
   return app;
 }

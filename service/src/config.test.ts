@@ -16,6 +16,8 @@ describe('loadConfig', () => {
       appDist: join(REPO_ROOT, 'app', 'dist'),
       logLevel: 'info',
       otpResendSeconds: 30,
+      autoApprove: false,
+      fcmServiceAccountFile: null,
     });
     expect(join(REPO_ROOT, 'service', 'src', 'config.ts')).toBe(
       join(import.meta.dirname, 'config.ts'),
@@ -34,8 +36,11 @@ describe('loadConfig', () => {
       LUMORA_DATA_KEY: key.toString('base64'),
       APP_DIST: 'elsewhere/dist',
       LOG_LEVEL: 'silent',
+      AUTO_APPROVE: 'true',
+      FCM_SERVICE_ACCOUNT_FILE: 'secrets/fcm.json',
     });
     expect(config).toMatchObject({
+      fcmServiceAccountFile: join(REPO_ROOT, 'secrets', 'fcm.json'),
       port: 0,
       host: '127.0.0.1',
       database: { dialect: 'postgres', url: 'postgres://lumora@localhost/lumora' },
@@ -45,6 +50,7 @@ describe('loadConfig', () => {
       dataKey: key,
       appDist: join(REPO_ROOT, 'elsewhere', 'dist'),
       logLevel: 'silent',
+      autoApprove: true,
     });
     expect(loadConfig({ DATABASE_URL: 'sqlite:/tmp/x.db' }).database).toEqual({
       dialect: 'sqlite',
@@ -60,6 +66,7 @@ describe('loadConfig', () => {
       SEED: 'yes',
       LOG_LEVEL: 'loud',
       LUMORA_DATA_KEY: Buffer.alloc(16).toString('base64'),
+      AUTO_APPROVE: 'yes',
     };
     let error: unknown;
     try {
@@ -76,6 +83,7 @@ describe('loadConfig', () => {
       'SEED',
       'LOG_LEVEL',
       'LUMORA_DATA_KEY',
+      'AUTO_APPROVE',
     ]);
     for (const port of ['-1', '80.5', 'http'])
       expect(() => loadConfig({ PORT: port })).toThrow(/PORT/);

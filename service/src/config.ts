@@ -23,6 +23,10 @@ export interface Config {
   logLevel: LogLevel;
   /** The shortest wait, in seconds, before a new OTP may be asked for the same request. */
   otpResendSeconds: number;
+  /** Demos only: every new pay request is decided SUCCESS at once instead of waiting for the operator. */
+  autoApprove: boolean;
+  /** The Firebase service-account key file pushes are sent with; none: the dev push outbox. */
+  fcmServiceAccountFile: string | null;
 }
 
 export class ConfigError extends Error {
@@ -71,6 +75,12 @@ export function loadConfig(env: Env = process.env): Config {
     problems.push('LUMORA_OTP_RESEND_SECONDS must be a whole number of seconds.');
   }
 
+  const autoApprove = read('AUTO_APPROVE') ?? 'false';
+  if (autoApprove !== 'true' && autoApprove !== 'false') {
+    problems.push('AUTO_APPROVE must be "true" or "false".');
+  }
+  const fcmFile = read('FCM_SERVICE_ACCOUNT_FILE');
+
   if (problems.length > 0) throw new ConfigError(problems);
   return {
     port: port!,
@@ -83,6 +93,8 @@ export function loadConfig(env: Env = process.env): Config {
     appDist: fromRoot(read('APP_DIST') ?? './app/dist'),
     logLevel: logLevel as LogLevel,
     otpResendSeconds: Number(otpResendText),
+    autoApprove: autoApprove === 'true',
+    fcmServiceAccountFile: fcmFile === undefined ? null : fromRoot(fcmFile),
   };
 }
 

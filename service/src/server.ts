@@ -6,6 +6,7 @@ import type { Db } from './db/database';
 import { migrateToLatest } from './db/migrate';
 import { seedDemoData } from './db/seed';
 import { DEMO_INVITE_CODES, DEMO_LOGINS } from './db/seed/accounts';
+import { startReminders } from './plugins/reminders';
 
 async function demoDataPresent(db: Db): Promise<boolean> {
   const owner = await db
@@ -22,6 +23,7 @@ async function start(config: Config): Promise<void> {
   await seedDemoData(db, config);
   const app = await buildApp({ config, db });
   await app.listen({ port: config.port, host: config.host });
+  const stopReminders = startReminders(app);
 
   const address = app.server.address();
   const port = typeof address === 'object' && address !== null ? address.port : config.port;
@@ -35,12 +37,13 @@ async function start(config: Config): Promise<void> {
     if (stopping) return;
     stopping = true;
     app.log.info({ signal }, 'Shutting down');
+    await stopReminders();
     await app.close();
     await db.destroy();
     process.exit(0);
   };
-  process.once('SIGTERM', stop);
-  process.once('SIGINT', stop);
+  process.once('SIGTERM', (signal) => void stop(signal));
+  process.once('SIGINT', (signal) => void stop(signal));
 }
 
 try {

@@ -3,6 +3,7 @@ import { createSession } from '../src/domain/tokens';
 import { DEMO_INVITE_CODES } from '../src/db/seed/accounts';
 import { API_PREFIX } from '../src/routes';
 import { build } from './helpers/build';
+import { customerOf } from './helpers/customer';
 import type { Built } from './helpers/build';
 
 interface GroupRecord {
@@ -25,30 +26,14 @@ describe('catalogue and joining', () => {
   let built: Built;
   let ownerId: number;
   let token: string;
+  let send: Awaited<ReturnType<typeof customerOf>>['send'];
 
   beforeAll(async () => {
     built = await build({ seed: true });
-    ownerId = (
-      await built.db
-        .selectFrom('accounts')
-        .select('id')
-        .where('invite_code', '=', DEMO_INVITE_CODES.asha)
-        .executeTakeFirstOrThrow()
-    ).id;
-    token = await createSession(built.db, ownerId, null);
+    ({ id: ownerId, token, send } = await customerOf(built, DEMO_INVITE_CODES.asha));
   });
   afterAll(() => built.close());
 
-  const send = async (method: 'GET' | 'POST', path: string, payload?: object) => {
-    const reply = await built.app.inject({
-      method,
-      url: `${API_PREFIX}/${path}`,
-      headers: { authorization: `Bearer ${token}` },
-      payload,
-    });
-    expect(reply.statusCode).toBe(200);
-    return reply.json();
-  };
   const catalogue = async (): Promise<ProductRecord[]> =>
     (await send('GET', 'product')).data.Products;
   const groupNamed = async (name: string) => {
@@ -226,11 +211,13 @@ describe('catalogue and joining', () => {
       const statuses = reply.data.installment.map(
         (i: { payment_status: string }) => i.payment_status,
       );
-      // Started three months ago: the join and one installment are SUCCESS, the next one PENDING.
-      expect(statuses).toEqual(['Paid', 'Paid', 'Due', 'Due', ...Array(8).fill('Upcoming')]);
+      // Started three months ago: the join, one installment and half of the next are SUCCESS.
+      expect(statuses).toEqual(['Paid', 'Paid', 'Partial', 'Due', ...Array(8).fill('Upcoming')]);
       expect(reply.data.upcomming_installment_date).toBe(reply.data.installment[2].payment_date);
       expect(reply.data.installment[0].payment_date).toMatch(/^\d{4}-\d{2}-\d{2}$/);
-      expect(reply.data.upcomming_lottery.draw_date).toMatch(/^\d{4}-\d{2}-\d{2} 18:00:00$/);
+      expect(reply.data.upcomming_lottery.draw_date).toMatch(
+        /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/,
+      );
     });
 
     it('and the group product list are refused for a group the customer is not in', async () => {

@@ -1,8 +1,4 @@
 import { Controller } from '../core/navigation/Controller';
-import { DataInfo } from '../core/DataInfo';
-import { textOf } from '../core/json';
-import { putController } from '../core/navigation/putController';
-import { LoginController } from './LoginController';
 
 export const SPLASH_MS = 2000;
 
@@ -14,21 +10,12 @@ export class AuthController extends Controller {
 
   async initAuth(): Promise<void> {
     await this.app.platform.app.hideLaunchScreen();
-    await new Promise((resolve) => setTimeout(resolve, SPLASH_MS));
+    await this.wait(SPLASH_MS);
     this.navigateToWelcome();
   }
 
   /** A stored token lands on the dashboard, with the stored account list; otherwise login. */
   navigateToWelcome(): void {
-    const token = DataInfo.box.read('token');
-    if (token === undefined || token === null) {
-      this.app.nav.replaceAll('/login');
-      return;
-    }
-    DataInfo.token = textOf(token);
-    if (DataInfo.box.has('loginUserList')) {
-      putController(this.app, LoginController, { permanent: true }).reloadLoginUserList();
-    }
-    this.app.nav.replaceAll('/homeScreen');
+    this.app.nav.replaceAll(this.app.session.resume() ? '/homeScreen' : '/login');
   }
 }

@@ -9,7 +9,7 @@ async function drawerWith(store: Record<string, unknown>) {
   const test = await createTestApp({ storeContents: JSON.stringify(store) });
   test.app.nav.replaceAll('/homeScreen');
   const login = putController(test.app, LoginController, { permanent: true });
-  login.reloadLoginUserList();
+  test.app.session.reloadLoginUserList();
   return { ...test, login, drawer: putController(test.app, DrawerController) };
 }
 

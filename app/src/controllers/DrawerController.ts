@@ -1,6 +1,5 @@
 import { CheckData } from '../core/CheckData';
 import { DataInfo } from '../core/DataInfo';
-import { parseWholeNumber, textOf } from '../core/json';
 import { Controller } from '../core/navigation/Controller';
 import { putController } from '../core/navigation/putController';
 import { LoginController } from './LoginController';
@@ -20,7 +19,7 @@ export class DrawerController extends Controller {
 
   /** "Switch Account" shows unless the number holds exactly one account. */
   get showsSwitchAccount(): boolean {
-    return this.login.loginUserList?.length !== 1;
+    return this.app.session.loginUserList?.length !== 1;
   }
 
   get referralCodeText(): string {
@@ -56,10 +55,7 @@ export class DrawerController extends Controller {
    * The account list with the account in use marked. Without a stored choice no row is marked.
    */
   switchAccount(closeDrawer: () => void): void {
-    const login = this.login;
-    login.reloadLoginUserList();
-    const selected = DataInfo.box.read('selectedUser');
-    login.selectedIndex = selected === undefined ? -1 : (parseWholeNumber(textOf(selected)) ?? -1);
+    this.app.session.markStoredChoice();
     closeDrawer();
     this.app.nav.replaceAll({ screen: 'SwitchUserScreen' });
   }

@@ -55,6 +55,19 @@ describe('accepted login', () => {
     expect(ui.shown.snackBars).toEqual([]);
   });
 
+  it.each([
+    ['a map', { token: 't-1', type: 1 }],
+    ['missing', undefined],
+  ])('whose data is %s shows the message and stays on the login screen', async (_case, data) => {
+    const { app, login, ui } = await loginReplying({ status: true, data, msg: 'Try again' });
+    expect(app.nav.topPage?.name).toBe('/login');
+    expect(ui.shown.snackBars).toEqual(['Try again']);
+    expect(login.loginUserList).toBeUndefined();
+    expect(DataInfo.box.has('loginUserList')).toBe(false);
+    expect(DataInfo.box.has('token')).toBe(false);
+    expect(login.isLoading).toBe(false);
+  });
+
   it('that does not arrive clears the cover and says the server could not be reached', async () => {
     service.use(http.post(url(WebApis.login), () => HttpResponse.error()));
     const test = await createTestApp({ origin });
@@ -77,10 +90,9 @@ describe('logout', () => {
     service.use(http.get(url(WebApis.logout), reply));
     const stored = { token: 'tok-1', loginUserList: [{ token: 'tok-1', type: 1 }] };
     const test = await createTestApp({ origin, storeContents: JSON.stringify(stored) });
-    DataInfo.token = 'tok-1';
+    test.app.session.resume();
     test.app.nav.replaceAll('/homeScreen');
     const login = putController(test.app, LoginController, { permanent: true });
-    login.reloadLoginUserList();
     await login.logoutApi();
     expect(DataInfo.box.read('token')).toBe('tok-1');
     expect(DataInfo.token).toBe('tok-1');

@@ -1,6 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DataInfo } from '../core/DataInfo';
-import { fcmToken } from '../core/fcmToken';
 import { putController } from '../core/navigation/putController';
 import { startService } from '../testing/inProcessService';
 import { createTestApp } from '../testing/testApp';
@@ -12,10 +11,7 @@ beforeAll(async () => {
   service = await startService();
 });
 afterAll(() => service.close());
-afterEach(() => {
-  vi.restoreAllMocks();
-  fcmToken.value = '';
-});
+afterEach(() => vi.restoreAllMocks());
 
 async function loginScreen() {
   const test = await createTestApp({ origin: service.origin });
@@ -39,7 +35,8 @@ function answer(test: Awaited<ReturnType<typeof loginScreen>>, result: boolean) 
   test.app.nav.close(dialog!.key, result);
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
+/** Lets the answered dialog's continuation run. */
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('login form', () => {
   it.each([
@@ -58,9 +55,13 @@ describe('login form', () => {
   );
 
   it('sends the number as typed, with a leading space, and the device token', async () => {
-    fcmToken.value = 'device-7';
     const fetched = vi.spyOn(globalThis, 'fetch');
-    const { app } = await logIn(' 9876543210');
+    const test = await loginScreen();
+    test.app.session.setFcmToken('device-7');
+    test.login.mobileController.text = ' 9876543210';
+    test.login.passwordController.text = 'Demo@1234';
+    await test.login.onLogin();
+    const { app } = test;
     const [, init] = fetched.mock.calls[0];
     expect(JSON.parse(String(init?.body))).toEqual({
       mobile_no: ' 9876543210',
@@ -103,7 +104,7 @@ describe('login reply', () => {
     // The deactivated row asks, and "No" changes nothing.
     login.selectAccount(2);
     answer(test, false);
-    await settle();
+    await flush();
     expect(DataInfo.box.has('token')).toBe(false);
     expect(app.nav.topPage?.screen).toBe('SwitchUserScreen');
 
@@ -131,8 +132,7 @@ describe('restore', () => {
     const userId = DataInfo.userId;
     expect(userId).toMatch(/^\d+$/);
     answer(test, true);
-    await settle();
-    expect(test.app.nav.topPage?.screen).toBe('RestoreAccountScreen');
+    await vi.waitFor(() => expect(test.app.nav.topPage?.screen).toBe('RestoreAccountScreen'));
     const firstId = DataInfo.lastInsertId;
 
     const restore = putController(test.app, RestoreAccountController);

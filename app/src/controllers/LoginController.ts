@@ -1,13 +1,11 @@
-import { makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable } from 'mobx';
 import { isLosslessNumber } from 'lossless-json';
 import { WebApis } from '../core/api/WebApis';
 import { DataInfo } from '../core/DataInfo';
-import { fcmToken } from '../core/fcmToken';
 import { field, textOf, type JsonValue } from '../core/json';
 import { backWithExitConfirmation } from '../core/navigation/backWithExitConfirmation';
 import { Controller } from '../core/navigation/Controller';
 import { TextEditingController } from '../core/TextEditingController';
-import { getWithLoading, postWithLoading } from './requests';
 
 export const LOGIN_MESSAGES = {
   mobileEmpty: 'Please enter mobile number.',
@@ -25,33 +23,34 @@ export function isActiveEntry(entry: JsonValue | undefined): boolean {
 export class LoginController extends Controller {
   readonly mobileController = new TextEditingController();
   readonly passwordController = new TextEditingController();
-  /** The accounts of the last login, as the service listed them. */
-  loginUserList: JsonValue[] | undefined = undefined;
-  selectedIndex = -1;
   mobileError = '';
   passwordError = '';
   isPasswordVisible = false;
-  isLoading = false;
   isValid = true;
 
   constructor(...args: ConstructorParameters<typeof Controller>) {
     super(...args);
     makeObservable(this, {
-      loginUserList: observable.ref,
-      selectedIndex: observable,
       mobileError: observable,
       passwordError: observable,
       isPasswordVisible: observable,
-      isLoading: observable,
+      togglePasswordVisible: action,
+      onMobileEdited: action,
+      onPasswordEdited: action,
+      leaveFor: action,
+      checkData: action,
+      selectAccount: action,
     });
   }
 
-  /** The in-memory list := the stored "loginUserList", when the store holds one. */
-  reloadLoginUserList(): void {
-    const stored = DataInfo.box.read('loginUserList');
-    if (stored !== undefined && stored !== null) {
-      this.loginUserList = Array.isArray(stored) ? stored : [];
-    }
+  /** The accounts of the last login, as the service listed them (kept by the session). */
+  get loginUserList(): JsonValue[] | undefined {
+    return this.app.session.loginUserList;
+  }
+
+  /** The row of the account list marked as in use; -1 for none. */
+  get selectedIndex(): number {
+    return this.app.session.selectedIndex;
   }
 
   togglePasswordVisible(): void {
@@ -77,7 +76,7 @@ export class LoginController extends Controller {
 
   /** The "Login" button. */
   async onLogin(): Promise<void> {
-    this.selectedIndex = -1;
+    this.app.session.clearChoice();
     await this.checkData();
   }
 
@@ -102,17 +101,24 @@ export class LoginController extends Controller {
     const body = {
       mobile_no: this.mobileController.text,
       password: this.passwordController.text,
-      fcm_token: fcmToken.value,
+      fcm_token: this.app.session.fcmToken,
     };
-    await postWithLoading(this.app, this, body, WebApis.login, (reply) => {
-      if (reply.status) {
-        const list = Array.isArray(reply.data) ? reply.data : [];
-        this.loginUserList = list;
-        DataInfo.box.write('loginUserList', list);
+    await this.postWithLoading(body, WebApis.login, (reply) => {
+      const list = reply.data;
+      if (!reply.status) {
+        this.app.ui.snackBar(reply.msg);
+        if (textOf(field(reply.data, 'type')) === '2') {
+          this.isLoading = false;
+          DataInfo.userId = textOf(field(reply.data, 'user_id'));
+          void this.askRestore();
+        }
+      } else if (!Array.isArray(list)) {
+        // Without its account list the login cannot go on: the customer reads why.
+        this.app.ui.snackBar(reply.msg);
+      } else {
+        this.app.session.keepLoginUserList(list);
         if (list.length === 1) {
-          const token = field(list[0], 'token') ?? null;
-          DataInfo.box.write('token', token);
-          DataInfo.token = textOf(token);
+          this.app.session.useToken(field(list[0], 'token') ?? null);
           this.app.nav.replaceAll('/homeScreen');
           this.app.ui.snackBar(reply.msg);
         } else {
@@ -120,13 +126,6 @@ export class LoginController extends Controller {
         }
         this.mobileController.clear();
         this.passwordController.clear();
-      } else {
-        this.app.ui.snackBar(reply.msg);
-        if (textOf(field(reply.data, 'type')) === '2') {
-          this.isLoading = false;
-          DataInfo.userId = textOf(field(reply.data, 'user_id'));
-          void this.askRestore();
-        }
       }
     });
   }
@@ -142,20 +141,14 @@ export class LoginController extends Controller {
   }
 
   async restoreAccount(): Promise<void> {
-    await postWithLoading(
-      this.app,
-      this,
-      { user_id: DataInfo.userId },
-      WebApis.restoreAccount,
-      (reply) => {
-        if (reply.status) {
-          this.isLoading = false;
-          DataInfo.lastInsertId = textOf(field(reply.data, 'last_insert_id'));
-          this.app.nav.push({ screen: 'RestoreAccountScreen' });
-        }
-        this.app.ui.snackBar(reply.msg);
-      },
-    );
+    await this.postWithLoading({ user_id: DataInfo.userId }, WebApis.restoreAccount, (reply) => {
+      if (reply.status) {
+        this.isLoading = false;
+        DataInfo.lastInsertId = textOf(field(reply.data, 'last_insert_id'));
+        this.app.nav.push({ screen: 'RestoreAccountScreen' });
+      }
+      this.app.ui.snackBar(reply.msg);
+    });
   }
 
   /**
@@ -170,11 +163,7 @@ export class LoginController extends Controller {
       void this.askRestore();
       return;
     }
-    this.selectedIndex = index;
-    DataInfo.box.write('selectedUser', String(index));
-    const token = field(entry, 'token') ?? null;
-    DataInfo.box.write('token', token);
-    DataInfo.token = textOf(token);
+    this.app.session.chooseAccount(index, field(entry, 'token') ?? null);
     this.app.nav.replaceAll('/homeScreen');
   }
 
@@ -192,16 +181,16 @@ export class LoginController extends Controller {
    * drawer logs out without the loading cover.
    */
   logoutApi({ showLoading = true } = {}): Promise<void> {
-    const owner = showLoading ? this : { isLoading: false };
-    return getWithLoading(this.app, owner, WebApis.logout, (reply) => {
-      if (reply.status) {
-        this.app.nav.replaceAll('/login');
-        DataInfo.token = '';
-        DataInfo.box.remove('token');
-        this.loginUserList = [];
-        DataInfo.box.remove('loginUserList');
-      }
-      this.app.ui.snackBar(reply.msg);
-    });
+    return this.getWithLoading(
+      WebApis.logout,
+      (reply) => {
+        if (reply.status) {
+          this.app.nav.replaceAll('/login');
+          this.app.session.logOut();
+        }
+        this.app.ui.snackBar(reply.msg);
+      },
+      { showLoading },
+    );
   }
 }

@@ -1,4 +1,4 @@
-import { makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, runInAction } from 'mobx';
 import type { AppServices } from '../core/AppServices';
 import type { PhotoSource, PickedPhoto } from '../platform/Platform';
 
@@ -7,7 +7,7 @@ export class PhotoPicker {
   pickedImage: PickedPhoto | null = null;
 
   constructor(private readonly app: AppServices) {
-    makeObservable(this, { pickedImage: observable.ref });
+    makeObservable<PhotoPicker, 'pick'>(this, { pickedImage: observable.ref, pick: action });
   }
 
   /** The sheet closes as soon as a row is tapped; the picker opens after. */
@@ -31,6 +31,7 @@ export class PhotoPicker {
   /** The earlier photo goes first, so a cancelled picker leaves none. */
   private async pick(source: PhotoSource): Promise<void> {
     this.pickedImage = null;
-    this.pickedImage = await this.app.platform.camera.pickPhoto(source);
+    const picked = await this.app.platform.camera.pickPhoto(source);
+    runInAction(() => (this.pickedImage = picked));
   }
 }

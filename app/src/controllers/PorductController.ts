@@ -1,4 +1,4 @@
-import { makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable } from 'mobx';
 import { WebApis } from '../core/api/WebApis';
 import { DataInfo } from '../core/DataInfo';
 import {
@@ -10,7 +10,6 @@ import {
   type JsonValue,
 } from '../core/json';
 import { Controller } from '../core/navigation/Controller';
-import { getWithLoading, postWithLoading } from './requests';
 import { TextEditingController } from '../core/TextEditingController';
 
 export const INVALID_AMOUNT_MESSAGE = 'Please Enter Valid Amount';
@@ -20,7 +19,6 @@ const listOf = (value: JsonValue | undefined): JsonValue[] => (Array.isArray(val
 /** The catalogue, the chosen product and group, and the join pay request. */
 export class PorductController extends Controller {
   productList: JsonValue[] = [];
-  isLoading = false;
   selectedProductName = '';
   selectedProductId = '';
   selectedAmountLimit = '';
@@ -37,7 +35,6 @@ export class PorductController extends Controller {
     super(...args);
     makeObservable(this, {
       productList: observable.shallow,
-      isLoading: observable,
       selectedProductName: observable,
       selectedProductId: observable,
       selectedAmountLimit: observable,
@@ -48,6 +45,9 @@ export class PorductController extends Controller {
       selectedGroupTenure: observable,
       selectedGroupAmount: observable,
       minimumJoinAmount: observable,
+      selectProduct: action,
+      joinTap: action,
+      viewTap: action,
     });
   }
 
@@ -56,7 +56,7 @@ export class PorductController extends Controller {
   }
 
   productListAPi(): Promise<void> {
-    return getWithLoading(this.app, this, WebApis.productList, (reply) => {
+    return this.getWithLoading(WebApis.productList, (reply) => {
       const products = field(reply.data, 'Products');
       if (reply.status && Array.isArray(products)) this.productList.push(...products);
       // A list reply without its list is not worth a message.
@@ -105,7 +105,7 @@ export class PorductController extends Controller {
 
   viewProductApi(productId: string, groupId: string): Promise<void> {
     const body = { product_id: productId, group_id: groupId };
-    return postWithLoading(this.app, this, body, WebApis.viewProductApi, (reply) => {
+    return this.postWithLoading(body, WebApis.viewProductApi, (reply) => {
       if (!reply.status) {
         this.app.ui.snackBar(reply.msg);
         return;
@@ -172,7 +172,7 @@ export class PorductController extends Controller {
     const groupId = parseWholeNumber(this.selectedGroupId);
     if (productId === undefined || groupId === undefined) return;
     const body = { product_id: productId, group_id: groupId, amount: this.amountController.text };
-    await postWithLoading(this.app, this, body, WebApis.payNowApi, (reply) => {
+    await this.postWithLoading(body, WebApis.payNowApi, (reply) => {
       if (reply.status) {
         this.app.nav.push({ screen: 'PaymentSuccessScreen' });
         return;

@@ -2,6 +2,7 @@ import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { WebApis } from '../core/api/WebApis';
+import { DataInfo } from '../core/DataInfo';
 import { putController } from '../core/navigation/putController';
 import { createTestApp } from '../testing/testApp';
 import { ProfileController } from './ProfileController';
@@ -37,6 +38,23 @@ describe('profile reply', () => {
     expect(controller.mobileController.text).toBe('9876543210');
   });
 
+  it('without "profile" changes nothing', async () => {
+    service.use(
+      http.get(new URL(WebApis.profile, origin).href, () =>
+        HttpResponse.json({ status: true, data: { currency_code: '$' }, msg: '' }),
+      ),
+    );
+    const { app } = await createTestApp({ origin });
+    Object.assign(DataInfo, { userId: '7', userName: 'Asha', currencyCode: '₹' });
+    app.nav.replaceAll('/homeScreen');
+    const controller = putController(app, ProfileController);
+    await controller.profileApi();
+    expect([DataInfo.userId, DataInfo.userName, DataInfo.userProfile]).toEqual(['7', 'Asha', '']);
+    expect([DataInfo.referralCode, DataInfo.currencyCode]).toEqual(['', '₹']);
+    expect(controller.mobileController.text).toBe('');
+    expect(controller.isLoading).toBe(false);
+  });
+
   it('takes a numeric Aadhaar as its text', async () => {
     const controller = await profileReplying({ adhar_number: 234567890123 });
     expect(controller.aadharController.text).toBe('234567890123');
@@ -44,6 +62,29 @@ describe('profile reply', () => {
 });
 
 describe('update reply', () => {
+  it.each([
+    ['without "msg" shows no snack bar', { status: true }, []],
+    ['with a "status" that is not true shows its "msg"', { status: 'true', msg: 7 }, ['7']],
+  ])('%s', async (_case, body, floating) => {
+    let profileRequests = 0;
+    service.use(
+      http.get(new URL(WebApis.profile, origin).href, () => {
+        profileRequests++;
+        return HttpResponse.json({ status: false });
+      }),
+      http.post(new URL(WebApis.updateProfile, origin).href, () => HttpResponse.json(body)),
+    );
+    const { app, ui } = await createTestApp({ origin });
+    app.nav.replaceAll('/homeScreen');
+    const controller = putController(app, ProfileController);
+    controller.aadharController.text = '234567890123';
+    await controller.onUpdateProfile();
+    expect(ui.shown.floating).toEqual(floating);
+    expect(ui.shown.snackBars).toEqual([]);
+    expect(profileRequests).toBe(body.status === true ? 2 : 1);
+    expect(controller.isLoading).toBe(false);
+  });
+
   it.each([
     ['HTTP 500', () => HttpResponse.json({ status: true, msg: 'ok' }, { status: 500 })],
     ['no connection', () => HttpResponse.error()],

@@ -1,17 +1,14 @@
-import { makeObservable, observable } from 'mobx';
 import { HttpClient, standardHeaders } from '../core/api/HttpClient';
-import { POST_FAILURE_MESSAGE } from '../core/api/postWithRecovery';
 import { uploadForm } from '../core/api/uploadForm';
 import { WebApis } from '../core/api/WebApis';
 import { CheckData } from '../core/CheckData';
 import { DataInfo } from '../core/DataInfo';
-import { field, parseJson, textOf } from '../core/json';
+import { field, textOf } from '../core/json';
 import { Controller } from '../core/navigation/Controller';
 import { putController } from '../core/navigation/putController';
 import { TextEditingController } from '../core/TextEditingController';
 import { LoginController } from './LoginController';
 import { PhotoPicker } from './PhotoPicker';
-import { getWithLoading } from './requests';
 import { validateAadhar, validatePAN } from './validation';
 
 /** The customer's profile: fetched for the whole app, edited on the profile screen. */
@@ -21,18 +18,12 @@ export class ProfileController extends Controller {
   readonly panController = new TextEditingController();
   readonly addressController = new TextEditingController();
   readonly photo = new PhotoPicker(this.app);
-  isLoading = false;
   /** The headers of the upload: the token in use when this controller was made. */
   readonly requestHeaders = standardHeaders(DataInfo.token);
   readonly httpClient = new HttpClient({ headers: this.requestHeaders, fetch: this.app.fetch });
 
-  constructor(...args: ConstructorParameters<typeof Controller>) {
-    super(...args);
-    makeObservable(this, { isLoading: observable });
-  }
-
   override onInit(): void {
-    putController(this.app, LoginController, { permanent: true }).reloadLoginUserList();
+    this.app.session.reloadLoginUserList();
     void this.profileApi();
   }
 
@@ -61,12 +52,14 @@ export class ProfileController extends Controller {
   }
 
   profileApi(): Promise<void> {
-    return getWithLoading(this.app, this, WebApis.profile, (reply) => {
+    return this.getWithLoading(WebApis.profile, (reply) => {
       if (!reply.status) {
         this.app.ui.snackBar(reply.msg);
         return;
       }
       const profile = field(reply.data, 'profile');
+      // A reply without its profile changes nothing.
+      if (profile === undefined) return;
       DataInfo.userId = textOf(field(profile, 'id'));
       DataInfo.userName = textOf(field(profile, 'name'));
       DataInfo.userProfile = textOf(field(profile, 'image'));
@@ -93,7 +86,6 @@ export class ProfileController extends Controller {
    * snack bar; a request that gets no readable reply says so instead of failing silently.
    */
   async updateProfileApi(): Promise<void> {
-    this.isLoading = true;
     const form = uploadForm(
       {
         aadhar_number: this.aadharController.text.trim(),
@@ -102,23 +94,16 @@ export class ProfileController extends Controller {
       },
       this.pickedImage,
     );
-    try {
-      const reply = await this.httpClient.post(WebApis.updateProfile, form);
-      const body = parseJson(reply.body);
-      if (reply.status !== 200) throw new Error(`HTTP ${reply.status}`);
-      // The reload runs without the busy cover.
-      if (field(body, 'status') === true) void this.profileApi();
-      this.isLoading = false;
-      this.app.ui.showSnack(textOf(field(body, 'msg') ?? ''));
-    } catch {
-      this.isLoading = false;
-      this.app.ui.snackBar(POST_FAILURE_MESSAGE);
-    }
+    await this.postFormWithLoading(this.httpClient, form, WebApis.updateProfile, (reply) => {
+      // The reload runs without the busy cover: the flag is cleared once this handler returns.
+      if (reply.status) void this.profileApi();
+      this.app.ui.showSnack(reply.msg);
+    });
   }
 
   /** Deactivates the account on the service, then logs out. */
   deleteAccountApi(): Promise<void> {
-    return getWithLoading(this.app, this, WebApis.deleteAccount, async (reply) => {
+    return this.getWithLoading(WebApis.deleteAccount, async (reply) => {
       if (reply.status) {
         await putController(this.app, LoginController, { permanent: true }).logoutApi();
       }

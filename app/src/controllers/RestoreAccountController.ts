@@ -1,22 +1,14 @@
-import { makeObservable, observable } from 'mobx';
 import { WebApis } from '../core/api/WebApis';
 import { DataInfo } from '../core/DataInfo';
 import { field, textOf } from '../core/json';
 import { Controller } from '../core/navigation/Controller';
 import { TextEditingController } from '../core/TextEditingController';
-import { postWithLoading } from './requests';
 
 export const RESTORE_MESSAGES = { otpEmpty: 'Please Enter Otp' } as const;
 
 /** The restore screen's code entry and its two requests, for the code in `DataInfo.lastInsertId`. */
 export class RestoreAccountController extends Controller {
   readonly otpController = new TextEditingController();
-  isLoading = false;
-
-  constructor(...args: ConstructorParameters<typeof Controller>) {
-    super(...args);
-    makeObservable(this, { isLoading: observable });
-  }
 
   /** The "Verify Otp" button: an empty entry is not sent. */
   async onVerify(): Promise<void> {
@@ -29,7 +21,7 @@ export class RestoreAccountController extends Controller {
 
   async verifyOtpApi(): Promise<void> {
     const body = { last_insert_id: DataInfo.lastInsertId, otp: this.otpController.text };
-    await postWithLoading(this.app, this, body, WebApis.verifyOtpRestore, (reply) => {
+    await this.postWithLoading(body, WebApis.verifyOtpRestore, (reply) => {
       if (reply.status) {
         this.app.nav.replaceAll('/login');
       } else {
@@ -44,7 +36,7 @@ export class RestoreAccountController extends Controller {
   async resendOtpApi(): Promise<void> {
     this.otpController.clear();
     const body = { last_insert_id: DataInfo.lastInsertId };
-    await postWithLoading(this.app, this, body, WebApis.reSendOtpRestore, (reply) => {
+    await this.postWithLoading(body, WebApis.reSendOtpRestore, (reply) => {
       if (reply.status) {
         this.otpController.clear();
         this.isLoading = false;

@@ -3,17 +3,15 @@ import { WebApis } from '../core/api/WebApis';
 import { field, textOf, type JsonValue } from '../core/json';
 import { Controller } from '../core/navigation/Controller';
 import type { RouteArgs } from '../core/navigation/Navigator';
-import { postWithLoading } from './requests';
 
 /** The products of one group the customer belongs to. */
 export class SubGroupProductController extends Controller {
   productList: JsonValue[] = [];
-  isLoading = false;
   routeArguments: RouteArgs = {};
 
   constructor(...args: ConstructorParameters<typeof Controller>) {
     super(...args);
-    makeObservable(this, { productList: observable.shallow, isLoading: observable });
+    makeObservable(this, { productList: observable.shallow });
   }
 
   override onInit(): void {
@@ -24,7 +22,7 @@ export class SubGroupProductController extends Controller {
 
   subProductListApi(groupId: JsonValue): Promise<void> {
     const body = { group_id: groupId };
-    return postWithLoading(this.app, this, body, WebApis.subGroupProductApi, (reply) => {
+    return this.postWithLoading(body, WebApis.subGroupProductApi, (reply) => {
       const products = field(reply.data, 'products');
       if (reply.status && Array.isArray(products)) this.productList.push(...products);
       // A list reply without its list is not worth a message.

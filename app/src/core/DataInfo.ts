@@ -1,8 +1,9 @@
 import { configure, makeAutoObservable } from 'mobx';
 import type { Box } from './store/Box';
 
-// Values are written directly by many screens and reply handlers, as plain assignments.
-configure({ enforceActions: 'never' });
+// A value that a screen shows changes only inside an action (a reply handler, a timer step, a
+// controller operation), so a screen never draws a half-made change.
+configure({ enforceActions: 'observed' });
 
 class AppWideValues {
   token = '';

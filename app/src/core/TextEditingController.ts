@@ -15,11 +15,20 @@ export type TextInputFormatter = (
 
 /** Holds one field's text; the owning controller reads and sets it. */
 export class TextEditingController {
-  text: string;
+  private value: string;
 
   constructor(text = '') {
-    this.text = text;
-    makeAutoObservable(this);
+    this.value = text;
+    makeAutoObservable<TextEditingController, 'value'>(this);
+  }
+
+  get text(): string {
+    return this.value;
+  }
+
+  /** Setting the text is an action, so a field may be filled from anywhere. */
+  set text(text: string) {
+    this.value = text;
   }
 
   clear(): void {

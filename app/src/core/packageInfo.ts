@@ -1,4 +1,4 @@
-import { makeAutoObservable } from 'mobx';
+import { makeAutoObservable, runInAction } from 'mobx';
 import type { AppFacility, PackageInfo } from '../platform/Platform';
 
 /** The installed app's version information; "Unknown" until the platform has told. */
@@ -12,7 +12,8 @@ export const packageInfo: PackageInfo = makeAutoObservable({
 
 export async function initPackageInfo(app: AppFacility): Promise<void> {
   try {
-    Object.assign(packageInfo, await app.packageInfo());
+    const read = await app.packageInfo();
+    runInAction(() => Object.assign(packageInfo, read));
   } catch (error) {
     console.error('The app version could not be read.', error);
   }

@@ -2,7 +2,7 @@
 export interface Ui {
   /** A plain snack bar at the bottom; an empty message shows nothing. */
   snackBar(message: string): void;
-  /** The floating two-second snack bar. */
+  /** The floating two-second snack bar; an empty message shows nothing. */
   showSnack(message: string): void;
   /** A short toast message. */
   toast(message: string): void;

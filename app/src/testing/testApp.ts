@@ -11,7 +11,7 @@ export function recordingUi() {
   const ui: Ui & { shown: typeof shown } = {
     shown,
     snackBar: (message) => void (message && shown.snackBars.push(message)),
-    showSnack: (message) => void shown.floating.push(message),
+    showSnack: (message) => void (message && shown.floating.push(message)),
     toast: (message) => void shown.toasts.push(message),
     showPopupWidget: async () => false,
   };
@@ -27,6 +27,8 @@ export async function createTestApp(options: { origin?: string; storeContents?: 
   const platform = memoryPlatform();
   platform.secureStore.saved = options.storeContents ?? null;
   const ui = recordingUi();
+  /** What the debug build would have logged. */
+  const debugLogged: { message: string; error: unknown }[] = [];
   DataInfo.reset();
   DataInfo.box = await Box.open(platform.secureStore);
   const app = createAppServices({
@@ -34,10 +36,11 @@ export async function createTestApp(options: { origin?: string; storeContents?: 
     fetch: (input, init) => globalThis.fetch(new URL(String(input), origin), init),
     afterFrame: (callback) => setTimeout(callback, 0),
     ui: () => ui,
+    debugLog: (message, error) => void debugLogged.push({ message, error }),
   });
   const topOverlay = (): OverlayEntry | undefined => {
     const top = app.nav.stack[app.nav.stack.length - 1];
     return top && top.kind !== 'page' ? top : undefined;
   };
-  return { app, platform, ui, topOverlay };
+  return { app, platform, ui, topOverlay, debugLogged };
 }

@@ -22,6 +22,7 @@ export class CustomWidget implements Ui {
   }
 
   showSnack(message: string): void {
+    if (!message) return;
     this.messages.show({ message, duration: 2000, look: 'floating-snack' });
   }
 

@@ -7,12 +7,18 @@ export interface Database {
   sessions: SessionsTable;
   otps: OtpsTable;
   otp_failures: OtpFailuresTable;
+  otp_grants: OtpGrantsTable;
   sms_outbox: SmsOutboxTable;
   products: ProductsTable;
   product_prizes: ProductPrizesTable;
   groups: GroupsTable;
   memberships: MembershipsTable;
   payments: PaymentsTable;
+  draws: DrawsTable;
+  draw_audits: DrawAuditsTable;
+  payment_decisions: PaymentDecisionsTable;
+  notifications: NotificationsTable;
+  push_outbox: PushOutboxTable;
 }
 
 export interface SettingsTable {
@@ -85,6 +91,24 @@ export interface OtpFailuresTable {
   mobile_no: string;
   failed_at: string;
 }
+
+export type OtpGrantPurpose = Extract<OtpPurpose, 'signup' | 'recovery'>;
+
+/**
+ * What a verified code entitles its number to, once: a sign-up, or (by its ticket, the
+ * "user_id" of the verify reply) setting a new password.
+ */
+export interface OtpGrantsTable {
+  id: Generated<number>;
+  purpose: OtpGrantPurpose;
+  mobile_no: string;
+  /** HMAC-SHA-256 of the recovery ticket under the data key; null for a sign-up. */
+  ticket_hash: string | null;
+  created_at: string;
+  expires_at: string;
+  used_at: string | null;
+}
+export type OtpGrant = Selectable<OtpGrantsTable>;
 
 /** The dev outbox: every SMS the default sender "sent". */
 export interface SmsOutboxTable {
@@ -164,3 +188,67 @@ export interface PaymentsTable {
 }
 export type Payment = Selectable<PaymentsTable>;
 export type NewPayment = Insertable<PaymentsTable>;
+
+/** One monthly draw of a group. */
+export interface DrawsTable {
+  id: Generated<number>;
+  group_id: number;
+  /** ISO 8601 instant of the draw time. */
+  draw_at: string;
+  /** The month of the group's tenure the draw falls in, 1 for the first: it decides the prize. */
+  month_no: number;
+  /** Set, with the amount and held_at, when the draw is held; null while nobody has won it. */
+  winner_account_id: number | null;
+  winning_amount_paise: number | null;
+  held_at: string | null;
+  created_at: string;
+}
+export type Draw = Selectable<DrawsTable>;
+
+/** How a held draw was decided: the members it chose among, the random bytes and the pick. */
+export interface DrawAuditsTable {
+  draw_id: number;
+  held_at: string;
+  /** JSON array of the eligible account ids, in the order the pick indexes. */
+  eligible: string;
+  random_hex: string;
+  /** Null when nobody was eligible. */
+  pick_index: number | null;
+  winner_account_id: number | null;
+}
+export type DrawAudit = Selectable<DrawAuditsTable>;
+export type PaymentDecider = 'operator' | 'auto';
+
+/** The decision on a payment: kept once, with who took it and when. */
+export interface PaymentDecisionsTable {
+  id: Generated<number>;
+  payment_id: number;
+  pay_status: Exclude<PayStatus, 'PENDING'>;
+  /** The remark given with the decision, if any. */
+  remarks: string | null;
+  decided_by: PaymentDecider;
+  /** ISO 8601 instant. */
+  decided_at: string;
+}
+export type PaymentDecision = Selectable<PaymentDecisionsTable>;
+/** One entry of a customer's notification inbox. */
+export interface NotificationsTable {
+  id: Generated<number>;
+  account_id: number;
+  title: string;
+  content: string;
+  /** ISO 8601 instant. */
+  created_at: string;
+  /** Unique: what the service sends by itself (reminders, payment decisions, draws) only once. */
+  once_key: string | null;
+}
+export type Notification = Selectable<NotificationsTable>;
+
+/** The dev push outbox: every push the default sender "sent", with its data map as JSON. */
+export interface PushOutboxTable {
+  id: Generated<number>;
+  account_id: number;
+  push_token: string;
+  data: string;
+  sent_at: string;
+}

@@ -54,3 +54,49 @@ export function localDateTime(instant: Date, timeZone: string): string {
   const { hour, minute, second } = localParts(instant, timeZone);
   return `${localDate(instant, timeZone)} ${hour}:${minute}:${second}`;
 }
+
+const DATE_TIME = /^(\d{4}-\d{2}-\d{2}) ([01]\d|2[0-3]):([0-5]\d):([0-5]\d)$/;
+
+/**
+ * The instant whose wall-clock time in the time zone is `text` ("yyyy-MM-dd HH:mm:ss"), or
+ * undefined when the text is not such a time or the time does not occur there (a clock change).
+ */
+export function instantOfLocalDateTime(text: string, timeZone: string): Date | undefined {
+  const match = DATE_TIME.exec(text);
+  if (!match || !isCalendarDate(match[1])) return undefined;
+  const asUtc = Date.parse(`${match[1]}T${match[2]}:${match[3]}:${match[4]}Z`);
+  // The zone's offset at the guess, then at the corrected instant (they differ near a change).
+  let instant = asUtc;
+  for (let step = 0; step < 2; step++) {
+    const local = Date.parse(`${localDateTime(new Date(instant), timeZone).replace(' ', 'T')}Z`);
+    instant -= local - asUtc;
+  }
+  const found = new Date(instant);
+  return localDateTime(found, timeZone) === text ? found : undefined;
+}
+
+/** The date `days` days after `date` (before, when negative). */
+export function addDays(date: string, days: number): string {
+  const match = DATE.exec(date);
+  if (!match) throw new RangeError(`${date} is not a yyyy-MM-dd date.`);
+  const [year, month, day] = match.slice(1).map(Number);
+  return new Date(Date.UTC(year, month - 1, day + days)).toISOString().slice(0, 10);
+}
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** A calendar date as customers read it: "2026-12-23" → "23 Dec 2026". */
+export function displayDate(date: string): string {
+  const match = DATE.exec(date);
+  if (!match) throw new RangeError(`${date} is not a yyyy-MM-dd date.`);
+  return `${match[3]} ${MONTHS[Number(match[2]) - 1]} ${match[1]}`;
+}
+
+/** An instant as customers read it, in the time zone: "23 Dec 2026, 06:30 PM". */
+export function displayDateTime(instant: Date, timeZone: string): string {
+  const { hour, minute } = localParts(instant, timeZone);
+  const hours = Number(hour);
+  const twelve = String(hours % 12 === 0 ? 12 : hours % 12).padStart(2, '0');
+  const half = hours < 12 ? 'AM' : 'PM';
+  return `${displayDate(localDate(instant, timeZone))}, ${twelve}:${minute} ${half}`;
+}

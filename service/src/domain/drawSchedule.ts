@@ -1,21 +1,15 @@
-import { addMonths, localDateTime } from './calendar';
+import type { Db } from '../db/database';
+import { localDateTime } from './calendar';
 
-/** Local time of the service's time zone at which a group's monthly draw is held. */
-export const DRAW_TIME = '18:00:00';
-
-/**
- * The group's next draw, "yyyy-MM-dd HH:mm:ss" local time: one a month on the installment day,
- * the first whose time has not yet passed; "" once the last one has.
- */
-export function nextDrawDate(
-  group: { from_date: string; group_tenure: number },
-  now: Date,
-  timeZone: string,
-): string {
-  const current = localDateTime(now, timeZone);
-  for (let month = 0; month < group.group_tenure; month++) {
-    const draw = `${addMonths(group.from_date, month)} ${DRAW_TIME}`;
-    if (draw > current) return draw;
-  }
-  return '';
+/** The group's next draw not yet held, "yyyy-MM-dd HH:mm:ss" local time; "" when none is set. */
+export async function nextDrawDateOf(db: Db, groupId: number, timeZone: string): Promise<string> {
+  const next = await db
+    .selectFrom('draws')
+    .select('draw_at')
+    .where('group_id', '=', groupId)
+    .where('held_at', 'is', null)
+    .orderBy('draw_at')
+    .limit(1)
+    .executeTakeFirst();
+  return next === undefined ? '' : localDateTime(new Date(next.draw_at), timeZone);
 }

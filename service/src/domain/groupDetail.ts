@@ -1,7 +1,7 @@
 import type { Db } from '../db/database';
 import { groupOfProduct, isMember, prizesOf, productReply } from './catalogue';
 import { localDate } from './calendar';
-import { nextDrawDate } from './drawSchedule';
+import { nextDrawDateOf } from './drawSchedule';
 import { deriveInstallments, nextInstallmentDate } from './installments';
 import { NOT_OF_PRODUCT } from './joining';
 import { paiseToRupees } from './money';
@@ -73,7 +73,7 @@ export async function groupDetailFor(
         product_lottery_prize: prizes.get(product.id) ?? [],
       },
     ],
-    upcomming_lottery: { draw_date: nextDrawDate(group, now, timeZone) },
+    upcomming_lottery: { draw_date: await nextDrawDateOf(db, group.id, timeZone) },
     installment,
     upcomming_installment_date: nextInstallmentDate(installment),
   };

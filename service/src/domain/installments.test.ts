@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { addMonths } from './calendar';
-import { deriveInstallments, nextInstallmentDate } from './installments';
+import {
+  deriveInstallments,
+  nextInstallmentDate,
+  outstandingPaise,
+  payableNowPaise,
+} from './installments';
 
 describe('installments', () => {
   const plan = { fromDate: '2026-01-31', tenure: 5, amountPaise: 500000 };
@@ -28,4 +33,21 @@ describe('installments', () => {
     expect(addMonths('2027-11-30', 3)).toBe('2028-02-29');
     expect(addMonths('2026-03-15', -3)).toBe('2025-12-15');
   });
+
+  it.each([
+    // covered, today: payable now, outstanding
+    [0, '2026-02-28', 1000000, 2500000],
+    [600000, '2026-02-28', 400000, 1900000],
+    [1000000, '2026-02-28', 500000, 1500000],
+    [1200000, '2026-02-28', 300000, 1300000],
+    [0, '2026-01-30', 500000, 2500000],
+    [2200000, '2026-06-30', 300000, 300000],
+    [2500000, '2026-06-30', 0, 0],
+  ])(
+    'with %d paise covered on %s, %d is payable now and %d outstanding',
+    (covered, today, payable, outstanding) => {
+      expect(payableNowPaise(plan, covered, today)).toBe(payable);
+      expect(outstandingPaise(plan, covered)).toBe(outstanding);
+    },
+  );
 });

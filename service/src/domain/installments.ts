@@ -49,3 +49,27 @@ export function nextInstallmentDate(installments: Installment[]): string {
 export function lastInstallmentDate(fromDate: string, tenure: number): string {
   return addMonths(fromDate, tenure - 1);
 }
+
+/** Everything the plan asks for that `coveredPaise` does not cover yet. */
+export function outstandingPaise(plan: InstallmentPlan, coveredPaise: number): number {
+  return Math.max(0, plan.tenure * plan.amountPaise - coveredPaise);
+}
+
+/**
+ * What the customer should pay now: the installments dated `today` or earlier that
+ * `coveredPaise` does not cover; when none is left, the uncovered rest of the next installment;
+ * 0 when the whole plan is covered.
+ */
+export function payableNowPaise(
+  plan: InstallmentPlan,
+  coveredPaise: number,
+  today: string,
+): number {
+  const outstanding = outstandingPaise(plan, coveredPaise);
+  const dated = deriveInstallments(plan, 0, today).filter(
+    (installment) => installment.payment_date <= today,
+  ).length;
+  const dueNow = dated * plan.amountPaise - coveredPaise;
+  if (dueNow > 0) return Math.min(dueNow, outstanding);
+  return Math.min(plan.amountPaise - (coveredPaise % plan.amountPaise), outstanding);
+}

@@ -1,8 +1,11 @@
 import { randomBytes } from 'node:crypto';
 import { isPostgres } from '../db/database';
 import type { Db } from '../db/database';
+import { isUniqueViolation } from '../db/uniqueViolation';
 import { isMember } from './catalogue';
 import { parseRupeesText, rupeesText } from './money';
+import { decidePayment } from './paymentDecision';
+import { repeatOf } from './repeatedRequests';
 
 export const JOIN_REQUEST_SENT = 'Your pay request has been sent.';
 export const GROUP_FULL = 'This group is full.';
@@ -18,6 +21,8 @@ export interface JoinRequest {
   amount: string;
   /** The request's own code, when the caller sends one; a repeat with it is answered as the first. */
   txnId?: string;
+  /** Demos: decide the join payment SUCCESS at once. */
+  autoApprove?: boolean;
 }
 
 export interface JoinOutcome {
@@ -29,10 +34,6 @@ export interface JoinOutcome {
 export function minimumJoinPaise(groupAmountPaise: number, limitPercent: number): number {
   return Math.ceil((groupAmountPaise * limitPercent) / 100);
 }
-
-const isUniqueViolation = (error: unknown) =>
-  error instanceof Error &&
-  (/UNIQUE constraint failed/.test(error.message) || (error as { code?: string }).code === '23505');
 
 /**
  * A join pay request: checked, then the customer becomes a member and a PENDING join payment is
@@ -63,19 +64,18 @@ export async function requestJoin(
 
       const amountPaise = parseRupeesText(request.amount);
       if (request.txnId !== undefined) {
-        const first = await trx
-          .selectFrom('payments')
-          .select('amount_paise')
-          .where('account_id', '=', request.accountId)
-          .where('group_id', '=', request.groupId)
-          .where('kind', '=', 'join')
-          .where('txn_id', '=', request.txnId)
-          .executeTakeFirst();
-        if (first !== undefined) {
-          return first.amount_paise === amountPaise
-            ? { status: true, msg: JOIN_REQUEST_SENT }
-            : { status: false, msg: TXN_ID_REUSED };
-        }
+        const repeat = await repeatOf(
+          trx,
+          {
+            accountId: request.accountId,
+            groupId: request.groupId,
+            kind: 'join',
+            txnId: request.txnId,
+          },
+          amountPaise,
+        );
+        if (repeat === 'repeat') return { status: true, msg: JOIN_REQUEST_SENT };
+        if (repeat === 'clash') return { status: false, msg: TXN_ID_REUSED };
       }
 
       if (await isMember(trx, request.accountId, request.groupId)) {
@@ -105,7 +105,7 @@ export async function requestJoin(
         .insertInto('memberships')
         .values({ group_id: request.groupId, account_id: request.accountId, joined_at: now })
         .execute();
-      await trx
+      const payment = await trx
         .insertInto('payments')
         .values({
           account_id: request.accountId,
@@ -118,7 +118,11 @@ export async function requestJoin(
           created_at: now,
           decided_at: null,
         })
-        .execute();
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      if (request.autoApprove) {
+        await decidePayment(trx, { paymentId: payment.id, status: 'SUCCESS', by: 'auto' });
+      }
       return { status: true, msg: JOIN_REQUEST_SENT };
     });
   } catch (error) {

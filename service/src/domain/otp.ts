@@ -77,13 +77,22 @@ export async function issueOtp(
   return id;
 }
 
-async function findOtp(db: Db, id: number, purpose: OtpPurpose): Promise<Otp | undefined> {
+export async function findOtp(db: Db, id: number, purpose: OtpPurpose): Promise<Otp | undefined> {
   return db
     .selectFrom('otps')
     .selectAll()
     .where('id', '=', id)
     .where('purpose', '=', purpose)
     .executeTakeFirst();
+}
+
+/** The number that request `id` of `purpose` went to; undefined when there is no such request. */
+export async function otpMobileNo(
+  db: Db,
+  id: number,
+  purpose: OtpPurpose,
+): Promise<string | undefined> {
+  return (await findOtp(db, id, purpose))?.mobile_no;
 }
 
 /**

@@ -28,7 +28,31 @@ const KINDS = [
 /** A stored photo's name: random hex and the extension of its kind; nothing else is served. */
 const STORED_NAME = /^[0-9a-f]{32}\.(png|jpg|webp)$/;
 
-export const PHOTO_NOT_AN_IMAGE_MESSAGE = 'The photo must be a PNG, JPEG or WebP picture.';
+export const PHOTO_MESSAGES = {
+  notAnImage: 'The photo must be a PNG, JPEG or WebP picture.',
+  notAFile: 'The photo must be sent as a file.',
+} as const;
+
+/** A checked picture, ready to store. */
+export interface Photo {
+  data: Buffer;
+  extension: string;
+}
+
+export type PhotoPart = { ok: true; photo: Photo | null } | { ok: false; message: string };
+
+/**
+ * The "image" part of a form: a file holding a PNG, JPEG or WebP picture, or nothing (absent or
+ * an empty text part). Anything else is refused.
+ */
+export function readPhotoPart(part: unknown): PhotoPart {
+  if (part === undefined || part === '') return { ok: true, photo: null };
+  const data = (part as { data?: unknown } | null)?.data;
+  if (!Buffer.isBuffer(data)) return { ok: false, message: PHOTO_MESSAGES.notAFile };
+  const extension = photoKind(data);
+  if (extension === null) return { ok: false, message: PHOTO_MESSAGES.notAnImage };
+  return { ok: true, photo: { data, extension } };
+}
 
 export function photosDir(dataDir: string): string {
   return join(dataDir, 'uploads');

@@ -1,3 +1,5 @@
+import type { Result } from '../domain/result';
+
 /** The body of every reply: whether the service did what was asked, its payload, a message. */
 export interface Envelope<T> {
   status: boolean;
@@ -12,6 +14,17 @@ export function ok<T>(data: T, msg = ''): Envelope<T> {
 /** A refusal the customer reads: send it with HTTP 200, since the app ignores other statuses. */
 export function fail<T = null>(msg: string, data: T = null as T): Envelope<T> {
   return { status: false, data, msg };
+}
+
+/**
+ * A domain result as the envelope: its value (as `toData` puts it on the wire) and message, or
+ * its refusal with the refusal's data.
+ */
+export function envelopeOf<T, RefusalData, Data = T>(
+  result: Result<T, RefusalData>,
+  toData: (value: T) => Data = (value) => value as unknown as Data,
+): Envelope<Data> | Envelope<RefusalData | null> {
+  return result.ok ? ok(toData(result.value), result.message) : fail(result.message, result.data);
 }
 
 const SESSION_ENDED_MESSAGE = 'Your session has ended. Please log in again.';

@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { AttemptLimiter, waitMessage } from '../domain/attemptLimiter';
+import { OTP_MESSAGES, otpMobileNo } from '../domain/otp';
 import type { OtpContext } from '../domain/otp';
+import type { OtpPurpose } from '../db/schema';
 import { outboxSender } from '../domain/sms';
 import type { SmsSender } from '../domain/sms';
 
@@ -17,6 +19,15 @@ declare module 'fastify' {
      * message telling the customer to wait when either is over its limit, else null.
      */
     limitAttempt(kind: 'login' | 'otp', request: FastifyRequest, mobileNo: string): string | null;
+    /**
+     * Why code request `id` may not be acted on now (unknown, or its number or the client's
+     * address over the OTP limit), else null; counts the attempt.
+     */
+    refuseOtpRequest(
+      request: FastifyRequest,
+      id: number,
+      purpose: OtpPurpose,
+    ): Promise<string | null>;
   }
 }
 
@@ -49,6 +60,14 @@ export function installAccountServices(app: FastifyInstance): void {
         { key: `address:${request.ip}`, max: LIMITS[kind].perAddress },
       ]);
       return wait > 0 ? waitMessage(wait) : null;
+    },
+  );
+  app.decorate(
+    'refuseOtpRequest',
+    async (request: FastifyRequest, id: number, purpose: OtpPurpose) => {
+      const mobileNo = await otpMobileNo(app.db, id, purpose);
+      if (mobileNo === undefined) return OTP_MESSAGES.unknown;
+      return app.limitAttempt('otp', request, mobileNo);
     },
   );
 }

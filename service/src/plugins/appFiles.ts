@@ -33,7 +33,9 @@ export async function serveAppFiles(app: FastifyInstance, appDist: string): Prom
       root: appDist,
       prefix: '/',
       cacheControl: false,
-      setHeaders: (response, path) => response.setHeader('Cache-Control', cacheControlFor(path)),
+      setHeaders: (response, path) => {
+        response.setHeader('Cache-Control', cacheControlFor(path));
+      },
     });
   }
 

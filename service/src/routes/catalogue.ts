@@ -55,6 +55,7 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
         groupId: idOf(request.body.group_id),
         amount: request.body.amount,
         txnId: request.body.txn_id,
+        autoApprove: app.config.autoApprove,
       });
       return outcome.status ? ok(null, outcome.msg) : fail(outcome.msg);
     },

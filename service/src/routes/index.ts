@@ -1,16 +1,32 @@
 import type { FastifyInstance } from 'fastify';
 import { accountRoutes } from './accounts';
 import { catalogueRoutes } from './catalogue';
+import { drawRoutes } from './draws';
+import { paymentRoutes } from './payments';
+import { inboxRoutes } from './inbox';
 import { photoRoutes } from './photos';
 import { profileRoutes } from './profile';
+import { recoveryRoutes } from './recovery';
 import { restoreRoutes } from './restore';
 import { settingsRoutes } from './settings';
+import { signupRoutes } from './signup';
 
 /** Every endpoint of the app's contract lives under this path. */
 export const API_PREFIX = '/public/api/v1';
 
 /** The route modules, one per area; each is registered under API_PREFIX. */
-const areas = [settingsRoutes, accountRoutes, restoreRoutes, profileRoutes, catalogueRoutes];
+const areas = [
+  settingsRoutes,
+  accountRoutes,
+  restoreRoutes,
+  profileRoutes,
+  catalogueRoutes,
+  drawRoutes,
+  signupRoutes,
+  recoveryRoutes,
+  paymentRoutes,
+  inboxRoutes,
+];
 
 /** Routes outside the API: files the app loads by address. */
 const outsideApi = [photoRoutes];

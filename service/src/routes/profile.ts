@@ -4,10 +4,9 @@ import type { FastifyInstance } from 'fastify';
 import { findAccount } from '../domain/accounts';
 import { decryptField, encryptField } from '../domain/fieldCipher';
 import { aadhaarProblem, panProblem } from '../domain/identityNumbers';
-import { PHOTO_NOT_AN_IMAGE_MESSAGE, photoKind, removePhoto, storePhoto } from '../domain/photos';
+import { readPhotoPart, removePhoto, storePhoto } from '../domain/photos';
 import { fail, ok } from '../http/envelope';
 import { photoUrl } from '../http/photoUrl';
-import type { UploadedFile } from '../plugins/external';
 
 const CURRENCY_CODE = '₹';
 
@@ -19,16 +18,7 @@ const UpdateProfileBody = Type.Object({
   image: Type.Optional(Type.Unknown()),
 });
 
-const PROFILE_MESSAGES = {
-  updated: 'Profile updated successfully.',
-  imageNotFile: 'The photo must be sent as a file.',
-} as const;
-
-function isUploadedFile(value: unknown): value is UploadedFile {
-  return (
-    typeof value === 'object' && value !== null && Buffer.isBuffer((value as UploadedFile).data)
-  );
-}
+const PROFILE_MESSAGES = { updated: 'Profile updated successfully.' } as const;
 
 export async function profileRoutes(app: FastifyInstance): Promise<void> {
   app.get('/profile', { onRequest: app.authenticate }, async (request) => {
@@ -60,15 +50,9 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
       const problem = aadhaarProblem(aadhaar) ?? panProblem(pan);
       if (problem !== null) return fail(problem);
 
-      const image = request.body.image;
-      let photo: { data: Buffer; extension: string } | null = null;
-      if (isUploadedFile(image)) {
-        const extension = photoKind(image.data);
-        if (extension === null) return fail(PHOTO_NOT_AN_IMAGE_MESSAGE);
-        photo = { data: image.data, extension };
-      } else if (image !== undefined && image !== '') {
-        return fail(PROFILE_MESSAGES.imageNotFile);
-      }
+      const part = readPhotoPart(request.body.image);
+      if (!part.ok) return fail(part.message);
+      const photo = part.photo;
 
       const before = await findAccount(app.db, request.account.id);
       const stored = photo && (await storePhoto(app.config.dataDir, photo.data, photo.extension));

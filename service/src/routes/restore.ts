@@ -1,17 +1,13 @@
 import { Type } from '@sinclair/typebox';
 import type { Static } from '@sinclair/typebox';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { findAccount, reactivateAccount } from '../domain/accounts';
 import { OTP_MESSAGES, issueOtp, resendOtp, verifyOtp } from '../domain/otp';
 import { fail, ok } from '../http/envelope';
 import { IdField, idOf } from '../http/ids';
+import { ResendOtpBody, VerifyOtpBody } from '../http/otpBodies';
 
 const RestoreBody = Type.Object({ user_id: IdField });
-const ResendBody = Type.Object({ last_insert_id: IdField });
-const VerifyBody = Type.Object({
-  last_insert_id: IdField,
-  otp: Type.String({ maxLength: 20 }),
-});
 
 const RESTORE_MESSAGES = {
   notRestorable: 'This account cannot be restored.',
@@ -20,18 +16,6 @@ const RESTORE_MESSAGES = {
 
 /** The account restore: an OTP to the account's number, whose verification reactivates it. */
 export async function restoreRoutes(app: FastifyInstance): Promise<void> {
-  /** Why request `id` may not be acted on now (unknown, or its number over the limit), or null. */
-  const refusalFor = async (request: FastifyRequest, id: number): Promise<string | null> => {
-    const otp = await app.db
-      .selectFrom('otps')
-      .select('mobile_no')
-      .where('id', '=', id)
-      .where('purpose', '=', 'restore')
-      .executeTakeFirst();
-    if (otp === undefined) return OTP_MESSAGES.unknown;
-    return app.limitAttempt('otp', request, otp.mobile_no);
-  };
-
   app.post<{ Body: Static<typeof RestoreBody> }>(
     '/restore-account',
     { schema: { body: RestoreBody } },
@@ -51,12 +35,12 @@ export async function restoreRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: Static<typeof ResendBody> }>(
+  app.post<{ Body: Static<typeof ResendOtpBody> }>(
     '/restore-account-resend-otp',
-    { schema: { body: ResendBody } },
+    { schema: { body: ResendOtpBody } },
     async (request) => {
       const id = idOf(request.body.last_insert_id);
-      const refusal = await refusalFor(request, id);
+      const refusal = await app.refuseOtpRequest(request, id, 'restore');
       if (refusal !== null) return fail(refusal);
       const result = await resendOtp(app.otpContext, id, 'restore');
       return result.ok
@@ -65,12 +49,12 @@ export async function restoreRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: Static<typeof VerifyBody> }>(
+  app.post<{ Body: Static<typeof VerifyOtpBody> }>(
     '/restore-account-verify-otp',
-    { schema: { body: VerifyBody } },
+    { schema: { body: VerifyOtpBody } },
     async (request) => {
       const id = idOf(request.body.last_insert_id);
-      const refusal = await refusalFor(request, id);
+      const refusal = await app.refuseOtpRequest(request, id, 'restore');
       if (refusal !== null) return fail(refusal);
       const result = await verifyOtp(app.otpContext, id, 'restore', request.body.otp);
       if (!result.ok) return fail(OTP_MESSAGES[result.reason]);

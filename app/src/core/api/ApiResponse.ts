@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonValue } from '../json';
+import { isJsonObject, textOf, type JsonValue } from '../json';
 import { Utilities } from '../Utilities';
 
 /** Thrown when a reply is not the service's envelope. */
@@ -20,6 +20,20 @@ export class ApiResponse {
       status,
       Utilities.decodeResponse(data ?? null),
       typeof msg === 'string' ? msg : '',
+    );
+  }
+
+  /**
+   * The reply to a multipart form: a JSON object whose "status" counts only when it is true and
+   * whose "msg" is taken in its text form.
+   */
+  static fromFormReply(body: JsonValue): ApiResponse {
+    if (!isJsonObject(body)) throw new EnvelopeError('The reply is not a JSON object.');
+    const { status, data, msg } = body;
+    return new ApiResponse(
+      status === true,
+      Utilities.decodeResponse(data ?? null),
+      msg === undefined || msg === null ? '' : textOf(msg),
     );
   }
 }

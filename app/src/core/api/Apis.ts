@@ -39,11 +39,12 @@ export class Apis {
   /**
    * Sends a GET. Returns `null` when no usable reply came; a refusal with "status_code" 401
    * (as a number or as text) also ends the session. A 2xx reply that is not the envelope throws.
+   * An aborted request is a transport failure.
    */
-  async getApi(url: string): Promise<ApiResponse | null> {
+  async getApi(url: string, signal?: AbortSignal): Promise<ApiResponse | null> {
     let body: string;
     try {
-      body = (await this.client().get(url)).body;
+      body = (await this.client().get(url, signal)).body;
     } catch (error) {
       if (error instanceof HttpStatusError && statusCodeOf(error.body) === '401') {
         this.options.endSession();
@@ -55,8 +56,12 @@ export class Apis {
   }
 
   /** Sends a POST with a JSON body; every failure reaches the caller. */
-  async postApi(body: JsonObject | Record<string, JsonValue>, url: string): Promise<ApiResponse> {
-    const reply = await this.client().post(url, stringifyJson(body));
+  async postApi(
+    body: JsonObject | Record<string, JsonValue>,
+    url: string,
+    signal?: AbortSignal,
+  ): Promise<ApiResponse> {
+    const reply = await this.client().post(url, stringifyJson(body), signal);
     return ApiResponse.fromResponse(parseJson(reply.body));
   }
 }

@@ -30,15 +30,22 @@ export interface HttpClientOptions {
 export class HttpClient {
   constructor(private readonly options: HttpClientOptions) {}
 
-  get(url: string): Promise<HttpReply> {
-    return this.send('GET', url);
+  /** @param signal aborts the request, as the receive time-out does */
+  get(url: string, signal?: AbortSignal): Promise<HttpReply> {
+    return this.send('GET', url, undefined, signal);
   }
 
-  post(url: string, body: string | FormData): Promise<HttpReply> {
-    return this.send('POST', url, body);
+  /** @param signal aborts the request, as the receive time-out does */
+  post(url: string, body: string | FormData, signal?: AbortSignal): Promise<HttpReply> {
+    return this.send('POST', url, body, signal);
   }
 
-  private async send(method: string, url: string, body?: string | FormData): Promise<HttpReply> {
+  private async send(
+    method: string,
+    url: string,
+    body: string | FormData | undefined,
+    signal: AbortSignal | undefined,
+  ): Promise<HttpReply> {
     const { headers, receiveTimeoutMs, logger } = this.options;
     const doFetch = this.options.fetch ?? globalThis.fetch;
     // A multipart body brings its own content type with the boundary.
@@ -53,7 +60,7 @@ export class HttpClient {
         method,
         headers: sentHeaders,
         body,
-        signal: receiveTimeoutMs === undefined ? undefined : AbortSignal.timeout(receiveTimeoutMs),
+        signal: combinedSignal(signal, receiveTimeoutMs),
       });
       reply = { status: response.status, body: await response.text() };
     } catch (error) {
@@ -65,6 +72,17 @@ export class HttpClient {
       throw new HttpStatusError(reply.status, reply.body);
     return reply;
   }
+}
+
+/** The caller's signal and the receive time-out as one signal, or none when neither is given. */
+function combinedSignal(
+  signal: AbortSignal | undefined,
+  receiveTimeoutMs: number | undefined,
+): AbortSignal | undefined {
+  const timeout =
+    receiveTimeoutMs === undefined ? undefined : AbortSignal.timeout(receiveTimeoutMs);
+  if (signal && timeout) return AbortSignal.any([signal, timeout]);
+  return signal ?? timeout;
 }
 
 /** The three headers every authorised request carries. */

@@ -1,3 +1,4 @@
+import type { DebugLog } from '../AppServices';
 import { isJsonObject, parseJson, stringifyJson, type JsonValue } from '../json';
 
 /** Writes requests, replies and failures; never headers. */
@@ -40,3 +41,5 @@ export const consoleHttpLogger: HttpLogger = {
     console.debug(`✕ ${method} ${url}`, error);
   },
 };
+
+export const consoleDebugLog: DebugLog = (message, error) => console.debug(message, error);

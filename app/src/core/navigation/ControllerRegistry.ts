@@ -1,4 +1,4 @@
-import type { Controller } from './Controller';
+import { Controller } from './Controller';
 
 export interface RegisterOptions {
   /** The route entry that owns the controller; it is disposed when that entry leaves the stack. */
@@ -71,7 +71,7 @@ export class ControllerRegistry {
     for (const [key, registration] of this.entries) {
       if (registration.permanent || registration.owner !== owner) continue;
       this.entries.delete(key);
-      registration.controller.onClose();
+      Controller.close(registration.controller);
     }
   }
 }

@@ -1,6 +1,9 @@
 import type { CliCommand } from '../command';
 import { groupCommand, productCommand } from './catalogue';
+import { drawCommand } from './draws';
+import { notifyCommand } from './notify';
 import { outboxCommand } from './outbox';
+import { paymentCommand } from './payments';
 import { settingsCommand } from './settings';
 
 /** Every operator command, one module per area, in the order the help lists them. */
@@ -9,4 +12,7 @@ export const commands: CliCommand[] = [
   outboxCommand,
   productCommand,
   groupCommand,
+  drawCommand,
+  paymentCommand,
+  notifyCommand,
 ];

@@ -2,6 +2,10 @@ import type { Migration } from 'kysely';
 import * as frame from './2026_12_19_0001_frame';
 import * as otpsAndOutbox from './2026_12_19_0002_otps_and_outbox';
 import * as catalogue from './2026_12_19_2240_catalogue';
+import * as draws from './2026_12_20_0147_draws';
+import * as otpGrants from './2026_12_20_0157_otp_grants';
+import * as paymentDecisions from './2026_12_20_0205_payment_decisions';
+import * as notifications from './2026_12_20_0215_notifications';
 
 /**
  * Every migration, oldest first, keyed by its file name. Add new ones at the end; never edit one
@@ -11,4 +15,8 @@ export const migrations: Record<string, Migration> = {
   '2026_12_19_0001_frame': frame,
   '2026_12_19_0002_otps_and_outbox': otpsAndOutbox,
   '2026_12_19_2240_catalogue': catalogue,
+  '2026_12_20_0147_draws': draws,
+  '2026_12_20_0157_otp_grants': otpGrants,
+  '2026_12_20_0205_payment_decisions': paymentDecisions,
+  '2026_12_20_0215_notifications': notifications,
 };

@@ -1,5 +1,6 @@
 import { localDate, addMonths } from '../../domain/calendar';
 import { addGroup, addPrize, addProduct } from '../../domain/catalogue';
+import { decidePayment } from '../../domain/paymentDecision';
 import type { PaymentKind, PayStatus } from '../schema';
 import { DEMO_INVITE_CODES } from './accounts';
 import type { SeedContext } from './context';
@@ -78,23 +79,72 @@ const memberships: [inviteCode: string, group: string][] = [
   [DEMO_INVITE_CODES.ravi, 'Gold Saver A'],
 ];
 
-const ownerPayments: [
-  group: string,
-  kind: PaymentKind,
-  rupees: number,
-  status: PayStatus,
-  txnId: string,
-][] = [
-  ['Gold Saver A', 'join', 5000, 'SUCCESS', 'J100001'],
-  ['Gold Saver A', 'installment', 5000, 'SUCCESS', '482913'],
-  ['Gold Saver A', 'installment', 5000, 'PENDING', '731204'],
-  ['Silver Plus A', 'join', 1000, 'SUCCESS', 'J100002'],
-  ['Silver Plus A', 'installment', 1000, 'FAILED', '265837'],
+// The demo owner's payments: paid, partial, due and upcoming installments, and payments in every
+// state. `month` is the installment month of the group (0 the first) the payment was made in;
+// null is today.
+const ownerPayments: {
+  group: string;
+  kind: PaymentKind;
+  rupees: number;
+  month: number | null;
+  txnId: string;
+  status: PayStatus;
+  remarks?: string;
+}[] = [
+  {
+    group: 'Gold Saver A',
+    kind: 'join',
+    rupees: 5000,
+    month: 0,
+    txnId: 'J100001',
+    status: 'SUCCESS',
+  },
+  {
+    group: 'Gold Saver A',
+    kind: 'installment',
+    rupees: 5000,
+    month: 1,
+    txnId: '482913',
+    status: 'SUCCESS',
+  },
+  {
+    group: 'Gold Saver A',
+    kind: 'installment',
+    rupees: 2500,
+    month: 2,
+    txnId: '590346',
+    status: 'SUCCESS',
+  },
+  {
+    group: 'Gold Saver A',
+    kind: 'installment',
+    rupees: 5000,
+    month: null,
+    txnId: '731204',
+    status: 'PENDING',
+  },
+  {
+    group: 'Silver Plus A',
+    kind: 'join',
+    rupees: 1000,
+    month: 0,
+    txnId: 'J100002',
+    status: 'SUCCESS',
+  },
+  {
+    group: 'Silver Plus A',
+    kind: 'installment',
+    rupees: 1000,
+    month: 0,
+    txnId: '265837',
+    status: 'FAILED',
+    remarks: 'The amount did not reach us. Please send the pay request again.',
+  },
 ];
 
 export async function seedCatalogue({ db, config }: SeedContext): Promise<void> {
   const today = localDate(new Date(), config.timeZone);
-  const groupIds = new Map<string, number>();
+  const groups = new Map<string, { id: number; fromDate: string }>();
   for (const product of products) {
     const productId = await addProduct(db, {
       name: product.name,
@@ -107,15 +157,16 @@ export async function seedCatalogue({ db, config }: SeedContext): Promise<void> 
       await addPrize(db, { productId, monthName, amountPaise: rupees * 100 });
     }
     for (const group of product.groups) {
+      const fromDate = addMonths(today, group.startInMonths);
       const id = await addGroup(db, {
         productId,
         name: group.name,
         tenure: group.tenure,
         amountPaise: group.amount * 100,
-        fromDate: addMonths(today, group.startInMonths),
+        fromDate,
         capacity: group.capacity,
       });
-      groupIds.set(group.name, id);
+      groups.set(group.name, { id, fromDate });
     }
   }
 
@@ -125,23 +176,37 @@ export async function seedCatalogue({ db, config }: SeedContext): Promise<void> 
   for (const [code, group] of memberships) {
     await db
       .insertInto('memberships')
-      .values({ group_id: groupIds.get(group)!, account_id: accountId(code), joined_at: now })
+      .values({ group_id: groups.get(group)!.id, account_id: accountId(code), joined_at: now })
       .execute();
   }
-  for (const [group, kind, rupees, status, txnId] of ownerPayments) {
-    await db
+  for (const payment of ownerPayments) {
+    const group = groups.get(payment.group)!;
+    // Midday UTC falls on the same calendar date in nearly every time zone.
+    const madeAt =
+      payment.month === null
+        ? new Date()
+        : new Date(`${addMonths(group.fromDate, payment.month)}T12:00:00Z`);
+    const { id } = await db
       .insertInto('payments')
       .values({
         account_id: accountId(DEMO_INVITE_CODES.asha),
-        group_id: groupIds.get(group)!,
-        kind,
-        amount_paise: rupees * 100,
-        txn_id: txnId,
-        pay_status: status,
-        remarks: kind === 'join' ? 'Join request' : 'Installment',
-        created_at: now,
-        decided_at: status === 'PENDING' ? null : now,
+        group_id: group.id,
+        kind: payment.kind,
+        amount_paise: payment.rupees * 100,
+        txn_id: payment.txnId,
+        pay_status: 'PENDING',
+        remarks: payment.kind === 'join' ? 'Join request' : '',
+        created_at: madeAt.toISOString(),
+        decided_at: null,
       })
-      .execute();
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    if (payment.status !== 'PENDING') {
+      await decidePayment(
+        db,
+        { paymentId: id, status: payment.status, remarks: payment.remarks, by: 'operator' },
+        madeAt,
+      );
+    }
   }
 }

@@ -3,10 +3,12 @@ import { loadDataKey } from '../../domain/dataKey';
 import type { Db } from '../database';
 import { seedAccounts } from './accounts';
 import { seedCatalogue } from './catalogue';
+import { seedDraws } from './draws';
 import type { SeedStep } from './context';
+import { seedNotifications } from './notifications';
 
 /** The areas' demo data, in order: a later step may rely on the rows of an earlier one. */
-const steps: SeedStep[] = [seedAccounts, seedCatalogue];
+const steps: SeedStep[] = [seedAccounts, seedCatalogue, seedDraws, seedNotifications];
 
 /**
  * Fills an empty database (one without accounts) with the demo data, in one transaction, unless

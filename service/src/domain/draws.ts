@@ -1,0 +1,293 @@
+import type { Db } from '../db/database';
+import { addMonths, instantOfLocalDateTime, localDate, localDateTime } from './calendar';
+import { holdDueDraws } from './drawHolding';
+import { NOT_A_MEMBER } from './groupDetail';
+import { isMember } from './catalogue';
+import { paiseToRupees } from './money';
+
+/** A draw the operator asked for that cannot be stored; the message says why. */
+export class DrawError extends Error {
+  override name = 'DrawError';
+}
+
+export type DrawType = 'Upcoming' | 'Today' | 'Completed';
+
+/** The stored file name of a photo to the address the app loads it from. */
+export type PhotoUrl = (name: string | null) => string;
+
+/** The month of the group's tenure, from 1, that a date falls in; undefined outside it. */
+export function monthOfGroup(
+  group: { from_date: string; group_tenure: number },
+  date: string,
+): number | undefined {
+  if (date < group.from_date || date >= addMonths(group.from_date, group.group_tenure)) {
+    return undefined;
+  }
+  let month = 1;
+  while (month < group.group_tenure && addMonths(group.from_date, month) <= date) month++;
+  return month;
+}
+
+/** Adds a draw of the group at a local time of the service's time zone; returns its id. */
+export async function addDraw(
+  db: Db,
+  input: { groupId: number; at: string },
+  timeZone: string,
+): Promise<number> {
+  const group = await db
+    .selectFrom('groups')
+    .select(['id', 'from_date', 'group_tenure', 'last_date'])
+    .where('id', '=', input.groupId)
+    .executeTakeFirst();
+  if (group === undefined) throw new DrawError(`There is no group ${input.groupId}.`);
+  const instant = instantOfLocalDateTime(input.at, timeZone);
+  if (instant === undefined) {
+    throw new DrawError(
+      `The draw time must be a local time written yyyy-MM-dd HH:mm:ss, not "${input.at}".`,
+    );
+  }
+  const month = monthOfGroup(group, input.at.slice(0, 10));
+  if (month === undefined) {
+    throw new DrawError(
+      `The draw must fall in the group's months: from ${group.from_date} until a month after ${group.last_date}.`,
+    );
+  }
+  const { id } = await db
+    .insertInto('draws')
+    .values({
+      group_id: group.id,
+      draw_at: instant.toISOString(),
+      month_no: month,
+      created_at: new Date().toISOString(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
+}
+
+/** Where a draw stands for the customer: held, on its day, or later. */
+function drawType(
+  draw: { draw_at: string; held_at: string | null },
+  today: string,
+  timeZone: string,
+): DrawType {
+  if (draw.held_at !== null) return 'Completed';
+  return localDate(new Date(draw.draw_at), timeZone) > today ? 'Upcoming' : 'Today';
+}
+
+/** "yyyy-MM-dd" as the app shows a date: "dd-MM-yyyy". */
+export function displayDate(date: string): string {
+  const [year, month, day] = date.split('-');
+  return `${day}-${month}-${year}`;
+}
+
+/** "yyyy-MM-dd HH:mm:ss" as the app shows a draw time: "dd-MM-yyyy hh:mm AM". */
+function displayDateTime(dateTime: string): string {
+  const hour = Number(dateTime.slice(11, 13));
+  const hour12 = String(hour % 12 === 0 ? 12 : hour % 12).padStart(2, '0');
+  return `${displayDate(dateTime.slice(0, 10))} ${hour12}:${dateTime.slice(14, 16)} ${hour < 12 ? 'AM' : 'PM'}`;
+}
+
+function drawsWithGroups(db: Db) {
+  return db
+    .selectFrom('draws')
+    .innerJoin('groups', 'groups.id', 'draws.group_id')
+    .innerJoin('products', 'products.id', 'groups.product_id')
+    .leftJoin('accounts as winner', 'winner.id', 'draws.winner_account_id')
+    .select([
+      'draws.id',
+      'draws.group_id',
+      'draws.draw_at',
+      'draws.held_at',
+      'draws.winning_amount_paise',
+      'groups.group_name',
+      'groups.group_amount_paise',
+      'products.name as product_name',
+      'winner.id as winner_id',
+      'winner.name as winner_name',
+      'winner.image as winner_image',
+      'winner.address as winner_address',
+      'winner.referred_by as winner_referred_by',
+    ]);
+}
+
+const TYPE_ORDER: Record<DrawType, number> = { Today: 0, Upcoming: 1, Completed: 2 };
+
+/**
+ * The draws of the customer's groups: today's first, then the upcoming ones, soonest first, then
+ * the completed ones, latest first. Draws whose time has passed are held before the list is made,
+ * so none shows as today's after its day.
+ */
+export async function drawListFor(
+  db: Db,
+  accountId: number,
+  now: Date,
+  timeZone: string,
+  photoUrl: PhotoUrl,
+) {
+  const groupIds = (
+    await db
+      .selectFrom('memberships')
+      .select('group_id')
+      .where('account_id', '=', accountId)
+      .execute()
+  ).map((row) => row.group_id);
+  if (groupIds.length === 0) return { drawlist: [] };
+  await holdDueDraws(db, now, groupIds);
+  const today = localDate(now, timeZone);
+  const rows = await drawsWithGroups(db).where('draws.group_id', 'in', groupIds).execute();
+  const drawlist = rows.map((row) => {
+    const type = drawType(row, today, timeZone);
+    const drawDate = localDateTime(new Date(row.draw_at), timeZone);
+    return {
+      id: row.id,
+      product_name: row.product_name,
+      group_name: row.group_name,
+      group_amount: paiseToRupees(row.group_amount_paise),
+      group_id: row.group_id,
+      group_draw_date: displayDateTime(drawDate),
+      draw_date: drawDate,
+      type,
+      status: type,
+      winner:
+        row.winner_id === null
+          ? null
+          : {
+              name: row.winner_name,
+              image: photoUrl(row.winner_image),
+              address: row.winner_address,
+              winning_date: displayDate(drawDate.slice(0, 10)),
+              winning_amount: paiseToRupees(row.winning_amount_paise ?? 0),
+            },
+    };
+  });
+  drawlist.sort(
+    (a, b) =>
+      TYPE_ORDER[a.type] - TYPE_ORDER[b.type] ||
+      (a.type === 'Completed'
+        ? b.draw_date.localeCompare(a.draw_date)
+        : a.draw_date.localeCompare(b.draw_date)),
+  );
+  return { drawlist };
+}
+
+export interface SpinWheel {
+  spin_wheel_customer: { id: number; name: string; image: string }[];
+  winnerUser: number;
+}
+
+/**
+ * The wheel of a group the customer belongs to: its active members, and the winner of the draw
+ * being watched. That is the group's latest draw whose time has come, held here if nobody has
+ * held it yet; its winner is named only when that draw is today's, so an early watcher of a new
+ * draw never sees last month's winner. "winnerUser" is 0 until then.
+ */
+export async function spinWheelFor(
+  db: Db,
+  query: { accountId: number; groupId: number },
+  now: Date,
+  timeZone: string,
+  photoUrl: PhotoUrl,
+): Promise<SpinWheel | { refused: string }> {
+  if (!(await isMember(db, query.accountId, query.groupId))) return { refused: NOT_A_MEMBER };
+  let current = await latestDueDraw(db, query.groupId, now);
+  if (current !== undefined && current.held_at === null) {
+    await holdDueDraws(db, now, [query.groupId]);
+    current = await latestDueDraw(db, query.groupId, now);
+  }
+  const members = await db
+    .selectFrom('memberships')
+    .innerJoin('accounts', 'accounts.id', 'memberships.account_id')
+    .select(['accounts.id', 'accounts.name', 'accounts.image'])
+    .where('memberships.group_id', '=', query.groupId)
+    .where('accounts.status', '=', 'active')
+    .orderBy('memberships.id')
+    .execute();
+  const today = localDate(now, timeZone);
+  const todays = current !== undefined && localDate(new Date(current.draw_at), timeZone) === today;
+  return {
+    spin_wheel_customer: members.map((member) => ({
+      id: member.id,
+      name: member.name,
+      image: photoUrl(member.image),
+    })),
+    winnerUser: (todays ? current?.winner_account_id : null) ?? 0,
+  };
+}
+
+function latestDueDraw(db: Db, groupId: number, now: Date) {
+  return db
+    .selectFrom('draws')
+    .select(['id', 'draw_at', 'held_at', 'winner_account_id'])
+    .where('group_id', '=', groupId)
+    .where('draw_at', '<=', now.toISOString())
+    .orderBy('draw_at', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+}
+
+/** Every draw's winner, latest first, marked "Y" where the customer referred the winner. */
+export async function winnersListFor(
+  db: Db,
+  accountId: number,
+  timeZone: string,
+  photoUrl: PhotoUrl,
+) {
+  const rows = await drawsWithGroups(db)
+    .where('draws.winner_account_id', 'is not', null)
+    .orderBy('draws.draw_at', 'desc')
+    .execute();
+  return {
+    winners: rows.map((row) => ({
+      image: photoUrl(row.winner_image),
+      name: row.winner_name,
+      group_name: row.group_name,
+      group_amount: paiseToRupees(row.group_amount_paise),
+      draw_winning_date: displayDate(localDate(new Date(row.draw_at), timeZone)),
+      refer_by_me: row.winner_referred_by === accountId ? 'Y' : 'N',
+    })),
+  };
+}
+
+export interface DrawSummary {
+  id: number;
+  groupId: number;
+  groupName: string;
+  /** Local time. */
+  drawDate: string;
+  type: DrawType;
+  winnerName: string | null;
+  winningAmountPaise: number | null;
+}
+
+/** Every draw (of one group when given), by draw time, for the operator. */
+export async function listDraws(
+  db: Db,
+  now: Date,
+  timeZone: string,
+  groupId?: number,
+): Promise<DrawSummary[]> {
+  let query = drawsWithGroups(db).orderBy('draws.draw_at').orderBy('draws.id');
+  if (groupId !== undefined) query = query.where('draws.group_id', '=', groupId);
+  const today = localDate(now, timeZone);
+  return (await query.execute()).map((row) => ({
+    id: row.id,
+    groupId: row.group_id,
+    groupName: row.group_name,
+    drawDate: localDateTime(new Date(row.draw_at), timeZone),
+    type: drawType(row, today, timeZone),
+    winnerName: row.winner_name,
+    winningAmountPaise: row.winning_amount_paise,
+  }));
+}
+
+/** How a held draw was decided, for the operator; undefined for a draw not (yet) held. */
+export async function drawAudit(db: Db, drawId: number) {
+  const audit = await db
+    .selectFrom('draw_audits')
+    .selectAll()
+    .where('draw_id', '=', drawId)
+    .executeTakeFirst();
+  if (audit === undefined) return undefined;
+  return { ...audit, eligible: JSON.parse(audit.eligible) as number[] };
+}

@@ -1,0 +1,40 @@
+import type { FastifyInstance } from 'fastify';
+import { holdDueDraws } from '../domain/drawHolding';
+
+/** How often the service looks for draws whose time has come. */
+export const DRAW_CHECK_MS = 5_000;
+
+/**
+ * Holds due draws while the service runs, whether or not anyone watches them: at start and every
+ * few seconds after, one check at a time; closing waits for the check under way. A check that fails is logged and the next one retries.
+ */
+export function installDrawScheduler(app: FastifyInstance): void {
+  let timer: NodeJS.Timeout | undefined;
+  let running: Promise<void> | undefined;
+  const holdDue = async () => {
+    try {
+      for (const draw of await holdDueDraws(app.db, new Date())) {
+        app.log.info(
+          { drawId: draw.drawId, groupId: draw.groupId, winnerAccountId: draw.winnerAccountId },
+          'Draw held',
+        );
+      }
+    } catch (error) {
+      app.log.error({ err: error }, 'Holding the due draws failed');
+    } finally {
+      running = undefined;
+    }
+  };
+  const check = () => {
+    running ??= holdDue();
+  };
+  app.addHook('onReady', async () => {
+    check();
+    timer = setInterval(check, DRAW_CHECK_MS);
+    timer.unref();
+  });
+  app.addHook('onClose', async () => {
+    clearInterval(timer);
+    await running;
+  });
+}

@@ -1,0 +1,266 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { runCli } from '../src/cli/run';
+import { localDateTime } from '../src/domain/calendar';
+import { addGroup, addPrize, listProducts } from '../src/domain/catalogue';
+import { holdDraw, holdDueDraws } from '../src/domain/drawHolding';
+import { addDraw } from '../src/domain/draws';
+import { NOT_A_MEMBER } from '../src/domain/groupDetail';
+import { createSession } from '../src/domain/tokens';
+import { DEMO_INVITE_CODES } from '../src/db/seed/accounts';
+import { API_PREFIX } from '../src/routes';
+import { build } from './helpers/build';
+import type { Built } from './helpers/build';
+
+interface DrawRecord {
+  group_name: string;
+  group_id: number;
+  draw_date: string;
+  group_draw_date: string;
+  type: string;
+  status: string;
+  winner: { name: string; winning_amount: number; winning_date: string } | null;
+}
+
+describe('draws', () => {
+  let built: Built;
+  const ids: Record<string, number> = {};
+  const tokens: Record<string, string> = {};
+
+  beforeAll(async () => {
+    built = await build({ seed: true });
+    for (const [name, code] of Object.entries(DEMO_INVITE_CODES)) {
+      const { id } = await built.db
+        .selectFrom('accounts')
+        .select('id')
+        .where('invite_code', '=', code)
+        .executeTakeFirstOrThrow();
+      ids[name] = id;
+      tokens[name] = await createSession(built.db, id, null);
+    }
+    for (const group of await built.db
+      .selectFrom('groups')
+      .select(['id', 'group_name'])
+      .execute()) {
+      ids[group.group_name] = group.id;
+    }
+  });
+  afterAll(() => built.close());
+
+  const send = async (who: string, method: 'GET' | 'POST', path: string, payload?: object) => {
+    const reply = await built.app.inject({
+      method,
+      url: `${API_PREFIX}/${path}`,
+      headers: { authorization: `Bearer ${tokens[who]}` },
+      payload,
+    });
+    expect(reply.statusCode).toBe(200);
+    return reply.json();
+  };
+  const wheel = (who: string, groupId: number | string) =>
+    send(who, 'POST', 'spin-wheel-customer-list', { group_id: groupId });
+  const local = (instant: Date) => localDateTime(instant, built.config.timeZone);
+  const auditsOf = (drawId: number) =>
+    built.db.selectFrom('draw_audits').selectAll().where('draw_id', '=', drawId).execute();
+
+  it("lists the owner's draws of every type, today's first, with last month's winner", async () => {
+    const { status, data } = await send('asha', 'GET', 'spin-wheel-draw-list');
+    expect(status).toBe(true);
+    const draws: DrawRecord[] = data.drawlist;
+    expect(draws.map((draw) => `${draw.type}:${draw.group_name}`)).toEqual([
+      'Today:Gold Saver A',
+      'Upcoming:Gold Saver A',
+      'Upcoming:Silver Plus A',
+      'Completed:Gold Saver A',
+    ]);
+    for (const draw of draws) {
+      expect(draw.status).toBe(draw.type);
+      expect(draw.draw_date).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+      expect(draw.group_draw_date).toMatch(/^\d{2}-\d{2}-\d{4} \d{2}:\d{2} [AP]M$/);
+    }
+    expect(draws[0].draw_date > local(new Date())).toBe(true);
+    expect(draws[3].winner).toMatchObject({ name: 'Priya Sharma', winning_amount: 25000 });
+    expect(draws.slice(0, 3).every((draw) => draw.winner === null)).toBe(true);
+
+    const detail = await send('asha', 'POST', 'view-product-group-details', {
+      product_id: (await listProducts(built.db)).find((p) => p.name === 'Gold Saver')!.id,
+      group_id: ids['Gold Saver A'],
+    });
+    expect(detail.data.upcomming_lottery.draw_date).toBe(draws[0].draw_date);
+  });
+
+  it('shows the wheel only to members, with no winner before the draw is held', async () => {
+    const refused = await wheel('asha', ids['Gold Saver C']);
+    expect(refused).toEqual({ status: false, data: null, msg: NOT_A_MEMBER });
+
+    const { status, data } = await wheel('asha', String(ids['Gold Saver A']));
+    expect(status).toBe(true);
+    expect(data.winnerUser).toBe(0);
+    expect(data.spin_wheel_customer.map((c: { name: string }) => c.name).sort()).toEqual([
+      'Arjun Mehta',
+      'Asha Verma',
+      'Meena Kumar',
+      'Priya Sharma',
+      'Ravi Kumar',
+    ]);
+    expect(data.spin_wheel_customer[0]).toEqual({
+      id: expect.any(Number),
+      name: expect.any(String),
+      image: expect.any(String),
+    });
+  });
+
+  it('holds a due draw exactly once under concurrent polls and the scheduler', async () => {
+    const drawId = await addDraw(
+      built.db,
+      { groupId: ids['Gold Saver A'], at: local(new Date(Date.now() - 1000)) },
+      built.config.timeZone,
+    );
+    const [polls] = await Promise.all([
+      Promise.all(Array.from({ length: 8 }, () => wheel('asha', ids['Gold Saver A']))),
+      holdDueDraws(built.db, new Date()),
+      holdDueDraws(built.db, new Date()),
+    ]);
+    const audits = await auditsOf(drawId);
+    expect(audits).toHaveLength(1);
+    const winner = audits[0].winner_account_id;
+    // Last month's winner is not eligible again.
+    expect(JSON.parse(audits[0].eligible)).toEqual(
+      [ids.asha, ids.ravi, ids.meena, ids.arjun].sort((a, b) => a - b),
+    );
+    expect(JSON.parse(audits[0].eligible)).toContain(winner);
+    expect(new Set(polls.map((poll) => poll.data.winnerUser))).toEqual(new Set([winner]));
+    expect(await holdDraw(built.db, drawId, new Date())).toEqual({
+      refused: `Draw ${drawId} has been held already.`,
+    });
+  });
+
+  it('refuses a second hold by the audit constraint even when the draw reads as unheld', async () => {
+    const drawId = await addDraw(
+      built.db,
+      { groupId: ids['Gold Saver A'], at: local(new Date(Date.now() + 3600_000)) },
+      built.config.timeZone,
+    );
+    const first = await holdDraw(built.db, drawId, new Date());
+    expect(first).toHaveProperty('held');
+    // As a holder that read the row before the first one committed would see it.
+    await built.db.updateTable('draws').set({ held_at: null }).where('id', '=', drawId).execute();
+    expect(await holdDraw(built.db, drawId, new Date())).toEqual({
+      refused: `Draw ${drawId} has been held already.`,
+    });
+    expect(await auditsOf(drawId)).toHaveLength(1);
+  });
+
+  it('picks every member of a group once, then holds further draws without a winner', async () => {
+    const product = (await listProducts(built.db)).find((p) => p.name === 'Silver Plus')!;
+    await addPrize(built.db, { productId: product.id, monthName: '1-12', amountPaise: 500_00 });
+    const groupId = await addGroup(built.db, {
+      productId: product.id,
+      name: 'Silver Plus Z',
+      tenure: 10,
+      amountPaise: 2000_00,
+      fromDate: '2026-01-01',
+      capacity: 3,
+    });
+    const members = [ids.ravi, ids.meena, ids.priya];
+    for (const accountId of members) {
+      await built.db
+        .insertInto('memberships')
+        .values({ group_id: groupId, account_id: accountId, joined_at: new Date().toISOString() })
+        .execute();
+    }
+    const winners = [];
+    for (const month of ['01', '02', '03', '04']) {
+      const drawId = await addDraw(
+        built.db,
+        { groupId, at: `2026-${month}-15 18:00:00` },
+        built.config.timeZone,
+      );
+      const outcome = await holdDraw(built.db, drawId, new Date());
+      if (!('held' in outcome)) throw new Error(outcome.refused);
+      winners.push(outcome.held.winnerAccountId);
+    }
+    expect(winners.slice(0, 3).sort()).toEqual([...members].sort());
+    expect(winners[3]).toBeNull();
+  });
+
+  it('lists every winner, marking those the caller referred', async () => {
+    const mine = await send('asha', 'GET', 'winners-list');
+    const priya = mine.data.winners.find((w: { name: string }) => w.name === 'Priya Sharma');
+    expect(priya).toMatchObject({
+      group_name: 'Gold Saver A',
+      group_amount: 5000,
+      refer_by_me: 'Y',
+    });
+    expect(priya.draw_winning_date).toMatch(/^\d{2}-\d{2}-\d{4}$/);
+    const ravis = await send('ravi', 'GET', 'winners-list');
+    expect(ravis.data.winners.map((w: { refer_by_me: string }) => w.refer_by_me)).not.toContain(
+      'Y',
+    );
+  });
+
+  it("lists the other customers of the caller's groups only, mobiles masked", async () => {
+    const list = async (query: string) =>
+      (await send('asha', 'POST', 'customer-list', { query })).data['customer-list'];
+    const everyone = await list('');
+    expect(everyone.map((c: { name: string }) => c.name)).toEqual([
+      'Arjun Mehta',
+      'Meena Kumar',
+      'Priya Sharma',
+      'Ravi Kumar',
+    ]);
+    expect(everyone.find((c: { name: string }) => c.name === 'Ravi Kumar')).toMatchObject({
+      mobile_no: 'XXXXXX3211',
+      address: '7 Gandhi Nagar, Pune 411001',
+    });
+    expect((await list('PRI')).map((c: { name: string }) => c.name)).toEqual(['Priya Sharma']);
+    expect(await list('%')).toEqual([]);
+  });
+
+  it('adds, lists, holds and audits draws from the operator command line', async () => {
+    const admin = async (...argv: string[]) => {
+      const out: string[] = [];
+      const err: string[] = [];
+      const code = await runCli(
+        argv,
+        { out: (l) => out.push(l), err: (l) => err.push(l) },
+        async () => ({
+          context: { db: built.db, config: built.config },
+          close: async () => {},
+        }),
+      );
+      return { code, out, err };
+    };
+    const silver = ids['Silver Plus A'];
+    const at = local(new Date(Date.now() + 86_400_000 * 3));
+    const added = await admin('draw', 'add', String(silver), '--at', at);
+    expect(added.code).toBe(0);
+    const drawId = Number(/^Added draw (\d+)\.$/.exec(added.out[0])![1]);
+    expect((await admin('draw', 'list', '--group', String(silver))).out).toContain(
+      `${drawId}\tgroup ${silver}\tSilver Plus A\t${at}\tUpcoming`,
+    );
+    const held = await admin('draw', 'hold', String(drawId));
+    expect(held.out[0]).toMatch(
+      new RegExp(`^Held draw ${drawId}: account ${ids.asha} won ₹8000\\.$`),
+    );
+    const audit = await admin('draw', 'audit', String(drawId));
+    expect(audit.out).toEqual([
+      expect.stringMatching(/^held at\t/),
+      `eligible\t${ids.asha}`,
+      expect.stringMatching(/^random\t[0-9a-f]{120}$/),
+      'pick\t0',
+      `winner\t${ids.asha}`,
+    ]);
+    expect((await admin('draw', 'hold', String(drawId))).err).toEqual([
+      `Draw ${drawId} has been held already.`,
+    ]);
+    expect(
+      (await admin('draw', 'add', String(silver), '--at', '2026-02-30 18:00:00')).err[0],
+    ).toMatch(/^The draw time must be a local time written yyyy-MM-dd HH:mm:ss/);
+    expect(
+      (await admin('draw', 'add', String(silver), '--at', '2001-01-01 18:00:00')).err[0],
+    ).toMatch(/^The draw must fall in the group's months/);
+    expect((await admin('draw', 'audit', '999999')).err).toEqual([
+      'Draw 999999 has not been held.',
+    ]);
+  });
+});

@@ -1,0 +1,246 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { localDate } from '../src/domain/calendar';
+import { addGroup, addProduct } from '../src/domain/catalogue';
+import { PushDispatch, writeNotice } from '../src/domain/notifications';
+import { listPushOutbox } from '../src/domain/push';
+import { writeInstallmentReminders } from '../src/domain/reminders';
+import { createSession } from '../src/domain/tokens';
+import { DEMO_INVITE_CODES } from '../src/db/seed/accounts';
+import { API_PREFIX } from '../src/routes';
+import { admin as runAdmin } from './helpers/admin';
+import { build } from './helpers/build';
+import type { Built } from './helpers/build';
+
+const TIME_ZONE = 'Asia/Kolkata';
+
+describe('notifications and references', () => {
+  let built: Built;
+  const ids: Record<string, number> = {};
+  const tokens: Record<string, string> = {};
+
+  beforeAll(async () => {
+    built = await build({ seed: true });
+    for (const [name, code] of Object.entries(DEMO_INVITE_CODES)) {
+      const row = await built.db
+        .selectFrom('accounts')
+        .select('id')
+        .where('invite_code', '=', code)
+        .executeTakeFirstOrThrow();
+      ids[name] = row.id;
+    }
+    tokens.asha = await createSession(built.db, ids.asha, 'asha-phone');
+    tokens.ravi = await createSession(built.db, ids.ravi, 'ravi-phone');
+    tokens.priya = await createSession(built.db, ids.priya, null);
+  });
+  afterAll(() => built.close());
+
+  const send = async (who: string, method: 'GET' | 'POST', path: string, payload?: object) => {
+    const reply = await built.app.inject({
+      method,
+      url: `${API_PREFIX}/${path}`,
+      headers: { authorization: `Bearer ${tokens[who]}` },
+      payload,
+    });
+    expect(reply.statusCode).toBe(200);
+    return reply.json();
+  };
+  const inbox = async (who: string) =>
+    (await send(who, 'GET', 'my-notifications')).data.notifications as {
+      content: string;
+      notification_date: string;
+    }[];
+  const admin = (...argv: string[]) => runAdmin(built, ...argv);
+
+  it('lists the inbox newest first, each with its date and text, and only the caller’s', async () => {
+    const seeded = await inbox('asha');
+    expect(seeded).toHaveLength(3);
+    expect(seeded[0].content).toMatch(/^Exclusive Offers lists/);
+    expect(seeded[2].content).toMatch(/^Welcome to Lumora/);
+    expect(seeded[0].notification_date).toMatch(/^\d{2} [A-Z][a-z]{2} \d{4}, \d{2}:\d{2} [AP]M$/);
+    expect(await inbox('ravi')).toEqual([]);
+  });
+
+  it('notify writes the inbox entry and sends the push, with its five data keys, to the outbox', async () => {
+    const result = await admin('notify', '9876543210', 'Your KYC is verified.', '--title', 'KYC');
+    expect(result).toMatchObject({ code: 0, err: [] });
+    expect(result.out).toEqual([
+      'Notified 1 account(s); pushes: 1 sent, 0 to devices no longer registered, 0 failed.',
+    ]);
+    expect((await inbox('asha'))[0].content).toBe('Your KYC is verified.');
+    const pushes = await listPushOutbox(built.db, '9876543210');
+    expect(pushes.at(-1)?.data).toEqual({
+      title: 'KYC',
+      body: 'Your KYC is verified.',
+      icon: '',
+      image: '',
+      payload: expect.stringMatching(/^\{"notification_id":\d+\}$/),
+    });
+    expect((await admin('outbox', '9876543210')).out.at(-1)).toBe(
+      '9876543210 push KYC: Your KYC is verified.',
+    );
+  });
+
+  it('notify reaches every account of a number, one account by id, or everyone with --all', async () => {
+    expect((await admin('notify', '9876543211', 'For the family')).out[0]).toMatch(
+      /^Notified 2 account\(s\)/,
+    );
+    expect((await admin('notify', String(ids.meena), 'Only Meena')).out[0]).toMatch(
+      /^Notified 1 account\(s\)/,
+    );
+    expect((await inbox('ravi')).map((entry) => entry.content)).toEqual(['For the family']);
+    const everyone = await admin('notify', '--all', 'Service window tonight', '--title', 'Notice');
+    const active = await built.db
+      .selectFrom('accounts')
+      .select('id')
+      .where('status', '=', 'active')
+      .execute();
+    expect(everyone.out[0]).toMatch(new RegExp(`^Notified ${active.length} account\\(s\\)`));
+    expect((await inbox('priya'))[0].content).toBe('Service window tonight');
+  });
+
+  it.each([
+    [['notify', '98765', 'x'], /^No active account matches\.$/],
+    [['notify', '9876543212', 'x'], /^No active account matches\.$/],
+    [['notify', 'abc', 'x'], /neither a ten-digit mobile number nor an account id/],
+    [['notify', '9876543210', '  '], /^The notification text is empty\.$/],
+    [['notify', '9876543210'], /^Usage: notify/],
+    [['notify', '9876543210', 'x', '--colour', 'red'], /^Unknown argument "--colour"/],
+  ])('notify %j fails with a clear line and writes nothing', async (argv, message) => {
+    const before = await built.db.selectFrom('notifications').select('id').execute();
+    const result = await admin(...argv);
+    expect(result.code).toBe(1);
+    expect(result.err[0]).toMatch(message);
+    expect(await built.db.selectFrom('notifications').select('id').execute()).toHaveLength(
+      before.length,
+    );
+  });
+
+  it('a push that fails never fails its cause: the entry stays and the failure is counted', async () => {
+    const warnings: string[] = [];
+    const dispatch = new PushDispatch(
+      built.db,
+      {
+        send: async () => {
+          throw new Error('network down');
+        },
+      },
+      { warn: (_details, message) => warnings.push(message) },
+    );
+    const notice = await writeNotice(built.db, { accountId: ids.asha, content: 'Kept anyway' });
+    dispatch.afterCommit([notice]);
+    await dispatch.drain();
+    expect(warnings).toEqual(['A push could not be delivered']);
+    expect((await inbox('asha'))[0].content).toBe('Kept anyway');
+  });
+
+  it('lists the customers who registered with the caller’s invite code, and only those', async () => {
+    const reply = await send('asha', 'POST', 'my-references-list', {});
+    expect(reply.status).toBe(true);
+    expect(reply.data.myreferral).toEqual([
+      {
+        id: ids.arjun,
+        name: 'Arjun Mehta',
+        image: '',
+        address: '41 Civil Lines, Jaipur 302006',
+        mobile_no: '9876543214',
+      },
+      expect.objectContaining({ id: ids.priya, name: 'Priya Sharma', mobile_no: '9876543213' }),
+    ]);
+    expect((await send('ravi', 'POST', 'my-references-list', {})).data.myreferral).toEqual([]);
+    expect((await send('priya', 'POST', 'my-references-list', {})).data.myreferral).toEqual([]);
+  });
+
+  describe('installment reminders', () => {
+    // Noon in India on a fixed day, so the due dates are known.
+    const now = new Date('2027-03-10T06:30:00Z');
+    const today = localDate(now, TIME_ZONE);
+    let groupId: number;
+
+    beforeAll(async () => {
+      const productId = await addProduct(built.db, {
+        name: 'Reminder Plan',
+        amountPaise: 100000,
+        tenure: 6,
+        limit: 10,
+        descriptions: '',
+      });
+      // Installments fall on the 13th: three days after `now`.
+      groupId = await addGroup(built.db, {
+        productId,
+        name: 'Reminder Group',
+        tenure: 6,
+        amountPaise: 100000,
+        fromDate: '2027-01-13',
+        capacity: 5,
+      });
+      const joinedAt = new Date().toISOString();
+      for (const accountId of [ids.ravi, ids.meena]) {
+        await built.db
+          .insertInto('memberships')
+          .values({ group_id: groupId, account_id: accountId, joined_at: joinedAt })
+          .execute();
+      }
+      // Meena has covered the first three installments (January to March); Ravi only two.
+      for (const [accountId, paise] of [
+        [ids.meena, 300000],
+        [ids.ravi, 150000],
+      ]) {
+        await built.db
+          .insertInto('payments')
+          .values({
+            account_id: accountId,
+            group_id: groupId,
+            kind: 'installment',
+            amount_paise: paise,
+            txn_id: `R${accountId}`,
+            pay_status: 'SUCCESS',
+            remarks: '',
+            created_at: joinedAt,
+            decided_at: joinedAt,
+          })
+          .execute();
+      }
+    });
+
+    const remindersOf = async (accountId: number) =>
+      built.db
+        .selectFrom('notifications')
+        .select(['title', 'content'])
+        .where('account_id', '=', accountId)
+        .where('once_key', 'like', `installment:${accountId}:${groupId}:%`)
+        .orderBy('id')
+        .execute();
+
+    it('reminds three days and one day ahead of an uncovered installment, each once', async () => {
+      expect(today).toBe('2027-03-10');
+      const sweep = (at: Date) => writeInstallmentReminders(built.db, at, TIME_ZONE);
+      const first = await sweep(now);
+      expect(first.filter((notice) => notice.accountId === ids.ravi)).toHaveLength(1);
+      // A second sweep, as after a restart or on another instance, writes nothing.
+      expect((await sweep(now)).filter((notice) => notice.accountId === ids.ravi)).toEqual([]);
+      const twoDaysOn = new Date(now.getTime() + 2 * 86_400_000);
+      await sweep(twoDaysOn);
+      await sweep(twoDaysOn);
+      expect(await remindersOf(ids.ravi)).toEqual([
+        {
+          title: 'Installment due soon',
+          content: 'Your installment of ₹1000 for Reminder Group is due on 13 Mar 2027.',
+        },
+        {
+          title: 'Installment due tomorrow',
+          content: 'Your installment of ₹1000 for Reminder Group is due on 13 Mar 2027.',
+        },
+      ]);
+      expect(await remindersOf(ids.meena)).toEqual([]);
+    });
+
+    it('sends nothing on days that are not three or one before a due date', async () => {
+      const fourDaysAhead = new Date('2027-04-09T06:30:00Z');
+      const onTheDay = new Date('2027-04-13T06:30:00Z');
+      const before = await remindersOf(ids.ravi);
+      await writeInstallmentReminders(built.db, fourDaysAhead, TIME_ZONE);
+      await writeInstallmentReminders(built.db, onTheDay, TIME_ZONE);
+      expect(await remindersOf(ids.ravi)).toEqual(before);
+    });
+  });
+});
