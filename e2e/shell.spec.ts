@@ -50,6 +50,8 @@ test('back on the dashboard asks before leaving: "No", a tap outside, then "Yes"
   page,
 }) => {
   await openDashboardAs(page, service.url, ONE_ACCOUNT);
+  // The route is named before the lazily loaded dashboard is drawn and takes over back.
+  await expect(topPage(page).getByRole('button', { name: 'Open menu' })).toBeVisible();
   await page.goBack();
   await expect(exitDialog(page)).toContainText('Do you want to exit an App?');
   await exitDialog(page).getByRole('button', { name: 'No' }).click();

@@ -1,7 +1,37 @@
 import type { Db } from '../db/database';
 import type { Account } from '../db/schema';
 import { hashPassword, verifyPassword } from './passwords';
-import { revokeAccountSessions } from './tokens';
+import { refusal, success } from './result';
+import type { Result } from './result';
+import { createSession, revokeAccountSessions } from './tokens';
+
+export const ACCOUNT_MESSAGES = {
+  loggedIn: 'Login successful.',
+  // One message for an unknown number and a wrong password: the reply never tells them apart.
+  wrongLogin: 'The mobile number or password is incorrect.',
+  deactivated: 'Your account has been deactivated.',
+  notRestorable: 'This account cannot be restored.',
+} as const;
+
+/** Account entry "type": 1 for an active account, 2 for a deactivated one. */
+const ACTIVE = 1;
+const DEACTIVATED = 2;
+
+/** One account of a login: a new session's token for an active one, "" for a deactivated one. */
+export interface LoginEntry {
+  token: string;
+  type: typeof ACTIVE | typeof DEACTIVATED;
+  user_id: number;
+  name: string;
+  /** The stored photo's file name, null without one. */
+  image: string | null;
+}
+
+/** What a login whose every matching account is deactivated answers, to offer the restore. */
+export interface DeactivatedLogin {
+  type: typeof DEACTIVATED;
+  user_id: number;
+}
 
 // Checked against when the number holds no account, so a wrong number costs as long as a
 // wrong password and the reply time does not tell them apart.
@@ -28,6 +58,42 @@ export async function accountsMatching(
     accounts.map((account) => verifyPassword(password, account.password_hash)),
   );
   return accounts.filter((_account, index) => matches[index]);
+}
+
+/**
+ * Logs in every account of the number whose password matches, each active one with a session of
+ * its own; refused when none matches, or with the first account's id when all are deactivated.
+ */
+export async function logIn(
+  db: Db,
+  request: { mobileNo: string; password: string; fcmToken: string | null },
+): Promise<Result<LoginEntry[], DeactivatedLogin>> {
+  const accounts = await accountsMatching(db, request.mobileNo, request.password);
+  if (accounts.length === 0) return refusal(ACCOUNT_MESSAGES.wrongLogin);
+  if (accounts.every((account) => account.status === 'deactivated')) {
+    return refusal(ACCOUNT_MESSAGES.deactivated, { type: DEACTIVATED, user_id: accounts[0].id });
+  }
+  const entries: LoginEntry[] = [];
+  for (const account of accounts) {
+    const active = account.status === 'active';
+    entries.push({
+      token: active ? await createSession(db, account.id, request.fcmToken) : '',
+      type: active ? ACTIVE : DEACTIVATED,
+      user_id: account.id,
+      name: account.name,
+      image: account.image,
+    });
+  }
+  return success(entries, ACCOUNT_MESSAGES.loggedIn);
+}
+
+/** The deactivated account a restore may act on; refused for any other id. */
+export async function restorableAccount(db: Db, id: number): Promise<Result<Account>> {
+  const account = await findAccount(db, id);
+  if (account === undefined || account.status !== 'deactivated') {
+    return refusal(ACCOUNT_MESSAGES.notRestorable);
+  }
+  return success(account);
 }
 
 export async function findAccount(db: Db, id: number): Promise<Account | undefined> {

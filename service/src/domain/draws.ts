@@ -4,6 +4,8 @@ import { holdDueDraws } from './drawHolding';
 import { NOT_A_MEMBER } from './groupDetail';
 import { isMember } from './catalogue';
 import { paiseToRupees } from './money';
+import { refusal, success } from './result';
+import type { Result } from './result';
 
 /** A draw the operator asked for that cannot be stored; the message says why. */
 export class DrawError extends Error {
@@ -188,8 +190,8 @@ export async function spinWheelFor(
   now: Date,
   timeZone: string,
   photoUrl: PhotoUrl,
-): Promise<SpinWheel | { refused: string }> {
-  if (!(await isMember(db, query.accountId, query.groupId))) return { refused: NOT_A_MEMBER };
+): Promise<Result<SpinWheel>> {
+  if (!(await isMember(db, query.accountId, query.groupId))) return refusal(NOT_A_MEMBER);
   let current = await latestDueDraw(db, query.groupId, now);
   if (current !== undefined && current.held_at === null) {
     await holdDueDraws(db, now, [query.groupId]);
@@ -205,14 +207,14 @@ export async function spinWheelFor(
     .execute();
   const today = localDate(now, timeZone);
   const todays = current !== undefined && localDate(new Date(current.draw_at), timeZone) === today;
-  return {
+  return success({
     spin_wheel_customer: members.map((member) => ({
       id: member.id,
       name: member.name,
       image: photoUrl(member.image),
     })),
     winnerUser: (todays ? current?.winner_account_id : null) ?? 0,
-  };
+  });
 }
 
 function latestDueDraw(db: Db, groupId: number, now: Date) {

@@ -5,6 +5,7 @@ import { nextDrawDateOf } from './drawSchedule';
 import { deriveInstallments, nextInstallmentDate } from './installments';
 import { NOT_OF_PRODUCT } from './joining';
 import { paiseToRupees } from './money';
+import { refusal, success } from './result';
 
 export const NOT_A_MEMBER = 'You are not a member of this group.';
 
@@ -20,11 +21,6 @@ export async function paidInGroup(db: Db, accountId: number, groupId: number): P
   return Number(row?.paid ?? 0);
 }
 
-export interface Refusal {
-  refused: string;
-}
-const refuse = (message: string): Refusal => ({ refused: message });
-
 /**
  * One group of the customer with the product it belongs to, the customer's installments, the
  * next installment date and the next draw; a refusal for a group the customer is not in.
@@ -36,9 +32,9 @@ export async function groupDetailFor(
   timeZone: string,
 ) {
   const group = await groupOfProduct(db, query.productId, query.groupId);
-  if (group === undefined) return refuse(NOT_OF_PRODUCT);
+  if (group === undefined) return refusal(NOT_OF_PRODUCT);
   if (!(await isMember(db, query.accountId, query.groupId))) {
-    return refuse(NOT_A_MEMBER);
+    return refusal(NOT_A_MEMBER);
   }
   const product = await db
     .selectFrom('products')
@@ -55,7 +51,7 @@ export async function groupDetailFor(
     await paidInGroup(db, query.accountId, query.groupId),
     localDate(now, timeZone),
   );
-  return {
+  return success({
     product_group_detail: [
       {
         name: product.name,
@@ -76,12 +72,12 @@ export async function groupDetailFor(
     upcomming_lottery: { draw_date: await nextDrawDateOf(db, group.id, timeZone) },
     installment,
     upcomming_installment_date: nextInstallmentDate(installment),
-  };
+  });
 }
 
 /** The product of a group the customer belongs to, as the group's product list shows it. */
 export async function groupProductsFor(db: Db, accountId: number, groupId: number) {
-  if (!(await isMember(db, accountId, groupId))) return refuse(NOT_A_MEMBER);
+  if (!(await isMember(db, accountId, groupId))) return refusal(NOT_A_MEMBER);
   const rows = await db
     .selectFrom('groups')
     .innerJoin('products', 'products.id', 'groups.product_id')
@@ -89,7 +85,7 @@ export async function groupProductsFor(db: Db, accountId: number, groupId: numbe
     .select('groups.id as group_id')
     .where('groups.id', '=', groupId)
     .execute();
-  return {
+  return success({
     products: rows.map((row) => ({ ...productReply(row), group_id: row.group_id })),
-  };
+  });
 }

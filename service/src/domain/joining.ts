@@ -6,6 +6,8 @@ import { isMember } from './catalogue';
 import { parseRupeesText, rupeesText } from './money';
 import { decidePayment } from './paymentDecision';
 import { repeatOf } from './repeatedRequests';
+import { refusal, success } from './result';
+import type { Result } from './result';
 
 export const JOIN_REQUEST_SENT = 'Your pay request has been sent.';
 export const GROUP_FULL = 'This group is full.';
@@ -25,11 +27,6 @@ export interface JoinRequest {
   autoApprove?: boolean;
 }
 
-export interface JoinOutcome {
-  status: boolean;
-  msg: string;
-}
-
 /** The least a join may pay: the group's monthly amount × the product's limit ÷ 100, in paise. */
 export function minimumJoinPaise(groupAmountPaise: number, limitPercent: number): number {
   return Math.ceil((groupAmountPaise * limitPercent) / 100);
@@ -37,13 +34,13 @@ export function minimumJoinPaise(groupAmountPaise: number, limitPercent: number)
 
 /**
  * A join pay request: checked, then the customer becomes a member and a PENDING join payment is
- * recorded, both in one transaction. Refusals come back as status false with the reason.
+ * recorded, both in one transaction.
  */
 export async function requestJoin(
   db: Db,
   request: JoinRequest,
   retryOnRace = true,
-): Promise<JoinOutcome> {
+): Promise<Result<null>> {
   try {
     return await db.transaction().execute(async (trx) => {
       let groupQuery = trx
@@ -60,7 +57,7 @@ export async function requestJoin(
       // Concurrent joins of one group on PostgreSQL wait here, so the capacity holds.
       if (isPostgres(trx)) groupQuery = groupQuery.forUpdate('groups');
       const group = await groupQuery.executeTakeFirst();
-      if (group === undefined) return { status: false, msg: NOT_OF_PRODUCT };
+      if (group === undefined) return refusal(NOT_OF_PRODUCT);
 
       const amountPaise = parseRupeesText(request.amount);
       if (request.txnId !== undefined) {
@@ -74,19 +71,19 @@ export async function requestJoin(
           },
           amountPaise,
         );
-        if (repeat === 'repeat') return { status: true, msg: JOIN_REQUEST_SENT };
-        if (repeat === 'clash') return { status: false, msg: TXN_ID_REUSED };
+        if (repeat === 'repeat') return success(null, JOIN_REQUEST_SENT);
+        if (repeat === 'clash') return refusal(TXN_ID_REUSED);
       }
 
       if (await isMember(trx, request.accountId, request.groupId)) {
-        return { status: false, msg: ALREADY_MEMBER };
+        return refusal(ALREADY_MEMBER);
       }
       const members = await trx
         .selectFrom('memberships')
         .select(({ fn }) => fn.countAll<number | string>().as('count'))
         .where('group_id', '=', request.groupId)
         .executeTakeFirstOrThrow();
-      if (Number(members.count) >= group.capacity) return { status: false, msg: GROUP_FULL };
+      if (Number(members.count) >= group.capacity) return refusal(GROUP_FULL);
 
       const minimum = minimumJoinPaise(group.group_amount_paise, group.group_amount_limit);
       if (
@@ -94,10 +91,9 @@ export async function requestJoin(
         amountPaise < minimum ||
         amountPaise > group.group_amount_paise
       ) {
-        return {
-          status: false,
-          msg: `Please enter an amount between ₹${rupeesText(minimum)} and ₹${rupeesText(group.group_amount_paise)}.`,
-        };
+        return refusal(
+          `Please enter an amount between ₹${rupeesText(minimum)} and ₹${rupeesText(group.group_amount_paise)}.`,
+        );
       }
 
       const now = new Date().toISOString();
@@ -123,7 +119,7 @@ export async function requestJoin(
       if (request.autoApprove) {
         await decidePayment(trx, { paymentId: payment.id, status: 'SUCCESS', by: 'auto' });
       }
-      return { status: true, msg: JOIN_REQUEST_SENT };
+      return success(null, JOIN_REQUEST_SENT);
     });
   } catch (error) {
     // Two requests of one customer raced past the checks: the second finds the first's rows.

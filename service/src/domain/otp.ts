@@ -1,6 +1,8 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db/database';
 import type { Otp, OtpPurpose } from '../db/schema';
+import { refusal, success } from './result';
+import type { Result } from './result';
 import type { SmsSender } from './sms';
 
 export const OTP_TTL_MS = 5 * 60_000;
@@ -19,11 +21,6 @@ export const OTP_MESSAGES = {
   tooSoon: (seconds: number) =>
     `Please wait ${seconds} second${seconds === 1 ? '' : 's'} before asking for a new OTP.`,
 } as const;
-
-export type OtpRefusal = Exclude<keyof typeof OTP_MESSAGES, 'sent' | 'tooSoon'>;
-
-export type VerifyResult = { ok: true; otp: Otp } | { ok: false; reason: OtpRefusal };
-export type ResendResult = { ok: true; id: number } | { ok: false; message: string };
 
 export interface OtpContext {
   db: Db;
@@ -103,13 +100,13 @@ export async function resendOtp(
   context: OtpContext,
   id: number,
   purpose: OtpPurpose,
-): Promise<ResendResult> {
+): Promise<Result<number>> {
   const otp = await findOtp(context.db, id, purpose);
-  if (otp === undefined) return { ok: false, message: OTP_MESSAGES.unknown };
-  if (otp.verified_at !== null) return { ok: false, message: OTP_MESSAGES.spent };
+  if (otp === undefined) return refusal(OTP_MESSAGES.unknown);
+  if (otp.verified_at !== null) return refusal(OTP_MESSAGES.spent);
   const waited = (Date.now() - Date.parse(otp.created_at)) / 1000;
   if (waited < context.resendSeconds) {
-    return { ok: false, message: OTP_MESSAGES.tooSoon(Math.ceil(context.resendSeconds - waited)) };
+    return refusal(OTP_MESSAGES.tooSoon(Math.ceil(context.resendSeconds - waited)));
   }
   await spend(context.db, otp.id);
   const newId = await issueOtp(context, {
@@ -117,7 +114,7 @@ export async function resendOtp(
     mobileNo: otp.mobile_no,
     accountId: otp.account_id,
   });
-  return { ok: true, id: newId };
+  return success(newId, OTP_MESSAGES.sent);
 }
 
 async function spend(db: Db, id: number): Promise<void> {
@@ -148,15 +145,15 @@ export async function verifyOtp(
   id: number,
   purpose: OtpPurpose,
   code: string,
-): Promise<VerifyResult> {
+): Promise<Result<Otp>> {
   const { db, key } = context;
   const otp = await findOtp(db, id, purpose);
-  if (otp === undefined) return { ok: false, reason: 'unknown' };
-  if (otp.spent_at !== null || otp.verified_at !== null) return { ok: false, reason: 'spent' };
-  if (otp.tries >= MAX_TRIES_PER_CODE) return { ok: false, reason: 'tooManyTries' };
-  if (Date.now() >= Date.parse(otp.expires_at)) return { ok: false, reason: 'expired' };
+  if (otp === undefined) return refusal(OTP_MESSAGES.unknown);
+  if (otp.spent_at !== null || otp.verified_at !== null) return refusal(OTP_MESSAGES.spent);
+  if (otp.tries >= MAX_TRIES_PER_CODE) return refusal(OTP_MESSAGES.tooManyTries);
+  if (Date.now() >= Date.parse(otp.expires_at)) return refusal(OTP_MESSAGES.expired);
   if ((await recentFailures(db, otp.mobile_no)) >= MAX_FAILURES_PER_NUMBER) {
-    return { ok: false, reason: 'numberLocked' };
+    return refusal(OTP_MESSAGES.numberLocked);
   }
   const expected = Buffer.from(otp.code_hash, 'hex');
   const actual = Buffer.from(hashCode(key, otp.id, code.trim()), 'hex');
@@ -169,8 +166,8 @@ export async function verifyOtp(
       .where('spent_at', 'is', null)
       .executeTakeFirst();
     // A second request with the same code that lost the race finds the code used.
-    if (Number(used.numUpdatedRows) !== 1) return { ok: false, reason: 'spent' };
-    return { ok: true, otp };
+    if (Number(used.numUpdatedRows) !== 1) return refusal(OTP_MESSAGES.spent);
+    return success(otp);
   }
   await db
     .updateTable('otps')
@@ -181,5 +178,7 @@ export async function verifyOtp(
     .insertInto('otp_failures')
     .values({ mobile_no: otp.mobile_no, failed_at: new Date().toISOString() })
     .execute();
-  return { ok: false, reason: otp.tries + 1 >= MAX_TRIES_PER_CODE ? 'tooManyTries' : 'wrong' };
+  return refusal(
+    otp.tries + 1 >= MAX_TRIES_PER_CODE ? OTP_MESSAGES.tooManyTries : OTP_MESSAGES.wrong,
+  );
 }

@@ -1,6 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { refusal, success } from './result';
+import type { Result } from './result';
 
 /** The picture kinds the service keeps, told apart by their first bytes, not by any name. */
 const KINDS = [
@@ -39,19 +41,17 @@ export interface Photo {
   extension: string;
 }
 
-export type PhotoPart = { ok: true; photo: Photo | null } | { ok: false; message: string };
-
 /**
  * The "image" part of a form: a file holding a PNG, JPEG or WebP picture, or nothing (absent or
  * an empty text part). Anything else is refused.
  */
-export function readPhotoPart(part: unknown): PhotoPart {
-  if (part === undefined || part === '') return { ok: true, photo: null };
+export function readPhotoPart(part: unknown): Result<Photo | null> {
+  if (part === undefined || part === '') return success(null);
   const data = (part as { data?: unknown } | null)?.data;
-  if (!Buffer.isBuffer(data)) return { ok: false, message: PHOTO_MESSAGES.notAFile };
+  if (!Buffer.isBuffer(data)) return refusal(PHOTO_MESSAGES.notAFile);
   const extension = photoKind(data);
-  if (extension === null) return { ok: false, message: PHOTO_MESSAGES.notAnImage };
-  return { ok: true, photo: { data, extension } };
+  if (extension === null) return refusal(PHOTO_MESSAGES.notAnImage);
+  return success({ data, extension });
 }
 
 export function photosDir(dataDir: string): string {

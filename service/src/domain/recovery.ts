@@ -1,9 +1,11 @@
 import type { Db } from '../db/database';
 import { confirmationProblem, passwordProblem } from './accountRules';
 import { OTP_MESSAGES, issueOtp, otpMobileNo, resendOtp, verifyOtp } from './otp';
-import type { OtpContext, ResendResult } from './otp';
+import type { OtpContext } from './otp';
 import { issueRecoveryTicket, redeemRecoveryTicket } from './otpGrants';
 import { hashPassword } from './passwords';
+import { refusal, success } from './result';
+import type { Result } from './result';
 import { revokeAccountSessions } from './tokens';
 
 export const RECOVERY_MESSAGES = {
@@ -12,9 +14,6 @@ export const RECOVERY_MESSAGES = {
   ticketInvalid:
     'This password reset has expired or was already used. Please verify your mobile number again.',
 } as const;
-
-export type VerifyRecoveryResult = { ok: true; ticket: number } | { ok: false; message: string };
-export type PasswordChangeResult = { ok: true } | { ok: false; message: string };
 
 async function holdsAccount(db: Db, mobileNo: string): Promise<boolean> {
   const account = await db
@@ -42,9 +41,9 @@ export async function sendRecoveryOtp(context: OtpContext, mobileNo: string): Pr
   });
 }
 
-export async function resendRecoveryOtp(context: OtpContext, id: number): Promise<ResendResult> {
+export async function resendRecoveryOtp(context: OtpContext, id: number): Promise<Result<number>> {
   const mobileNo = await otpMobileNo(context.db, id, 'recovery');
-  if (mobileNo === undefined) return { ok: false, message: OTP_MESSAGES.unknown };
+  if (mobileNo === undefined) return refusal(OTP_MESSAGES.unknown);
   return resendOtp(await contextFor(context, mobileNo), id, 'recovery');
 }
 
@@ -53,13 +52,11 @@ export async function verifyRecoveryOtp(
   context: OtpContext,
   id: number,
   code: string,
-): Promise<VerifyRecoveryResult> {
+): Promise<Result<number>> {
   const result = await verifyOtp(context, id, 'recovery', code);
-  if (!result.ok) return { ok: false, message: OTP_MESSAGES[result.reason] };
-  return {
-    ok: true,
-    ticket: await issueRecoveryTicket(context.db, context.key, result.otp.mobile_no),
-  };
+  if (!result.ok) return result;
+  const ticket = await issueRecoveryTicket(context.db, context.key, result.value.mobile_no);
+  return success(ticket, RECOVERY_MESSAGES.verified);
 }
 
 /**
@@ -71,19 +68,19 @@ export async function setRecoveredPassword(
   db: Db,
   key: Buffer,
   request: { ticket: number; password: string; confirmation: string },
-): Promise<PasswordChangeResult> {
+): Promise<Result<null>> {
   const password = request.password.trim();
   const problem =
     passwordProblem(password) ?? confirmationProblem(password, request.confirmation.trim());
-  if (problem !== null) return { ok: false, message: problem };
+  if (problem !== null) return refusal(problem);
   const passwordHash = await hashPassword(password);
-  return db.transaction().execute(async (trx): Promise<PasswordChangeResult> => {
+  return db.transaction().execute(async (trx): Promise<Result<null>> => {
     const mobileNo = await redeemRecoveryTicket(trx, key, request.ticket);
     const accounts =
       mobileNo === undefined
         ? []
         : await trx.selectFrom('accounts').select('id').where('mobile_no', '=', mobileNo).execute();
-    if (accounts.length === 0) return { ok: false, message: RECOVERY_MESSAGES.ticketInvalid };
+    if (accounts.length === 0) return refusal(RECOVERY_MESSAGES.ticketInvalid);
     for (const { id } of accounts) {
       await trx
         .updateTable('accounts')
@@ -92,6 +89,6 @@ export async function setRecoveredPassword(
         .execute();
       await revokeAccountSessions(trx, id);
     }
-    return { ok: true };
+    return success(null, RECOVERY_MESSAGES.changed);
   });
 }

@@ -3,11 +3,13 @@ import { addressProblem, mobileProblem, nameProblem, passwordProblem } from './a
 import { encryptField } from './fieldCipher';
 import { aadhaarProblem, panProblem } from './identityNumbers';
 import { uniqueInviteCode } from './inviteCodes';
-import { findOtp, issueOtp, resendOtp } from './otp';
-import type { OtpContext, ResendResult } from './otp';
+import { OTP_MESSAGES, findOtp, issueOtp, resendOtp } from './otp';
+import type { OtpContext } from './otp';
 import { findSignupGrant, useGrant } from './otpGrants';
 import { hashPassword } from './passwords';
 import { readPhotoPart, removePhoto, storePhoto } from './photos';
+import { refusal, success } from './result';
+import type { Result } from './result';
 
 export const SIGNUP_MESSAGES = {
   registered: 'Registration successful. Please log in with your mobile number and password.',
@@ -38,10 +40,6 @@ export interface SignupContext {
   dataDir: string;
 }
 
-export type SignupResult = { ok: true; accountId: number } | { ok: false; message: string };
-
-const refuse = (message: string): SignupResult => ({ ok: false, message });
-
 /**
  * Registers an account for a number whose sign-up code was verified in the last 15 minutes.
  * Every field is checked as the app checks it; one verification registers one account.
@@ -49,7 +47,7 @@ const refuse = (message: string): SignupResult => ({ ok: false, message });
 export async function registerAccount(
   context: SignupContext,
   form: SignupForm,
-): Promise<SignupResult> {
+): Promise<Result<number>> {
   const text = {
     name: form.name.trim(),
     mobileNo: form.mobile_no.trim(),
@@ -66,26 +64,27 @@ export async function registerAccount(
     panProblem(text.pan) ??
     addressProblem(text.address) ??
     passwordProblem(text.password);
-  if (problem !== null) return refuse(problem);
+  if (problem !== null) return refusal(problem);
   const part = readPhotoPart(form.image);
-  if (!part.ok) return refuse(part.message);
-  if (part.photo === null) return refuse(SIGNUP_MESSAGES.photoMissing);
+  if (!part.ok) return part;
+  const photo = part.value;
+  if (photo === null) return refusal(SIGNUP_MESSAGES.photoMissing);
 
   const passwordHash = await hashPassword(text.password);
-  const image = await storePhoto(context.dataDir, part.photo.data, part.photo.extension);
+  const image = await storePhoto(context.dataDir, photo.data, photo.extension);
   try {
-    const result = await context.db.transaction().execute(async (trx): Promise<SignupResult> => {
+    const result = await context.db.transaction().execute(async (trx): Promise<Result<number>> => {
       // The verification comes first, so that nothing about the number's accounts is told
       // to anyone who has not proved the number.
       const grant = await findSignupGrant(trx, text.mobileNo);
-      if (grant === undefined) return refuse(SIGNUP_MESSAGES.notVerified);
+      if (grant === undefined) return refusal(SIGNUP_MESSAGES.notVerified);
       const sameName = await trx
         .selectFrom('accounts')
         .select('id')
         .where('mobile_no', '=', text.mobileNo)
         .where((eb) => eb(eb.fn('lower', ['name']), '=', text.name.toLowerCase()))
         .executeTakeFirst();
-      if (sameName !== undefined) return refuse(SIGNUP_MESSAGES.nameTaken);
+      if (sameName !== undefined) return refusal(SIGNUP_MESSAGES.nameTaken);
       let referredBy: number | null = null;
       if (text.referralCode !== '') {
         const referrer = await trx
@@ -93,10 +92,10 @@ export async function registerAccount(
           .select('id')
           .where('invite_code', '=', text.referralCode)
           .executeTakeFirst();
-        if (referrer === undefined) return refuse(SIGNUP_MESSAGES.referralUnknown);
+        if (referrer === undefined) return refusal(SIGNUP_MESSAGES.referralUnknown);
         referredBy = referrer.id;
       }
-      if (!(await useGrant(trx, grant))) return refuse(SIGNUP_MESSAGES.notVerified);
+      if (!(await useGrant(trx, grant))) return refusal(SIGNUP_MESSAGES.notVerified);
       const { id } = await trx
         .insertInto('accounts')
         .values({
@@ -114,7 +113,7 @@ export async function registerAccount(
         })
         .returning('id')
         .executeTakeFirstOrThrow();
-      return { ok: true, accountId: id };
+      return success(id, SIGNUP_MESSAGES.registered);
     });
     if (!result.ok) await removePhoto(context.dataDir, image);
     return result;
@@ -133,8 +132,8 @@ export async function sendSignupOtp(context: OtpContext, mobileNo: string): Prom
  * "RESEND" on the sign-up form: a new code for request `id`. The form offers it after a
  * verification too, where the customer asks for a fresh code for the same number.
  */
-export async function resendSignupOtp(context: OtpContext, id: number): Promise<ResendResult> {
+export async function resendSignupOtp(context: OtpContext, id: number): Promise<Result<number>> {
   const otp = await findOtp(context.db, id, 'signup');
   if (otp === undefined || otp.verified_at === null) return resendOtp(context, id, 'signup');
-  return { ok: true, id: await sendSignupOtp(context, otp.mobile_no) };
+  return success(await sendSignupOtp(context, otp.mobile_no), OTP_MESSAGES.sent);
 }

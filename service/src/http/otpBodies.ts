@@ -8,3 +8,6 @@ export const VerifyOtpBody = Type.Object({
   last_insert_id: IdField,
   otp: Type.String({ maxLength: 20 }),
 });
+
+/** The data of a reply that sent a code: the id the app sends back with it. */
+export const CodeRequestReply = Type.Object({ last_insert_id: Type.Integer() });

@@ -3,32 +3,94 @@ import type { Static } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { customerListFor } from '../domain/customerDirectory';
 import { drawListFor, spinWheelFor, winnersListFor } from '../domain/draws';
-import { fail, ok } from '../http/envelope';
+import { envelopeOf, ok } from '../http/envelope';
 import { IdField, idOf } from '../http/ids';
 import { photoUrl } from '../http/photoUrl';
+import { Nullable, replySchemas } from '../http/replySchemas';
 
 const SpinWheelBody = Type.Object({ group_id: IdField });
 const CustomerListBody = Type.Object({ query: Type.Optional(Type.String({ maxLength: 100 })) });
 
+// Amounts are numbers of rupees, with paise as decimals.
+const DrawListReply = Type.Object({
+  drawlist: Type.Array(
+    Type.Object({
+      id: Type.Integer(),
+      product_name: Type.String(),
+      group_name: Type.String(),
+      group_amount: Type.Number(),
+      group_id: Type.Integer(),
+      group_draw_date: Type.String(),
+      draw_date: Type.String(),
+      type: Type.String(),
+      status: Type.String(),
+      winner: Nullable(
+        Type.Object({
+          name: Nullable(Type.String()),
+          image: Type.String(),
+          address: Nullable(Type.String()),
+          winning_date: Type.String(),
+          winning_amount: Type.Number(),
+        }),
+      ),
+    }),
+  ),
+});
+const SpinWheelReply = Type.Object({
+  spin_wheel_customer: Type.Array(
+    Type.Object({ id: Type.Integer(), name: Type.String(), image: Type.String() }),
+  ),
+  winnerUser: Type.Integer(),
+});
+const WinnersReply = Type.Object({
+  winners: Type.Array(
+    Type.Object({
+      image: Type.String(),
+      name: Nullable(Type.String()),
+      group_name: Type.String(),
+      group_amount: Type.Number(),
+      draw_winning_date: Type.String(),
+      refer_by_me: Type.String(),
+    }),
+  ),
+});
+const CustomerListReply = Type.Object({
+  'customer-list': Type.Array(
+    Type.Object({
+      id: Type.Integer(),
+      name: Type.String(),
+      image: Type.String(),
+      address: Type.String(),
+      mobile_no: Type.String(),
+    }),
+  ),
+});
+
 const photosOf = (request: FastifyRequest) => (name: string | null) => photoUrl(request, name);
 
 export async function drawRoutes(app: FastifyInstance): Promise<void> {
-  app.get('/spin-wheel-draw-list', { onRequest: app.authenticate }, async (request) =>
-    ok(
-      await drawListFor(
-        app.db,
-        request.account.id,
-        new Date(),
-        app.config.timeZone,
-        photosOf(request),
+  app.get(
+    '/spin-wheel-draw-list',
+    { onRequest: app.authenticate, schema: { response: replySchemas(DrawListReply) } },
+    async (request) =>
+      ok(
+        await drawListFor(
+          app.db,
+          request.account.id,
+          new Date(),
+          app.config.timeZone,
+          photosOf(request),
+        ),
       ),
-    ),
   );
 
   // Every customer watching a live draw sends this every 35 seconds.
   app.post<{ Body: Static<typeof SpinWheelBody> }>(
     '/spin-wheel-customer-list',
-    { onRequest: app.authenticate, schema: { body: SpinWheelBody } },
+    {
+      onRequest: app.authenticate,
+      schema: { body: SpinWheelBody, response: replySchemas(SpinWheelReply) },
+    },
     async (request) => {
       const wheel = await spinWheelFor(
         app.db,
@@ -37,17 +99,23 @@ export async function drawRoutes(app: FastifyInstance): Promise<void> {
         app.config.timeZone,
         photosOf(request),
       );
-      return 'refused' in wheel ? fail(wheel.refused) : ok(wheel);
+      return envelopeOf(wheel);
     },
   );
 
-  app.get('/winners-list', { onRequest: app.authenticate }, async (request) =>
-    ok(await winnersListFor(app.db, request.account.id, app.config.timeZone, photosOf(request))),
+  app.get(
+    '/winners-list',
+    { onRequest: app.authenticate, schema: { response: replySchemas(WinnersReply) } },
+    async (request) =>
+      ok(await winnersListFor(app.db, request.account.id, app.config.timeZone, photosOf(request))),
   );
 
   app.post<{ Body: Static<typeof CustomerListBody> }>(
     '/customer-list',
-    { onRequest: app.authenticate, schema: { body: CustomerListBody } },
+    {
+      onRequest: app.authenticate,
+      schema: { body: CustomerListBody, response: replySchemas(CustomerListReply) },
+    },
     async (request) =>
       ok(
         await customerListFor(

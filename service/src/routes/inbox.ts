@@ -4,18 +4,47 @@ import { inboxOf } from '../domain/notifications';
 import { referralsOf } from '../domain/references';
 import { ok } from '../http/envelope';
 import { photoUrl } from '../http/photoUrl';
+import { replySchemas } from '../http/replySchemas';
 
 // The app posts an empty object.
 const ReferencesBody = Type.Object({});
 
+const InboxReply = Type.Object({
+  notifications: Type.Array(
+    Type.Object({
+      id: Type.Integer(),
+      title: Type.String(),
+      content: Type.String(),
+      notification_date: Type.String(),
+    }),
+  ),
+});
+const ReferencesReply = Type.Object({
+  myreferral: Type.Array(
+    Type.Object({
+      id: Type.Integer(),
+      name: Type.String(),
+      image: Type.String(),
+      address: Type.String(),
+      mobile_no: Type.String(),
+    }),
+  ),
+});
+
 export async function inboxRoutes(app: FastifyInstance): Promise<void> {
-  app.get('/my-notifications', { onRequest: app.authenticate }, async (request) =>
-    ok({ notifications: await inboxOf(app.db, request.account.id, app.config.timeZone) }),
+  app.get(
+    '/my-notifications',
+    { onRequest: app.authenticate, schema: { response: replySchemas(InboxReply) } },
+    async (request) =>
+      ok({ notifications: await inboxOf(app.db, request.account.id, app.config.timeZone) }),
   );
 
   app.post(
     '/my-references-list',
-    { onRequest: app.authenticate, schema: { body: ReferencesBody } },
+    {
+      onRequest: app.authenticate,
+      schema: { body: ReferencesBody, response: replySchemas(ReferencesReply) },
+    },
     async (request) => {
       const referrals = await referralsOf(app.db, request.account.id);
       return ok({

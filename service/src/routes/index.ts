@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { requireReplySchemas } from '../http/replySchemas';
 import { accountRoutes } from './accounts';
 import { catalogueRoutes } from './catalogue';
 import { drawRoutes } from './draws';
@@ -32,6 +33,9 @@ const areas = [
 const outsideApi = [photoRoutes];
 
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
-  for (const area of areas) await app.register(area, { prefix: API_PREFIX });
-  for (const area of outsideApi) await app.register(area);
+  await app.register(async (routes) => {
+    routes.addHook('onRoute', requireReplySchemas);
+    for (const area of areas) await routes.register(area, { prefix: API_PREFIX });
+    for (const area of outsideApi) await routes.register(area);
+  });
 }

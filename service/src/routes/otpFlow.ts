@@ -1,22 +1,24 @@
-import type { Static } from '@sinclair/typebox';
+import type { Static, TSchema } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import type { OtpPurpose } from '../db/schema';
 import { mobileProblem } from '../domain/accountRules';
 import { OTP_MESSAGES } from '../domain/otp';
-import type { ResendResult } from '../domain/otp';
-import { fail, ok } from '../http/envelope';
-import type { Envelope } from '../http/envelope';
+import type { Result } from '../domain/result';
+import { envelopeOf, fail, ok } from '../http/envelope';
 import { idOf } from '../http/ids';
-import { ResendOtpBody, SendOtpBody, VerifyOtpBody } from '../http/otpBodies';
+import { CodeRequestReply, ResendOtpBody, SendOtpBody, VerifyOtpBody } from '../http/otpBodies';
+import { replySchemas } from '../http/replySchemas';
 
 /** The three OTP endpoints of a flow that starts from a mobile number the customer types. */
 export interface OtpFlow<Verified> {
   purpose: OtpPurpose;
   paths: { send: string; resend: string; verify: string };
   send(mobileNo: string): Promise<number>;
-  resend(id: number): Promise<ResendResult>;
-  /** The reply to a verification: what the right code yields, or the refusal. */
-  verify(id: number, code: string): Promise<Envelope<Verified | null>>;
+  resend(id: number): Promise<Result<number>>;
+  /** What the right code yields, or the refusal. */
+  verify(id: number, code: string): Promise<Result<Verified>>;
+  /** The reply schema of what `verify` yields. */
+  verifiedReply: TSchema;
 }
 
 /**
@@ -26,7 +28,7 @@ export interface OtpFlow<Verified> {
 export function registerOtpFlow<Verified>(app: FastifyInstance, flow: OtpFlow<Verified>): void {
   app.post<{ Body: Static<typeof SendOtpBody> }>(
     flow.paths.send,
-    { schema: { body: SendOtpBody } },
+    { schema: { body: SendOtpBody, response: replySchemas(CodeRequestReply) } },
     async (request) => {
       const mobileNo = request.body.mobile_no.trim();
       const refusal = mobileProblem(mobileNo) ?? app.limitAttempt('otp', request, mobileNo);
@@ -37,26 +39,23 @@ export function registerOtpFlow<Verified>(app: FastifyInstance, flow: OtpFlow<Ve
 
   app.post<{ Body: Static<typeof ResendOtpBody> }>(
     flow.paths.resend,
-    { schema: { body: ResendOtpBody } },
+    { schema: { body: ResendOtpBody, response: replySchemas(CodeRequestReply) } },
     async (request) => {
       const id = idOf(request.body.last_insert_id);
       const refusal = await app.refuseOtpRequest(request, id, flow.purpose);
       if (refusal !== null) return fail(refusal);
-      const result = await flow.resend(id);
-      return result.ok
-        ? ok({ last_insert_id: result.id }, OTP_MESSAGES.sent)
-        : fail(result.message);
+      return envelopeOf(await flow.resend(id), (newId) => ({ last_insert_id: newId }));
     },
   );
 
   app.post<{ Body: Static<typeof VerifyOtpBody> }>(
     flow.paths.verify,
-    { schema: { body: VerifyOtpBody } },
+    { schema: { body: VerifyOtpBody, response: replySchemas(flow.verifiedReply) } },
     async (request) => {
       const id = idOf(request.body.last_insert_id);
       const refusal = await app.refuseOtpRequest(request, id, flow.purpose);
       if (refusal !== null) return fail(refusal);
-      return flow.verify(id, request.body.otp);
+      return envelopeOf(await flow.verify(id, request.body.otp));
     },
   );
 }

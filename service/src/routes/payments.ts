@@ -6,6 +6,7 @@ import { groupListFor } from '../domain/memberGroups';
 import { payableAmountFor, paymentHistoryFor, requestInstallmentPayment } from '../domain/payments';
 import { envelopeOf, ok } from '../http/envelope';
 import { IdField, idOf } from '../http/ids';
+import { replySchemas } from '../http/replySchemas';
 
 const PayableAmountBody = Type.Object({
   product_id: IdField,
@@ -22,13 +23,52 @@ const InstallmentPaymentBody = Type.Object({
   type: Type.Optional(Type.String({ maxLength: 32 })),
 });
 
+// Amounts are numbers of rupees, with paise as decimals.
+const PayableAmountReply = Type.Object({ max_amount: Type.Number() });
+const PaymentHistoryReply = Type.Object({
+  user_groups_payment: Type.Array(
+    Type.Object({
+      id: Type.Integer(),
+      product_name: Type.String(),
+      group_name: Type.String(),
+      product_id: Type.Integer(),
+      group_id: Type.Integer(),
+      payment: Type.Array(
+        Type.Object({
+          group_amount: Type.Number(),
+          pay_status: Type.String(),
+          payment_date: Type.String(),
+          remarks: Type.String(),
+        }),
+      ),
+      upcomming_installment_date: Type.String(),
+    }),
+  ),
+});
+const GroupListReply = Type.Object({
+  user_groups: Type.Array(
+    Type.Object({
+      group_id: Type.Integer(),
+      group_name: Type.String(),
+      product_id: Type.Integer(),
+      product_name: Type.String(),
+      upcomming_installment_date: Type.String(),
+      from_date: Type.String(),
+      last_date: Type.String(),
+    }),
+  ),
+});
+
 /** The customer's groups, pay requests for their installments and the payment history. */
 export async function paymentRoutes(app: FastifyInstance): Promise<void> {
   const today = () => localDate(new Date(), app.config.timeZone);
 
   app.post<{ Body: Static<typeof PayableAmountBody> }>(
     '/group-subscriber-payment-amount',
-    { onRequest: app.authenticate, schema: { body: PayableAmountBody } },
+    {
+      onRequest: app.authenticate,
+      schema: { body: PayableAmountBody, response: replySchemas(PayableAmountReply) },
+    },
     async (request) =>
       envelopeOf(
         await payableAmountFor(
@@ -45,7 +85,10 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: Static<typeof InstallmentPaymentBody> }>(
     '/group-installment-payment',
-    { onRequest: app.authenticate, schema: { body: InstallmentPaymentBody } },
+    {
+      onRequest: app.authenticate,
+      schema: { body: InstallmentPaymentBody, response: replySchemas(Type.Null()) },
+    },
     async (request) =>
       envelopeOf(
         await requestInstallmentPayment(
@@ -62,11 +105,16 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
       ),
   );
 
-  app.get('/group-subscriber-payment', { onRequest: app.authenticate }, async (request) =>
-    ok(await paymentHistoryFor(app.db, request.account.id, app.config.timeZone, new Date())),
+  app.get(
+    '/group-subscriber-payment',
+    { onRequest: app.authenticate, schema: { response: replySchemas(PaymentHistoryReply) } },
+    async (request) =>
+      ok(await paymentHistoryFor(app.db, request.account.id, app.config.timeZone, new Date())),
   );
 
-  app.get('/group-subscriber-list', { onRequest: app.authenticate }, async (request) =>
-    ok(await groupListFor(app.db, request.account.id, today())),
+  app.get(
+    '/group-subscriber-list',
+    { onRequest: app.authenticate, schema: { response: replySchemas(GroupListReply) } },
+    async (request) => ok(await groupListFor(app.db, request.account.id, today())),
   );
 }

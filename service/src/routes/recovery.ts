@@ -2,14 +2,15 @@ import { Type } from '@sinclair/typebox';
 import type { Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import {
-  RECOVERY_MESSAGES,
   resendRecoveryOtp,
   sendRecoveryOtp,
   setRecoveredPassword,
   verifyRecoveryOtp,
 } from '../domain/recovery';
-import { fail, ok } from '../http/envelope';
+import { success } from '../domain/result';
+import { envelopeOf } from '../http/envelope';
 import { IdField, idOf } from '../http/ids';
+import { replySchemas } from '../http/replySchemas';
 import { registerOtpFlow } from './otpFlow';
 
 const UpdatePasswordBody = Type.Object({
@@ -35,22 +36,24 @@ export async function recoveryRoutes(app: FastifyInstance): Promise<void> {
     resend: (id) => resendRecoveryOtp(app.otpContext, id),
     async verify(id, code) {
       const result = await verifyRecoveryOtp(app.otpContext, id, code);
-      return result.ok
-        ? ok({ user_id: result.ticket }, RECOVERY_MESSAGES.verified)
-        : fail(result.message);
+      return result.ok ? success({ user_id: result.value }, result.message) : result;
     },
+    verifiedReply: Type.Object({ user_id: Type.Integer() }),
   });
 
   app.post<{ Body: Static<typeof UpdatePasswordBody> }>(
     '/update-customer-password',
-    { schema: { body: UpdatePasswordBody }, config: { rateLimit: UPDATE_RATE_LIMIT } },
+    {
+      schema: { body: UpdatePasswordBody, response: replySchemas(Type.Null()) },
+      config: { rateLimit: UPDATE_RATE_LIMIT },
+    },
     async (request) => {
       const result = await setRecoveredPassword(app.db, app.dataKey, {
         ticket: idOf(request.body.user_id),
         password: request.body.password,
         confirmation: request.body.cpassword,
       });
-      return result.ok ? ok(null, RECOVERY_MESSAGES.changed) : fail(result.message);
+      return envelopeOf(result);
     },
   );
 }

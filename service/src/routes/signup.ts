@@ -1,10 +1,12 @@
 import { Type } from '@sinclair/typebox';
 import type { Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
-import { OTP_MESSAGES, verifyOtp } from '../domain/otp';
+import { verifyOtp } from '../domain/otp';
 import { grantSignup } from '../domain/otpGrants';
-import { SIGNUP_MESSAGES, registerAccount, resendSignupOtp, sendSignupOtp } from '../domain/signup';
-import { fail, ok } from '../http/envelope';
+import { success } from '../domain/result';
+import { registerAccount, resendSignupOtp, sendSignupOtp } from '../domain/signup';
+import { envelopeOf } from '../http/envelope';
+import { replySchemas } from '../http/replySchemas';
 import { registerOtpFlow } from './otpFlow';
 
 const SignupBody = Type.Object({
@@ -30,19 +32,19 @@ export async function signupRoutes(app: FastifyInstance): Promise<void> {
     resend: (id) => resendSignupOtp(app.otpContext, id),
     async verify(id, code) {
       const result = await verifyOtp(app.otpContext, id, 'signup', code);
-      if (!result.ok) return fail(OTP_MESSAGES[result.reason]);
-      await grantSignup(app.db, result.otp.mobile_no);
-      return ok(null, VERIFIED_MESSAGE);
+      if (!result.ok) return result;
+      await grantSignup(app.db, result.value.mobile_no);
+      return success(null, VERIFIED_MESSAGE);
     },
+    verifiedReply: Type.Null(),
   });
 
   app.post<{ Body: Static<typeof SignupBody> }>(
     '/signup',
-    { schema: { body: SignupBody } },
+    { schema: { body: SignupBody, response: replySchemas(Type.Null()) } },
     async (request) => {
       const context = { db: app.db, dataKey: app.dataKey, dataDir: app.config.dataDir };
-      const result = await registerAccount(context, request.body);
-      return result.ok ? ok(null, SIGNUP_MESSAGES.registered) : fail(result.message);
+      return envelopeOf(await registerAccount(context, request.body), () => null);
     },
   );
 }

@@ -1,0 +1,49 @@
+import { Type } from '@sinclair/typebox';
+import type { TSchema } from '@sinclair/typebox';
+import type { RouteOptions } from 'fastify';
+
+// Fastify serialises every reply with these schemas: faster than JSON.stringify, and a field
+// that is not in the schema never reaches the wire. Key order is the order written here.
+
+function envelopeSchema<Data extends TSchema>(status: boolean, data: Data) {
+  return Type.Object({ status: Type.Literal(status), data, msg: Type.String() });
+}
+
+/** A refusal without data: every error reply, and any route's refused request. */
+export const RefusalReply = envelopeSchema(false, Type.Null());
+
+/** The HTTP 401 of a missing, unknown or revoked token. */
+export const SessionEndedReply = Type.Object({
+  status: Type.Literal(false),
+  status_code: Type.Literal(401),
+  data: Type.Null(),
+  msg: Type.String(),
+});
+
+/** A value that may be JSON null. */
+export const Nullable = <Value extends TSchema>(value: Value) => Type.Union([value, Type.Null()]);
+
+/**
+ * The `response` schemas of a route: HTTP 200 with `data` (or, refused, null or `refusalData`),
+ * the 401 of an ended session, and the refusal envelope of every other error status.
+ *
+ *   schema: { body: JoinBody, response: replySchemas(Type.Null()) }
+ */
+export function replySchemas(data: TSchema, refusalData?: TSchema) {
+  const refused = refusalData === undefined ? Type.Null() : Nullable(refusalData);
+  return {
+    200: Type.Union([envelopeSchema(true, data), envelopeSchema(false, refused)]),
+    401: SessionEndedReply,
+    '4xx': RefusalReply,
+    '5xx': RefusalReply,
+  };
+}
+
+/** An onRoute hook: a route without response schemas is a mistake, caught when it is added. */
+export function requireReplySchemas(route: RouteOptions): void {
+  if (route.schema?.response === undefined) {
+    throw new Error(
+      `${String(route.method)} ${route.url} has no response schema: give it replySchemas(...).`,
+    );
+  }
+}
