@@ -191,8 +191,10 @@ test('the profile shows the service values and updates with a photo from the cam
   await expect(profile.getByRole('img', { name: 'Chosen photo' })).toBeVisible();
   const appBarPhoto = profile.getByRole('button', { name: 'Profile photo' }).getByRole('img');
   await expect(appBarPhoto).toHaveAttribute('src', /\/uploads\/[0-9a-f]{32}\.png$/);
+  // The service keeps the photo decoded and encoded anew, as a PNG still.
   const served = await page.request.get((await appBarPhoto.getAttribute('src'))!);
-  expect(Buffer.from(await served.body()).equals(PNG)).toBe(true);
+  expect(served.headers()['content-type']).toBe('image/png');
+  expect((await served.body()).subarray(0, 8).equals(PNG.subarray(0, 8))).toBe(true);
 
   // The gallery is the plain file input.
   await profile.getByRole('button', { name: 'Change photo' }).click();

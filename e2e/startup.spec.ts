@@ -42,6 +42,23 @@ test('after a login the store at rest holds no token text', async ({ page }) => 
   expect(atRest).not.toContain(token as string);
 });
 
+test('the app runs under its content security policy without one violation', async ({ page }) => {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    Object.assign(window, { cspViolations: seen });
+    document.addEventListener('securitypolicyviolation', (event) =>
+      seen.push(`${event.violatedDirective} ${event.blockedURI}`),
+    );
+  });
+  const response = await page.goto(service.url);
+  expect(await response!.headerValue('content-security-policy')).toContain("script-src 'self'");
+  await openDashboardAs(page, service.url, '9876543210');
+  await expect(topPage(page).getByRole('img').first()).toBeVisible();
+  expect(
+    await page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations),
+  ).toEqual([]);
+});
+
 test('a store that cannot be opened shows an error page whose retry starts the app', async ({
   page,
 }) => {

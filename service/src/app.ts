@@ -1,9 +1,9 @@
 import Fastify from 'fastify';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, RouteOptions } from 'fastify';
 import type { Config, LogLevel } from './config';
 import type { Db } from './db/database';
 import { loadDataKey } from './domain/dataKey';
-import { installErrorHandler } from './http/errors';
+import { clientErrorReply, frameworkErrorReply, installErrorHandler } from './http/errors';
 import { loggerOptions } from './http/logger';
 import type { LogStream } from './http/logger';
 import { installAccountServices } from './plugins/accountServices';
@@ -12,6 +12,8 @@ import { installAuth } from './plugins/auth';
 import { installDrawScheduler } from './plugins/drawScheduler';
 import { installNotifications } from './plugins/notifications';
 import { registerExternalPlugins } from './plugins/external';
+import { readForms } from './plugins/forms';
+import { closeAfterUnreadBodies } from './plugins/unreadBodies';
 import { registerRoutes } from './routes';
 
 declare module 'fastify' {
@@ -28,20 +30,35 @@ export interface BuildAppOptions {
   db: Db;
   /** Overrides of the logger built from config, e.g. a stream that a test reads. */
   logger?: { level?: LogLevel; stream?: LogStream };
+  /** Sees every route as it is added, with its schema (the tests feed every body schema). */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 /**
  * The whole service as a Fastify instance, ready for listen() or inject(): external plugins,
  * then the app's own (errors, auth), then the routes and the built app's files.
  */
-export async function buildApp({ config, db, logger }: BuildAppOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: loggerOptions(logger?.level ?? config.logLevel, logger?.stream) });
+export async function buildApp({
+  config,
+  db,
+  logger,
+  onRoute,
+}: BuildAppOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: loggerOptions(logger?.level ?? config.logLevel, logger?.stream),
+    trustProxy: config.trustProxy,
+    frameworkErrors: frameworkErrorReply,
+    clientErrorHandler: clientErrorReply,
+  });
+  if (onRoute) app.addHook('onRoute', onRoute);
   app.decorate('config', config);
   app.decorate('db', db);
   app.decorate('dataKey', loadDataKey(config));
   installErrorHandler(app);
 
   await registerExternalPlugins(app);
+  readForms(app);
+  closeAfterUnreadBodies(app);
   installAuth(app);
   installAccountServices(app);
   await installNotifications(app);

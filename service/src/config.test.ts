@@ -16,6 +16,8 @@ describe('loadConfig', () => {
       appDist: join(REPO_ROOT, 'app', 'dist'),
       logLevel: 'info',
       otpResendSeconds: 30,
+      publicUrl: null,
+      trustProxy: false,
       autoApprove: false,
       fcmServiceAccountFile: null,
     });
@@ -66,6 +68,8 @@ describe('loadConfig', () => {
       SEED: 'yes',
       LOG_LEVEL: 'loud',
       LUMORA_DATA_KEY: Buffer.alloc(16).toString('base64'),
+      LUMORA_PUBLIC_URL: 'ftp://lumora.example',
+      LUMORA_TRUST_PROXY: '10.0.0.0/40',
       AUTO_APPROVE: 'yes',
     };
     let error: unknown;
@@ -83,9 +87,20 @@ describe('loadConfig', () => {
       'SEED',
       'LOG_LEVEL',
       'LUMORA_DATA_KEY',
+      'LUMORA_PUBLIC_URL',
+      'LUMORA_TRUST_PROXY',
       'AUTO_APPROVE',
     ]);
     for (const port of ['-1', '80.5', 'http'])
       expect(() => loadConfig({ PORT: port })).toThrow(/PORT/);
+  });
+
+  it.each([
+    [{ LUMORA_PUBLIC_URL: 'https://lumora.example/' }, { publicUrl: 'https://lumora.example' }],
+    [{ LUMORA_PUBLIC_URL: 'https://x.example/app' }, { publicUrl: 'https://x.example/app' }],
+    [{ LUMORA_TRUST_PROXY: 'true' }, { trustProxy: true }],
+    [{ LUMORA_TRUST_PROXY: '10.0.0.1, fd00::/8' }, { trustProxy: ['10.0.0.1', 'fd00::/8'] }],
+  ])('reads the public address and proxy settings %j', (env, expected) => {
+    expect(loadConfig(env)).toMatchObject(expected);
   });
 });

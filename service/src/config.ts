@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -23,6 +24,13 @@ export interface Config {
   logLevel: LogLevel;
   /** The shortest wait, in seconds, before a new OTP may be asked for the same request. */
   otpResendSeconds: number;
+  /** The address customers reach the service at (no trailing slash); null: the listening address. */
+  publicUrl: string | null;
+  /**
+   * Which proxies' X-Forwarded-* headers to believe (client address, protocol): none (false),
+   * every one (true), or the listed addresses and CIDR ranges.
+   */
+  trustProxy: boolean | string[];
   /** Demos only: every new pay request is decided SUCCESS at once instead of waiting for the operator. */
   autoApprove: boolean;
   /** The Firebase service-account key file pushes are sent with; none: the dev push outbox. */
@@ -75,6 +83,18 @@ export function loadConfig(env: Env = process.env): Config {
     problems.push('LUMORA_OTP_RESEND_SECONDS must be a whole number of seconds.');
   }
 
+  const publicUrl = parsePublicUrl(read('LUMORA_PUBLIC_URL'));
+  if (publicUrl === undefined) {
+    problems.push('LUMORA_PUBLIC_URL must be an http:// or https:// address without query.');
+  }
+
+  const trustProxy = parseTrustProxy(read('LUMORA_TRUST_PROXY') ?? 'false');
+  if (trustProxy === null) {
+    problems.push(
+      'LUMORA_TRUST_PROXY must be true, false, or addresses and CIDR ranges separated by commas.',
+    );
+  }
+
   const autoApprove = read('AUTO_APPROVE') ?? 'false';
   if (autoApprove !== 'true' && autoApprove !== 'false') {
     problems.push('AUTO_APPROVE must be "true" or "false".');
@@ -93,9 +113,38 @@ export function loadConfig(env: Env = process.env): Config {
     appDist: fromRoot(read('APP_DIST') ?? './app/dist'),
     logLevel: logLevel as LogLevel,
     otpResendSeconds: Number(otpResendText),
+    publicUrl: publicUrl ?? null,
+    trustProxy: trustProxy!,
     autoApprove: autoApprove === 'true',
     fcmServiceAccountFile: fcmFile === undefined ? null : fromRoot(fcmFile),
   };
+}
+
+function parsePublicUrl(text: string | undefined): string | null | undefined {
+  if (text === undefined) return null;
+  try {
+    const url = new URL(text);
+    const plain =
+      url.search === '' && url.hash === '' && url.username === '' && url.password === '';
+    if (!/^https?:$/.test(url.protocol) || !plain) return undefined;
+    return url.href.replace(/\/+$/, '');
+  } catch {
+    return undefined;
+  }
+}
+
+function parseTrustProxy(text: string): Config['trustProxy'] | null {
+  if (text === 'false') return false;
+  if (text === 'true') return true;
+  const entries = text.split(',').map((entry) => entry.trim());
+  const valid = entries.every((entry) => {
+    const [address, bits, ...rest] = entry.split('/');
+    const version = isIP(address);
+    const maxBits = version === 6 ? 128 : 32;
+    const bitsValid = bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= maxBits);
+    return version !== 0 && bitsValid && rest.length === 0;
+  });
+  return valid ? entries : null;
 }
 
 function parsePort(text: string): number | null {

@@ -1,3 +1,4 @@
+import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { listOutbox } from '../src/domain/sms';
 import { API_PREFIX } from '../src/routes';
@@ -99,7 +100,7 @@ describe('profile', () => {
       profile: {
         id: expect.any(Number),
         name: 'Asha Verma',
-        image: expect.stringMatching(/^http:\/\/localhost(:80)?\/uploads\/[0-9a-f]{32}\.png$/),
+        image: expect.stringMatching(/^http:\/\/localhost:8080\/uploads\/[0-9a-f]{32}\.png$/),
         invite_code: 'ASHA10',
         mobile_no: '9876543210',
         adhar_number: '234567890123',
@@ -126,10 +127,11 @@ function updateForm(
   return form;
 }
 
-const PNG = Buffer.concat([
-  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-  Buffer.alloc(64, 1),
-]);
+const PNG = await sharp({
+  create: { width: 64, height: 48, channels: 4, background: '#e53' },
+})
+  .png()
+  .toBuffer();
 
 describe('update-profile', () => {
   const update = (token: string, form: FormData) =>
@@ -155,10 +157,10 @@ describe('update-profile', () => {
       pancard: 'ZZZZZ9999Z',
       address: '1 New Road',
     });
-    expect(profile.image).toMatch(/^http:\/\/localhost(:\d+)?\/uploads\/[0-9a-f]{32}\.png$/);
+    expect(profile.image).toMatch(/^http:\/\/localhost:8080\/uploads\/[0-9a-f]{32}\.png$/);
     const photo = await built.app.inject({ method: 'GET', url: new URL(profile.image).pathname });
     expect(photo.headers['content-type']).toBe('image/png');
-    expect(photo.rawPayload.equals(PNG)).toBe(true);
+    expect(await sharp(photo.rawPayload).metadata()).toMatchObject({ width: 64, height: 48 });
     expect((await get('profile', meena.token)).json().data.profile).toEqual(meenaBefore);
 
     // An empty "image" text part keeps the photo; an empty PAN clears it.

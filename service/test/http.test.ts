@@ -1,4 +1,4 @@
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Type } from '@sinclair/typebox';
@@ -152,6 +152,9 @@ describe('the built app', () => {
     appDist = await mkdtemp(join(tmpdir(), 'lumora-dist-'));
     await writeFile(join(appDist, 'index.html'), '<!doctype html><title>Lumora</title>');
     await writeFile(join(appDist, 'app.js'), 'console.log("app");');
+    await mkdir(join(appDist, '.vite'));
+    await writeFile(join(appDist, '.vite', 'manifest.json'), '{"secret":"manifest"}');
+    await writeFile(join(appDist, '.source-hash'), 'secret-hash');
     built = await build({ appDist });
   });
   afterAll(async () => {
@@ -172,5 +175,29 @@ describe('the built app', () => {
     const api = await built.app.inject({ method: 'GET', url: `${API_PREFIX}/no-such-thing` });
     expect(api.statusCode).toBe(404);
     expect(api.json().msg).toBe('Unknown endpoint.');
+  });
+
+  it.each(['/.vite/manifest.json', '/.source-hash', '/%2Esource-hash', '/assets/../.source-hash'])(
+    'serves no dotfile of the build at %s',
+    async (url) => {
+      const reply = await built.app.inject({ method: 'GET', url });
+      expect(reply.body).not.toContain('secret');
+    },
+  );
+
+  it('sends the security headers on the app and the API, with a policy that allows no inline script', async () => {
+    for (const url of ['/', `${API_PREFIX}/settings`]) {
+      const reply = await built.app.inject({ method: 'GET', url });
+      const policy = String(reply.headers['content-security-policy']);
+      const scripts = /script-src ([^;]*)/.exec(policy)?.[1];
+      expect(scripts).toBe("'self'");
+      expect(policy).toContain("frame-ancestors 'none'");
+      expect(policy).toContain("object-src 'none'");
+      expect(reply.headers).toMatchObject({
+        'x-frame-options': 'SAMEORIGIN',
+        'x-content-type-options': 'nosniff',
+        'referrer-policy': 'no-referrer',
+      });
+    }
   });
 });

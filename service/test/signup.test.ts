@@ -1,6 +1,7 @@
 import { readdir } from 'node:fs/promises';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { photosDir } from '../src/domain/photos';
+import { TINY_PNG } from './helpers/pictures';
 import { apiOf } from './helpers/api';
 import { build } from './helpers/build';
 import type { Built } from './helpers/build';
@@ -8,10 +9,7 @@ import type { Built } from './helpers/build';
 const PASSWORD = 'Kiran@123';
 const NOT_VERIFIED =
   'Your mobile number is not verified, or its verification has expired. Please verify it with a new OTP.';
-const PNG = new Blob([
-  new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-  new Uint8Array(64),
-]);
+const PNG = new Blob([new Uint8Array(TINY_PNG)]);
 
 let built: Built;
 let api: ReturnType<typeof apiOf>;

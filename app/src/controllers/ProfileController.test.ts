@@ -13,7 +13,14 @@ beforeAll(async () => {
 afterAll(() => service.close());
 afterEach(() => vi.restoreAllMocks());
 
-const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4]);
+// A 1 × 1 PNG: the service decodes every photo and stores it encoded anew.
+const PNG = Uint8Array.from(
+  atob(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  ),
+  (char) => char.charCodeAt(0),
+);
+const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 
 /** Logged in as the number's account `index`, on the dashboard with its profile loaded. */
 async function dashboard(mobile: string, index = 0) {
@@ -97,7 +104,8 @@ describe('update', () => {
     expect(profile.pickedImage?.name).toBe('IMG_0042.png');
     await vi.waitFor(() => expect(DataInfo.userProfile).toMatch(/\/uploads\/[0-9a-f]{32}\.png$/));
     const served = await fetch(DataInfo.userProfile);
-    expect(new Uint8Array(await served.arrayBuffer())).toEqual(PNG);
+    expect(served.headers.get('content-type')).toBe('image/png');
+    expect([...new Uint8Array(await served.arrayBuffer()).subarray(0, 8)]).toEqual(PNG_SIGNATURE);
     expect(profile.panController.text).toBe('BCDEF2345G');
   });
 

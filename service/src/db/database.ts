@@ -1,10 +1,11 @@
-import { mkdirSync } from 'node:fs';
+import { closeSync, openSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname } from 'node:path';
 import type BetterSqlite3 from 'better-sqlite3';
 import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import type { DatabaseTarget } from '../config';
+import { makePrivate, makePrivateDir, PRIVATE_FILE_MODE } from '../privateFiles';
 import type { Database } from './schema';
 
 export type Db = Kysely<Database>;
@@ -28,7 +29,10 @@ export function createDatabase(config: { database: DatabaseTarget }): Db {
       dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: target.url }) }),
     });
   }
-  mkdirSync(dirname(target.path), { recursive: true });
+  makePrivateDir(dirname(target.path));
+  // SQLite gives its -wal and -shm files the mode of the database file.
+  closeSync(openSync(target.path, 'a', PRIVATE_FILE_MODE));
+  makePrivate(target.path);
   const SqliteDatabase = sqliteDriver();
   const sqlite = new SqliteDatabase(target.path);
   sqlite.pragma('journal_mode = WAL');

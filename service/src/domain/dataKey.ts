@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Config } from '../config';
+import { makePrivateDir, PRIVATE_FILE_MODE } from '../privateFiles';
 
 export const DATA_KEY_FILE = 'data.key';
 
@@ -13,10 +14,13 @@ export const DATA_KEY_FILE = 'data.key';
 export function loadDataKey(config: Pick<Config, 'dataKey' | 'dataDir'>): Buffer {
   if (config.dataKey !== null) return config.dataKey;
   const path = join(config.dataDir, DATA_KEY_FILE);
-  mkdirSync(config.dataDir, { recursive: true });
+  makePrivateDir(config.dataDir);
   try {
     // 'wx' fails when the file exists, so two processes starting at once keep one key.
-    writeFileSync(path, randomBytes(32).toString('base64'), { mode: 0o600, flag: 'wx' });
+    writeFileSync(path, randomBytes(32).toString('base64'), {
+      mode: PRIVATE_FILE_MODE,
+      flag: 'wx',
+    });
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
   }

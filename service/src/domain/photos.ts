@@ -1,23 +1,28 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import sharp from 'sharp';
+import { makePrivateDir, PRIVATE_FILE_MODE } from '../privateFiles';
 import { refusal, success } from './result';
 import type { Result } from './result';
 
 /** The picture kinds the service keeps, told apart by their first bytes, not by any name. */
 const KINDS = [
   {
+    format: 'png',
     extension: 'png',
     contentType: 'image/png',
     matches: (b: Buffer) =>
       b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
   },
   {
+    format: 'jpeg',
     extension: 'jpg',
     contentType: 'image/jpeg',
     matches: (b: Buffer) => b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff,
   },
   {
+    format: 'webp',
     extension: 'webp',
     contentType: 'image/webp',
     matches: (b: Buffer) =>
@@ -30,48 +35,70 @@ const KINDS = [
 /** A stored photo's name: random hex and the extension of its kind; nothing else is served. */
 const STORED_NAME = /^[0-9a-f]{32}\.(png|jpg|webp)$/;
 
+/** The longest side of a stored photo: plenty for an avatar on any phone. */
+export const PHOTO_MAX_SIDE = 1024;
+/** Pictures with more pixels than this are refused before they are decoded in full. */
+const MAX_INPUT_PIXELS = 50_000_000;
+
 export const PHOTO_MESSAGES = {
   notAnImage: 'The photo must be a PNG, JPEG or WebP picture.',
   notAFile: 'The photo must be sent as a file.',
 } as const;
 
-/** A checked picture, ready to store. */
+/** A picture ready to store: re-encoded, without metadata. */
 export interface Photo {
   data: Buffer;
   extension: string;
 }
 
 /**
- * The "image" part of a form: a file holding a PNG, JPEG or WebP picture, or nothing (absent or
- * an empty text part). Anything else is refused.
+ * The "image" part of a form: a file holding a PNG, JPEG or WebP picture (re-encoded by
+ * preparePhoto), or nothing (absent or an empty text part). Anything else is refused.
  */
-export function readPhotoPart(part: unknown): Result<Photo | null> {
+export async function readPhotoPart(part: unknown): Promise<Result<Photo | null>> {
   if (part === undefined || part === '') return success(null);
   const data = (part as { data?: unknown } | null)?.data;
   if (!Buffer.isBuffer(data)) return refusal(PHOTO_MESSAGES.notAFile);
-  const extension = photoKind(data);
-  if (extension === null) return refusal(PHOTO_MESSAGES.notAnImage);
-  return success({ data, extension });
+  const photo = await preparePhoto(data);
+  if (photo === null) return refusal(PHOTO_MESSAGES.notAnImage);
+  return success(photo);
 }
 
 export function photosDir(dataDir: string): string {
   return join(dataDir, 'uploads');
 }
 
-/** The extension for the picture's kind, or null when the bytes are not a PNG, JPEG or WebP. */
-export function photoKind(data: Buffer): string | null {
-  return KINDS.find((kind) => kind.matches(data))?.extension ?? null;
+/**
+ * Decodes an uploaded picture and encodes it anew in its own kind, turned upright, at most
+ * PHOTO_MAX_SIDE on its longest side, with no metadata (a phone photo's EXIF tells where it was
+ * taken). Whatever else the file carried (script or HTML after the picture, other layers) is
+ * gone. Null when the bytes are not a whole PNG, JPEG or WebP picture.
+ */
+export async function preparePhoto(upload: Buffer): Promise<Photo | null> {
+  const kind = KINDS.find((candidate) => candidate.matches(upload));
+  if (kind === undefined) return null;
+  try {
+    const image = sharp(upload, { failOn: 'error', limitInputPixels: MAX_INPUT_PIXELS });
+    if ((await image.metadata()).format !== kind.format) return null;
+    const data = await image
+      .rotate()
+      .resize(PHOTO_MAX_SIDE, PHOTO_MAX_SIDE, { fit: 'inside', withoutEnlargement: true })
+      .toFormat(kind.format)
+      .toBuffer();
+    return { data, extension: kind.extension };
+  } catch {
+    return null;
+  }
 }
 
-/** Stores the picture under a new random name and returns that name. */
-export async function storePhoto(
-  dataDir: string,
-  data: Buffer,
-  extension: string,
-): Promise<string> {
-  const name = `${randomBytes(16).toString('hex')}.${extension}`;
-  await mkdir(photosDir(dataDir), { recursive: true });
-  await writeFile(join(photosDir(dataDir), name), data, { flag: 'wx' });
+/** Stores a prepared picture under a new random name and returns that name. */
+export async function storePhoto(dataDir: string, photo: Photo): Promise<string> {
+  const name = `${randomBytes(16).toString('hex')}.${photo.extension}`;
+  makePrivateDir(photosDir(dataDir));
+  await writeFile(join(photosDir(dataDir), name), photo.data, {
+    flag: 'wx',
+    mode: PRIVATE_FILE_MODE,
+  });
   return name;
 }
 

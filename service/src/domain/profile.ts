@@ -71,13 +71,13 @@ export async function updateProfile(
   const pan = update.pan.trim();
   const problem = aadhaarProblem(aadhaar) ?? panProblem(pan);
   if (problem !== null) return refusal(problem);
-  const part = readPhotoPart(update.image);
+  const part = await readPhotoPart(update.image);
   if (!part.ok) return part;
   const photo = part.value;
 
   const { db, dataKey, dataDir } = context;
   const before = await findAccount(db, accountId);
-  const stored = photo && (await storePhoto(dataDir, photo.data, photo.extension));
+  const stored = photo && (await storePhoto(dataDir, photo));
   await db
     .updateTable('accounts')
     .set({

@@ -65,13 +65,13 @@ export async function registerAccount(
     addressProblem(text.address) ??
     passwordProblem(text.password);
   if (problem !== null) return refusal(problem);
-  const part = readPhotoPart(form.image);
+  const part = await readPhotoPart(form.image);
   if (!part.ok) return part;
   const photo = part.value;
   if (photo === null) return refusal(SIGNUP_MESSAGES.photoMissing);
 
   const passwordHash = await hashPassword(text.password);
-  const image = await storePhoto(context.dataDir, photo.data, photo.extension);
+  const image = await storePhoto(context.dataDir, photo);
   try {
     const result = await context.db.transaction().execute(async (trx): Promise<Result<number>> => {
       // The verification comes first, so that nothing about the number's accounts is told

@@ -3,8 +3,23 @@ import type { FastifyRequest } from 'fastify';
 /** Where stored photos are served, outside the API. */
 export const PHOTOS_PATH = '/uploads';
 
-/** The absolute address of a stored photo, on the host the request came to; "" without one. */
+/**
+ * The address customers reach the service at: the public address setting, else the listening
+ * address (with the protocol a trusted proxy reports). Never the request's Host header, which
+ * anyone can forge.
+ */
+export function publicBaseUrl(request: FastifyRequest): string {
+  const { publicUrl, host, port, trustProxy } = request.server.config;
+  if (publicUrl !== null) return publicUrl;
+  const address = request.server.server.address();
+  const listeningPort = typeof address === 'object' && address !== null ? address.port : port;
+  const hostname = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
+  const protocol = trustProxy === false ? 'http' : request.protocol;
+  return `${protocol}://${hostname.includes(':') ? `[${hostname}]` : hostname}:${listeningPort}`;
+}
+
+/** The absolute address of a stored photo; "" without one. */
 export function photoUrl(request: FastifyRequest, name: string | null): string {
   if (name === null) return '';
-  return `${request.protocol}://${request.host}${PHOTOS_PATH}/${name}`;
+  return `${publicBaseUrl(request)}${PHOTOS_PATH}/${name}`;
 }

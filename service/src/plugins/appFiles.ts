@@ -7,11 +7,15 @@ import { fail } from '../http/envelope';
 const UNKNOWN_ENDPOINT_MESSAGE = 'Unknown endpoint.';
 const APP_NOT_BUILT_MESSAGE = 'The app is not built yet: run npm run build.';
 
-/** Page loads of the single-page app: any GET outside /public/ that matched no route or file. */
+/**
+ * Page loads of the single-page app: any GET outside /public/ that matched no route or file, and
+ * names no dotfile (the build's own records, such as its manifest, are never served).
+ */
 function isPageRequest(request: FastifyRequest): boolean {
   const path = request.url.split('?')[0];
   const outsideApi = path !== '/public' && !path.startsWith('/public/');
-  return (request.method === 'GET' || request.method === 'HEAD') && outsideApi;
+  const dotfile = path.split('/').some((segment) => segment.startsWith('.'));
+  return (request.method === 'GET' || request.method === 'HEAD') && outsideApi && !dotfile;
 }
 
 /** Hashed build output never changes; the page and the published version must be fresh. */
@@ -32,6 +36,7 @@ export async function serveAppFiles(app: FastifyInstance, appDist: string): Prom
     await app.register(fastifyStatic, {
       root: appDist,
       prefix: '/',
+      dotfiles: 'ignore',
       cacheControl: false,
       setHeaders: (response, path) => {
         response.setHeader('Cache-Control', cacheControlFor(path));

@@ -1,34 +1,47 @@
+import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
-import type { MultipartFile } from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
-import { MAX_UPLOAD_BYTES } from '../http/limits';
+import { FORM_LIMITS } from '../http/limits';
 
-/** A file part of a multipart form, as it appears in request.body. */
-export interface UploadedFile {
-  filename: string;
-  mimetype: string;
-  data: Buffer;
+/**
+ * The content security policy of the app: its own scripts only (no inline script, no eval),
+ * inline styles allowed (the launch screen's and the toasts'), photos from the service, never
+ * framed. Builds that talk to another service are not served by this one.
+ */
+function contentSecurityPolicy(publicUrl: string | null) {
+  const photos = publicUrl === null ? [] : [new URL(publicUrl).origin];
+  return {
+    useDefaults: false,
+    directives: {
+      defaultSrc: ["'self'"],
+      scriptSrc: ["'self'"],
+      styleSrc: ["'self'", "'unsafe-inline'"],
+      imgSrc: ["'self'", 'data:', 'blob:', ...photos],
+      fontSrc: ["'self'", 'data:'],
+      connectSrc: ["'self'"],
+      manifestSrc: ["'self'"],
+      workerSrc: ["'self'"],
+      objectSrc: ["'none'"],
+      baseUri: ["'self'"],
+      formAction: ["'self'"],
+      frameAncestors: ["'none'"],
+    },
+  };
 }
 
 /**
- * Multipart forms land in request.body as plain values (so their schemas validate them like JSON
- * bodies), with each file as an UploadedFile. Rate limits apply only to routes that ask for one
- * in their `config.rateLimit`.
+ * External plugins: Helmet's security headers on every reply; multipart forms, only announced
+ * here (`readForms` turns them into bodies); rate limits, only on routes that ask for one in
+ * their `config.rateLimit`.
  */
 export async function registerExternalPlugins(app: FastifyInstance): Promise<void> {
-  await app.register(multipart, {
-    attachFieldsToBody: 'keyValues',
-    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 },
-    async onFile(part: MultipartFile) {
-      const file: UploadedFile = {
-        filename: part.filename,
-        mimetype: part.mimetype,
-        data: await part.toBuffer(),
-      };
-      Object.assign(part, { value: file });
-    },
+  await app.register(helmet, {
+    contentSecurityPolicy: contentSecurityPolicy(app.config.publicUrl),
+    // The Android app shows the customers' photos from another origin.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
   });
+  await app.register(multipart, { limits: FORM_LIMITS });
   await app.register(rateLimit, {
     global: false,
     errorResponseBuilder: (_request, context) =>

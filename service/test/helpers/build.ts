@@ -1,7 +1,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, RouteOptions } from 'fastify';
 import pg from 'pg';
 import { buildApp } from '../../src/app';
 import type { BuildAppOptions } from '../../src/app';
@@ -22,8 +22,18 @@ export interface BuildOptions {
   env?: Record<string, string>;
 }
 
+/** An endpoint of the contract: its method, full path, body schema, and whether it needs a token. */
+export interface Endpoint {
+  method: 'GET' | 'POST';
+  url: string;
+  bodySchema: unknown;
+  authenticated: boolean;
+}
+
 export interface Built {
   app: FastifyInstance;
+  /** Every API endpoint, in the order the routes were added. */
+  endpoints: Endpoint[];
   db: Db;
   config: Config;
   /** Stops the app and removes its database and data folder. */
@@ -48,9 +58,16 @@ export async function build(options: BuildOptions = {}): Promise<Built> {
   const db = createDatabase(config);
   await migrateToLatest(db);
   await seedDemoData(db, config);
-  const app = await buildApp({ config, db, logger: options.logger });
+  const routes: RouteOptions[] = [];
+  const app = await buildApp({
+    config,
+    db,
+    logger: options.logger,
+    onRoute: (route) => routes.push(route),
+  });
   return {
     app,
+    endpoints: endpointsOf(app, routes),
     db,
     config,
     async close() {
@@ -78,4 +95,22 @@ async function postgresDatabase(serverUrl: string | undefined) {
   const url = new URL(serverUrl);
   url.pathname = `/${name}`;
   return { url: url.toString(), drop: () => admin(`drop database ${name} with (force)`) };
+}
+
+function endpointsOf(app: FastifyInstance, routes: RouteOptions[]): Endpoint[] {
+  return routes.flatMap((route) => {
+    const methods = [route.method].flat();
+    const method = methods.includes('POST') ? 'POST' : methods.includes('GET') ? 'GET' : null;
+    if (method === null || !route.url.startsWith('/public/api/v1/')) return [];
+    const hooks = [route.onRequest ?? []].flat();
+    const schema = route.schema as { body?: unknown } | undefined;
+    return [
+      {
+        method,
+        url: route.url,
+        bodySchema: schema?.body ?? null,
+        authenticated: hooks.includes(app.authenticate),
+      },
+    ];
+  });
 }

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { REPO_ROOT } from '../../config';
 import { encryptField } from '../../domain/fieldCipher';
 import { hashPassword } from '../../domain/passwords';
-import { photoKind, storePhoto } from '../../domain/photos';
+import { preparePhoto, storePhoto } from '../../domain/photos';
 import type { AccountStatus } from '../schema';
 import type { SeedContext } from './context';
 
@@ -112,8 +112,8 @@ const referred: DemoAccount[] = [
 async function demoPhoto(dataDir: string): Promise<string | null> {
   try {
     const data = await readFile(join(REPO_ROOT, 'app/public/assets/images/profileImg.png'));
-    const kind = photoKind(data);
-    return kind === null ? null : await storePhoto(dataDir, data, kind);
+    const photo = await preparePhoto(data);
+    return photo === null ? null : await storePhoto(dataDir, photo);
   } catch {
     return null;
   }
