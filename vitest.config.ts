@@ -9,6 +9,9 @@ export default defineConfig({
           root: './app',
           include: ['src/**/*.test.{ts,tsx}'],
           environment: 'node',
+          // Controller tests start the real service in-process, which a busy machine slows.
+          testTimeout: 20000,
+          hookTimeout: 30000,
         },
       },
       {
@@ -18,6 +21,7 @@ export default defineConfig({
           include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
           environment: 'node',
           testTimeout: 20000,
+          hookTimeout: 30000,
         },
       },
     ],

@@ -60,3 +60,6 @@ if (firstKb > BUDGET_KB) {
   console.error('Over budget.');
   process.exitCode = 1;
 }
+
+const { benchLiveDrawFrames } = await import('./liveDrawFrames');
+await benchLiveDrawFrames();

@@ -2,6 +2,10 @@ export {};
 
 declare global {
   interface Window {
-    lumoraInspect?: { currentRoute(): string | undefined; loginUserList(): string };
+    lumoraInspect?: {
+      currentRoute(): string | undefined;
+      loginUserList(): string;
+      openRoute(name: string): boolean;
+    };
   }
 }

@@ -75,7 +75,7 @@ describe('draws', () => {
     for (const draw of draws) {
       expect(draw.status).toBe(draw.type);
       expect(draw.draw_date).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
-      expect(draw.group_draw_date).toMatch(/^\d{2}-\d{2}-\d{4} \d{2}:\d{2} [AP]M$/);
+      expect(draw.group_draw_date).toMatch(/^\d{2} [A-Z][a-z]{2} \d{4}, \d{2}:\d{2} [AP]M$/);
     }
     expect(draws[0].draw_date > local(new Date())).toBe(true);
     expect(draws[3].winner).toMatchObject({ name: 'Priya Sharma', winning_amount: 25000 });
@@ -129,8 +129,9 @@ describe('draws', () => {
     );
     expect(JSON.parse(audits[0].eligible)).toContain(winner);
     expect(new Set(polls.map((poll) => poll.data.winnerUser))).toEqual(new Set([winner]));
-    expect(await holdDraw(built.db, drawId, new Date())).toEqual({
-      refused: `Draw ${drawId} has been held already.`,
+    expect(await holdDraw(built.db, drawId, new Date())).toMatchObject({
+      ok: false,
+      message: `Draw ${drawId} has been held already.`,
     });
   });
 
@@ -141,11 +142,12 @@ describe('draws', () => {
       built.config.timeZone,
     );
     const first = await holdDraw(built.db, drawId, new Date());
-    expect(first).toHaveProperty('held');
+    expect(first.ok).toBe(true);
     // As a holder that read the row before the first one committed would see it.
     await built.db.updateTable('draws').set({ held_at: null }).where('id', '=', drawId).execute();
-    expect(await holdDraw(built.db, drawId, new Date())).toEqual({
-      refused: `Draw ${drawId} has been held already.`,
+    expect(await holdDraw(built.db, drawId, new Date())).toMatchObject({
+      ok: false,
+      message: `Draw ${drawId} has been held already.`,
     });
     expect(await auditsOf(drawId)).toHaveLength(1);
   });
@@ -176,8 +178,8 @@ describe('draws', () => {
         built.config.timeZone,
       );
       const outcome = await holdDraw(built.db, drawId, new Date());
-      if (!('held' in outcome)) throw new Error(outcome.refused);
-      winners.push(outcome.held.winnerAccountId);
+      if (!outcome.ok) throw new Error(outcome.message);
+      winners.push(outcome.value.winnerAccountId);
     }
     expect(winners.slice(0, 3).sort()).toEqual([...members].sort());
     expect(winners[3]).toBeNull();
@@ -191,7 +193,7 @@ describe('draws', () => {
       group_amount: 5000,
       refer_by_me: 'Y',
     });
-    expect(priya.draw_winning_date).toMatch(/^\d{2}-\d{2}-\d{4}$/);
+    expect(priya.draw_winning_date).toMatch(/^\d{2} [A-Z][a-z]{2} \d{4}$/);
     const ravis = await send('ravi', 'GET', 'winners-list');
     expect(ravis.data.winners.map((w: { refer_by_me: string }) => w.refer_by_me)).not.toContain(
       'Y',

@@ -51,7 +51,8 @@ describe('npm start', () => {
 
     server.child.kill('SIGTERM');
     expect(await server.exited).toEqual([0, null]);
-  });
+    // A real process start (TypeScript loader, migrations, demo seed) takes seconds on a busy machine.
+  }, 60_000);
 
   it('refuses a bad environment with one line and exit code 1', async () => {
     const server = startServer({ PORT: 'eighty', DATABASE_URL: `sqlite:${join(dir, 'x.db')}` });

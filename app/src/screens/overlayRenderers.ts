@@ -1,6 +1,7 @@
 import { AppUpdateDialog } from '../widgets/AppUpdateDialog';
 import { DeleteQuestionDialog } from '../widgets/DeleteQuestionDialog';
 import { ExitAppDialog } from '../widgets/ExitAppDialog';
+import { CustomerCardDialog } from './CustomerCardDialog';
 import { JoinAmountDialog } from './JoinAmountDialog';
 import type { OverlayRenderers } from '../widgets/overlays';
 import { PhotoSourceSheet } from './PhotoSourceSheet';
@@ -13,4 +14,5 @@ export const overlayRenderers: OverlayRenderers = {
   joinAmount: JoinAmountDialog,
   deleteQuestion: DeleteQuestionDialog,
   appUpdate: AppUpdateDialog,
+  customerCard: CustomerCardDialog,
 };

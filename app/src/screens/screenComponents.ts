@@ -10,6 +10,7 @@ function screen(load: Loader): LazyExoticComponent<ComponentType> & { preload: L
 }
 
 const titleOnly = () => import('./RouteTitleScreen');
+const liveDraw = () => import('./liveDraw');
 
 export const screenComponents = {
   SplashScreen,
@@ -19,27 +20,31 @@ export const screenComponents = {
   HomeScreen: screen(() => import('./HomeScreen')),
   ProfileScreen: screen(() => import('./ProfileScreen')),
   GroupDetails: screen(titleOnly),
-  WinnersScreen: screen(titleOnly),
+  WinnersScreen: screen(() => import('./WinnersScreen')),
   MyReferencesScreen: screen(titleOnly),
   Payments: screen(titleOnly),
   PaymentScreen: screen(() => import('./PaymentScreen')),
   OrdersScreen: screen(() => import('./OrdersScreen')),
-  CustomersScreen: screen(titleOnly),
+  CustomersScreen: screen(() => import('./CustomersScreen')),
   LuckyDrawDetailsScreen: screen(() => import('./LuckyDrawDetailsScreen')),
-  LuckyDrawDetailsScreen2: screen(titleOnly),
+  LuckyDrawDetailsScreen2: screen(() =>
+    liveDraw().then((chunk) => ({ default: chunk.LuckyDrawDetailsScreen2 })),
+  ),
   ProductScreen: screen(() => import('./ProductScreen')),
   ProductDetailsScreen: screen(() => import('./ProductDetailsScreen')),
   PaymentSuccessScreen: screen(() => import('./PaymentSuccessScreen')),
   ViewProductScreen: screen(titleOnly),
-  DrawListScreen: screen(titleOnly),
-  CountDownScreen: screen(titleOnly),
-  WinnerProfileScreen: screen(titleOnly),
+  DrawListScreen: screen(() => import('./DrawListScreen')),
+  CountDownScreen: screen(() => import('./CountDownScreen')),
+  WinnerProfileScreen: screen(() => import('./WinnerProfileScreen')),
   SwitchUserScreen: screen(() => import('./SwitchUserScreen')),
   RestoreAccountScreen: screen(() => import('./RestoreAccountScreen')),
   NotificationScreen: screen(titleOnly),
   JoinNowScreen: screen(() => import('./JoinNowScreen')),
   SubGroupProductScreen: screen(() => import('./SubGroupProductScreen')),
-  WinnerProfileScreen1: screen(titleOnly),
+  WinnerProfileScreen1: screen(() =>
+    liveDraw().then((chunk) => ({ default: chunk.WinnerProfileScreen1 })),
+  ),
 } satisfies Record<ScreenKey, ComponentType>;
 
 const PRELOAD_REST_AFTER_MS = 3000;

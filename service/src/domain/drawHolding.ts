@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { Db } from '../db/database';
 import { PICK_BYTES, pickIndex } from './drawPick';
 import { prizeForMonth } from './prizes';
+import { refusal, success, type Result } from './result';
 
 /** A draw that this call held: who won (null when nobody was eligible) and what. */
 export interface HeldDraw {
@@ -11,8 +12,6 @@ export interface HeldDraw {
   winningAmountPaise: number;
   heldAt: string;
 }
-
-export type HoldOutcome = { held: HeldDraw } | { refused: string };
 
 export const noSuchDraw = (drawId: number) => `There is no draw ${drawId}.`;
 export const alreadyHeld = (drawId: number) => `Draw ${drawId} has been held already.`;
@@ -60,7 +59,7 @@ export async function holdDraw(
   drawId: number,
   now: Date,
   random: RandomSource = randomBytes,
-): Promise<HoldOutcome> {
+): Promise<Result<HeldDraw>> {
   try {
     // Inside a caller's transaction (the seed's) the hold is part of it.
     const inTransaction = <T>(work: (trx: Db) => Promise<T>) =>
@@ -73,8 +72,8 @@ export async function holdDraw(
         .select('groups.product_id')
         .where('draws.id', '=', drawId)
         .executeTakeFirst();
-      if (draw === undefined) return { refused: noSuchDraw(drawId) };
-      if (draw.held_at !== null) return { refused: alreadyHeld(drawId) };
+      if (draw === undefined) return refusal(noSuchDraw(drawId));
+      if (draw.held_at !== null) return refusal(alreadyHeld(drawId));
 
       const eligible = await eligibleMembers(trx, draw.group_id);
       const bytes = random(PICK_BYTES);
@@ -108,25 +107,23 @@ export async function holdDraw(
         .where('held_at', 'is', null)
         .executeTakeFirst();
       if (Number(update.numUpdatedRows) !== 1) throw new HeldMeanwhile();
-      return {
-        held: {
-          drawId: draw.id,
-          groupId: draw.group_id,
-          winnerAccountId,
-          winningAmountPaise,
-          heldAt,
-        },
-      };
+      return success({
+        drawId: draw.id,
+        groupId: draw.group_id,
+        winnerAccountId,
+        winningAmountPaise,
+        heldAt,
+      });
     });
   } catch (error) {
-    if (error instanceof HeldMeanwhile) return { refused: alreadyHeld(drawId) };
+    if (error instanceof HeldMeanwhile) return refusal(alreadyHeld(drawId));
     // A concurrent hold may also surface as a constraint or lock error: held is held.
     const present = await db
       .selectFrom('draws')
       .select('held_at')
       .where('id', '=', drawId)
       .executeTakeFirst();
-    if (present?.held_at) return { refused: alreadyHeld(drawId) };
+    if (present?.held_at) return refusal(alreadyHeld(drawId));
     throw error;
   }
 }
@@ -149,7 +146,7 @@ export async function holdDueDraws(db: Db, now: Date, groupIds?: number[]): Prom
   const held: HeldDraw[] = [];
   for (const drawId of await dueDrawIds(db, now, groupIds)) {
     const outcome = await holdDraw(db, drawId, now);
-    if ('held' in outcome) held.push(outcome.held);
+    if (outcome.ok) held.push(outcome.value);
   }
   return held;
 }

@@ -1,5 +1,12 @@
 import type { Db } from '../db/database';
-import { addMonths, instantOfLocalDateTime, localDate, localDateTime } from './calendar';
+import {
+  addMonths,
+  displayDate,
+  displayDateTime,
+  instantOfLocalDateTime,
+  localDate,
+  localDateTime,
+} from './calendar';
 import { holdDueDraws } from './drawHolding';
 import { NOT_A_MEMBER } from './groupDetail';
 import { isMember } from './catalogue';
@@ -77,19 +84,6 @@ function drawType(
   return localDate(new Date(draw.draw_at), timeZone) > today ? 'Upcoming' : 'Today';
 }
 
-/** "yyyy-MM-dd" as the app shows a date: "dd-MM-yyyy". */
-export function displayDate(date: string): string {
-  const [year, month, day] = date.split('-');
-  return `${day}-${month}-${year}`;
-}
-
-/** "yyyy-MM-dd HH:mm:ss" as the app shows a draw time: "dd-MM-yyyy hh:mm AM". */
-function displayDateTime(dateTime: string): string {
-  const hour = Number(dateTime.slice(11, 13));
-  const hour12 = String(hour % 12 === 0 ? 12 : hour % 12).padStart(2, '0');
-  return `${displayDate(dateTime.slice(0, 10))} ${hour12}:${dateTime.slice(14, 16)} ${hour < 12 ? 'AM' : 'PM'}`;
-}
-
 function drawsWithGroups(db: Db) {
   return db
     .selectFrom('draws')
@@ -147,7 +141,7 @@ export async function drawListFor(
       group_name: row.group_name,
       group_amount: paiseToRupees(row.group_amount_paise),
       group_id: row.group_id,
-      group_draw_date: displayDateTime(drawDate),
+      group_draw_date: displayDateTime(new Date(row.draw_at), timeZone),
       draw_date: drawDate,
       type,
       status: type,

@@ -11,7 +11,7 @@ import { Nullable, replySchemas } from '../http/replySchemas';
 const SpinWheelBody = Type.Object({ group_id: IdField });
 const CustomerListBody = Type.Object({ query: Type.Optional(Type.String({ maxLength: 100 })) });
 
-// Amounts are numbers of rupees, with paise as decimals.
+// Amounts are numbers of rupees; dates are display texts but "draw_date", a local time.
 const DrawListReply = Type.Object({
   drawlist: Type.Array(
     Type.Object({
@@ -26,9 +26,9 @@ const DrawListReply = Type.Object({
       status: Type.String(),
       winner: Nullable(
         Type.Object({
-          name: Nullable(Type.String()),
+          name: Type.String(),
           image: Type.String(),
-          address: Nullable(Type.String()),
+          address: Type.String(),
           winning_date: Type.String(),
           winning_amount: Type.Number(),
         }),
@@ -46,7 +46,7 @@ const WinnersReply = Type.Object({
   winners: Type.Array(
     Type.Object({
       image: Type.String(),
-      name: Nullable(Type.String()),
+      name: Type.String(),
       group_name: Type.String(),
       group_amount: Type.Number(),
       draw_winning_date: Type.String(),
@@ -91,16 +91,16 @@ export async function drawRoutes(app: FastifyInstance): Promise<void> {
       onRequest: app.authenticate,
       schema: { body: SpinWheelBody, response: replySchemas(SpinWheelReply) },
     },
-    async (request) => {
-      const wheel = await spinWheelFor(
-        app.db,
-        { accountId: request.account.id, groupId: idOf(request.body.group_id) },
-        new Date(),
-        app.config.timeZone,
-        photosOf(request),
-      );
-      return envelopeOf(wheel);
-    },
+    async (request) =>
+      envelopeOf(
+        await spinWheelFor(
+          app.db,
+          { accountId: request.account.id, groupId: idOf(request.body.group_id) },
+          new Date(),
+          app.config.timeZone,
+          photosOf(request),
+        ),
+      ),
   );
 
   app.get(

@@ -17,6 +17,15 @@ export interface OverlayProps {
     onPayRequest: () => void;
   };
   deleteQuestion: Record<string, never>;
+  /** A customer's card in the directory, read from the directory's selected texts. */
+  customerCard: {
+    customer: {
+      selectedName: string;
+      selectedAddress: string;
+      selectedImage: string;
+      selectedMobile: string;
+    };
+  };
   appUpdate: {
     storeVersion: string;
     installedVersion: string;

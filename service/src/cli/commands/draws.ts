@@ -53,8 +53,8 @@ export const drawCommand: CliCommand = {
     }
     if (action === 'hold' && rest.length === 1) {
       const outcome = await holdDraw(db, idArgument(rest[0], 'draw'), new Date());
-      if ('refused' in outcome) throw new CliError(outcome.refused);
-      const { held } = outcome;
+      if (!outcome.ok) throw new CliError(outcome.message);
+      const held = outcome.value;
       out(
         held.winnerAccountId === null
           ? `Held draw ${held.drawId}: nobody was eligible.`

@@ -1,0 +1,112 @@
+import { format } from 'date-fns';
+import { http, HttpResponse, type JsonBodyType } from 'msw';
+import { setupServer } from 'msw/node';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { WebApis } from '../core/api/WebApis';
+import { DataInfo } from '../core/DataInfo';
+import { putController } from '../core/navigation/putController';
+import { createTestApp } from '../testing/testApp';
+import { CHIP_COLORS, LuckyDrawController } from './LuckyDrawController';
+
+// Draw lists the demo data does not hold: draws a second from now, odd types, broken dates.
+const origin = 'http://lumora.test';
+const service = setupServer();
+beforeAll(() => service.listen({ onUnhandledRequest: 'error' }));
+afterEach(() => service.resetHandlers());
+afterAll(() => service.close());
+
+const NOW = new Date(2026, 11, 20, 10, 0, 0, 400);
+const at = (offsetMs: number) => format(new Date(NOW.getTime() + offsetMs), 'yyyy-MM-dd HH:mm:ss');
+
+const draw = (fields: Record<string, JsonBodyType>) => ({
+  product_name: 'Gold Saver',
+  group_name: 'Gold Saver A',
+  group_amount: 5000,
+  group_id: 5,
+  group_draw_date: '20-12-2026 10:00 AM',
+  winner: null,
+  ...fields,
+});
+
+async function drawListOf(drawlist: JsonBodyType[]) {
+  service.use(
+    http.get(new URL(WebApis.spinWheelDataList, origin).href, () =>
+      HttpResponse.json({ status: true, data: { drawlist }, msg: '' }),
+    ),
+  );
+  const test = await createTestApp({ origin });
+  DataInfo.currencyCode = '₹';
+  test.app.nav.replaceAll('/drawListScreen');
+  const controller = putController(test.app, LuckyDrawController);
+  await vi.waitFor(() => expect(controller.isLoading).toBe(false));
+  /** Taps the card and says where it led, with the arguments, from a fresh list each time. */
+  const tap = (index: number) => {
+    test.app.nav.replaceAll('/drawListScreen');
+    controller.tapDraw(index, NOW);
+    return { route: test.app.nav.currentRoute, args: test.app.nav.topPage?.args };
+  };
+  return { ...test, controller, tap };
+}
+
+describe('the draw list', () => {
+  it('opens the live draw for a draw a second past, the countdown for one of this second', async () => {
+    const { tap } = await drawListOf([
+      draw({ type: 'Today', status: 'Today', draw_date: at(-1000) }),
+      draw({ type: 'Today', status: 'Today', draw_date: at(0) }),
+      draw({ type: 'Upcoming', status: 'Upcoming', draw_date: at(-1000) }),
+      draw({ type: 'Upcoming', status: 'Upcoming', draw_date: at(86_400_000) }),
+    ]);
+    expect(tap(0)).toEqual({ route: '/luckyDrawDetailsScreen2', args: { group_id: '5' } });
+    expect(tap(1)).toEqual({ route: '/countDownScreen', args: { groupId: '5' } });
+    expect(tap(2)).toEqual({ route: '/luckyDrawDetailsScreen2', args: { group_id: '5' } });
+    expect(tap(3)).toEqual({ route: '/countDownScreen', args: { groupId: '5' } });
+    expect(DataInfo.selectEventDate).toBe(at(86_400_000));
+    expect([DataInfo.groupname, DataInfo.productname, DataInfo.groupAmount]).toEqual([
+      'Gold Saver A',
+      'Gold Saver',
+      '5000',
+    ]);
+  });
+
+  it('shows each card with its chip colour and goes nowhere for other types', async () => {
+    const { controller, tap } = await drawListOf([
+      draw({ type: 'Completed', status: 'Completed', winner: null }),
+      draw({ type: 'Soon', status: 'Soon', group_name: 'Silver Plus A' }),
+      draw({ type: 'Today', status: 'Today', draw_date: 'tomorrow', group_name: 'Diamond A' }),
+    ]);
+    expect(controller.drawItems.map((item) => [item.status, item.chipColor])).toEqual([
+      ['Completed', CHIP_COLORS.Completed],
+      ['Soon', CHIP_COLORS.other],
+      ['Today', CHIP_COLORS.Today],
+    ]);
+    expect(controller.drawItems[0]).toMatchObject({
+      amount: '₹5000',
+      drawDate: '20-12-2026 10:00 AM',
+    });
+    for (const index of [0, 1, 2]) expect(tap(index).route).toBe('/drawListScreen');
+    // The last tap's values stay, the unreadable date included.
+    expect(DataInfo.groupname).toBe('Diamond A');
+    expect(DataInfo.selectEventDate).toBe('tomorrow');
+  });
+
+  it("opens a completed draw's winner with the texts of the winner record", async () => {
+    const winner = (name: string) => ({
+      name,
+      image: `http://lumora.test/uploads/${name}.png`,
+      winning_date: '20-11-2026',
+      winning_amount: 25000,
+    });
+    const { controller, tap } = await drawListOf([
+      draw({ type: 'Completed', status: 'Completed', winner: winner('Priya') }),
+      draw({ type: 'Completed', status: 'Completed', winner: winner('Ravi') }),
+    ]);
+    expect(tap(0).route).toBe('/winnerProfileScreen');
+    expect(tap(1).route).toBe('/winnerProfileScreen');
+    expect([
+      controller.winnerName,
+      controller.winnerImage,
+      controller.winningDate,
+      controller.winningAmount,
+    ]).toEqual(['Ravi', 'http://lumora.test/uploads/Ravi.png', '20-11-2026', '25000']);
+  });
+});

@@ -1,0 +1,119 @@
+import { makeObservable, observable } from 'mobx';
+import { WebApis } from '../core/api/WebApis';
+import { DataInfo } from '../core/DataInfo';
+import { field, textOf, type JsonValue } from '../core/json';
+import { Controller } from '../core/navigation/Controller';
+import { replyList } from './replyList';
+import { parseDrawTime } from './drawTime';
+
+/** A draw card as the draw list shows it. */
+export interface DrawItem {
+  productName: string;
+  groupName: string;
+  /** The currency code and the group's amount run together. */
+  amount: string;
+  drawDate: string;
+  status: string;
+  /** The status chip's fill, by the draw's type. */
+  chipColor: number;
+}
+
+export const CHIP_COLORS = {
+  Upcoming: 0xfff2da00,
+  Today: 0xff0e408c,
+  Completed: 0xff0e408c,
+  other: 0xffffffff,
+} as const;
+
+const chipColorOf = (type: string): number =>
+  type === 'Upcoming' || type === 'Today' || type === 'Completed'
+    ? CHIP_COLORS[type]
+    : CHIP_COLORS.other;
+
+/** "Exclusive Offers List": the customer's draws, and the winner of the completed one tapped. */
+export class LuckyDrawController extends Controller {
+  drawList: JsonValue[] = [];
+  winnerName = '';
+  winnerImage = '';
+  winningDate = '';
+  winningAmount = '';
+  selectedGroupId = '';
+
+  constructor(...args: ConstructorParameters<typeof Controller>) {
+    super(...args);
+    makeObservable(this, {
+      drawList: observable.shallow,
+      winnerName: observable,
+      winnerImage: observable,
+      winningDate: observable,
+      winningAmount: observable,
+      selectedGroupId: observable,
+    });
+  }
+
+  override onInit(): void {
+    void this.drawDataApi();
+  }
+
+  drawDataApi(): Promise<void> {
+    return this.getWithLoading(WebApis.spinWheelDataList, (reply) => {
+      const list = replyList(this.app.ui, reply, 'drawlist');
+      if (list) this.drawList.push(...list);
+    });
+  }
+
+  get drawItems(): DrawItem[] {
+    return this.drawList.map((draw) => ({
+      productName: textOf(field(draw, 'product_name')),
+      groupName: textOf(field(draw, 'group_name')),
+      amount: `${DataInfo.currencyCode}${textOf(field(draw, 'group_amount'))}`,
+      drawDate: textOf(field(draw, 'group_draw_date')),
+      status: textOf(field(draw, 'status')),
+      chipColor: chipColorOf(textOf(field(draw, 'type'))),
+    }));
+  }
+
+  /**
+   * A tap on the card at `index`: the draw's group goes to the app-wide values; a draw not yet
+   * held opens the countdown, or the live draw once its time has passed; a completed draw opens
+   * its winner's profile. `now` is the phone's clock.
+   */
+  tapDraw(index: number, now: Date = new Date()): void {
+    try {
+      const draw = this.drawList[index];
+      DataInfo.groupname = textOf(field(draw, 'group_name'));
+      DataInfo.productname = textOf(field(draw, 'product_name'));
+      DataInfo.groupAmount = textOf(field(draw, 'group_amount'));
+      this.selectedGroupId = textOf(field(draw, 'group_id'));
+      const type = field(draw, 'type');
+      if (type === 'Upcoming' || type === 'Today') {
+        DataInfo.selectEventDate = textOf(field(draw, 'draw_date'));
+        const drawTime = parseDrawTime(DataInfo.selectEventDate);
+        if (drawTime === undefined) return;
+        // Compared to the whole second: a draw of the current second is still to come.
+        const currentSecond = Math.floor(now.getTime() / 1000) * 1000;
+        if (drawTime.getTime() < currentSecond) {
+          this.app.nav.push('/luckyDrawDetailsScreen2', { group_id: this.selectedGroupId });
+        } else {
+          this.app.nav.push('/countDownScreen', { groupId: this.selectedGroupId });
+        }
+        return;
+      }
+      const winner = field(draw, 'winner');
+      if (type === 'Completed' && winner !== undefined && winner !== null) {
+        this.winnerName = textOf(field(winner, 'name'));
+        this.winnerImage = textOf(field(winner, 'image'));
+        this.winningDate = textOf(field(winner, 'winning_date'));
+        this.winningAmount = textOf(field(winner, 'winning_amount'));
+        this.app.nav.push('/winnerProfileScreen');
+      }
+    } catch (error) {
+      this.app.debugLog('A tap on a draw failed.', error);
+    }
+  }
+
+  /** The back control and the system back: a fresh dashboard. */
+  backToHome(): void {
+    this.app.nav.replaceAll('/homeScreen');
+  }
+}

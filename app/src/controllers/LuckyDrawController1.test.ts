@@ -1,0 +1,158 @@
+import { http, HttpResponse, type JsonBodyType } from 'msw';
+import { setupServer } from 'msw/node';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { WebApis } from '../core/api/WebApis';
+import { DataInfo } from '../core/DataInfo';
+import { putController } from '../core/navigation/putController';
+import { createTestApp } from '../testing/testApp';
+import { LuckyDrawController1 } from './LuckyDrawController1';
+
+// Winners named in shapes the service never sends (texts, numbers, missing), at chosen times.
+const origin = 'http://lumora.test';
+const service = setupServer();
+beforeAll(() => service.listen({ onUnhandledRequest: 'error' }));
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+});
+afterEach(() => {
+  service.resetHandlers();
+  vi.useRealTimers();
+});
+afterAll(() => service.close());
+
+const customers = [
+  { id: '12', name: 'Ravi Kumar', image: 'http://lumora.test/uploads/ravi.png' },
+  { id: 7, name: 'Asha Verma', image: '' },
+];
+
+/** The live draw of group 5, whose replies name the winners given, one a request, the last repeated. */
+async function openLiveDraw(...winners: (JsonBodyType | undefined)[]) {
+  const bodies: unknown[] = [];
+  service.use(
+    http.post(new URL(WebApis.spinWheelCustomerList, origin).href, async ({ request }) => {
+      bodies.push(await request.json());
+      const winner = winners[Math.min(bodies.length, winners.length) - 1];
+      const data =
+        winner === undefined
+          ? { spin_wheel_customer: customers }
+          : { spin_wheel_customer: customers, winnerUser: winner };
+      return HttpResponse.json({ status: true, data, msg: '' });
+    }),
+  );
+  const test = await createTestApp({ origin });
+  test.app.nav.replaceAll('/drawListScreen');
+  test.app.nav.push('/luckyDrawDetailsScreen2', { group_id: '5' });
+  const controller = putController(test.app, LuckyDrawController1, { args: { group_id: '5' } });
+  await vi.waitFor(() => expect(controller.spinCustomers).toHaveLength(2));
+  return { ...test, controller, bodies };
+}
+
+const seconds = (count: number) => vi.advanceTimersByTimeAsync(count * 1000);
+
+describe('the live draw', () => {
+  it('spins 5 s fast, 10 s slow, 20 s fast and reversed, then reveals a winner named at once', async () => {
+    const { app, controller, bodies } = await openLiveDraw(12);
+    expect(DataInfo.de).toBe('2');
+    expect(bodies).toEqual([{ group_id: '5' }]);
+    const settings = () => [controller.stepMillis, controller.reverseSpin, controller.isSpinning];
+    expect(settings()).toEqual([100, false, true]);
+    await seconds(4.9);
+    expect(settings()).toEqual([100, false, true]);
+    await seconds(0.1);
+    expect(settings()).toEqual([200, false, true]);
+    await seconds(9.9);
+    expect(settings()).toEqual([200, false, true]);
+    await seconds(0.1);
+    expect(settings()).toEqual([100, true, true]);
+    await seconds(19.9);
+    expect(app.nav.currentRoute).toBe('/luckyDrawDetailsScreen2');
+
+    // The number 12 names the customer whose id is the text "12".
+    await seconds(0.1);
+    expect(app.nav.stack).toHaveLength(1);
+    expect(app.nav.topPage).toMatchObject({
+      screen: 'WinnerProfileScreen1',
+      args: { name: 'Ravi Kumar' },
+    });
+    expect(controller.wheelController.requestedIndex).toBe(0);
+    expect(controller.isSpinning).toBe(false);
+    expect(DataInfo.de).toBe('');
+    expect(bodies).toHaveLength(1);
+  });
+
+  it.each([
+    ['"0"', '0'],
+    ['empty', ''],
+    ['missing', undefined],
+    ['null', null],
+    ['someone not on the wheel', '99'],
+  ])(
+    'with a winner %s keeps spinning and polls, then reveals the one a poll names',
+    async (_case, first) => {
+      const { app, controller, bodies } = await openLiveDraw(first, first, '7');
+      await seconds(35);
+      expect(app.nav.currentRoute).toBe('/luckyDrawDetailsScreen2');
+      expect(controller.isSpinning).toBe(true);
+      // The next cycle keeps the reversed direction and starts fast again.
+      expect([controller.stepMillis, controller.reverseSpin]).toEqual([100, true]);
+      await vi.waitFor(() => expect(bodies).toHaveLength(2));
+      await seconds(35);
+      await vi.waitFor(() => expect(bodies).toHaveLength(3));
+      expect(app.nav.currentRoute).toBe('/luckyDrawDetailsScreen2');
+      await seconds(35);
+      expect(app.nav.topPage).toMatchObject({
+        screen: 'WinnerProfileScreen1',
+        args: { name: 'Asha Verma' },
+      });
+      expect(controller.wheelController.requestedIndex).toBe(1);
+    },
+  );
+
+  it("highlights the customer's own row, winning or not", async () => {
+    const { controller } = await openLiveDraw(12);
+    DataInfo.userId = '7';
+    expect(controller.wheelRows.map((row) => row.isOwn)).toEqual([false, true]);
+    expect(controller.wheelRows[0]).toEqual({
+      name: 'Ravi Kumar',
+      image: 'http://lumora.test/uploads/ravi.png',
+      isOwn: false,
+    });
+  });
+
+  it('left mid-cycle opens a fresh draw list and nothing of it runs later', async () => {
+    const { app, controller, bodies } = await openLiveDraw('0', '7');
+    await seconds(20);
+    controller.leave();
+    expect(app.nav.stack).toHaveLength(1);
+    expect(app.nav.currentRoute).toBe('/drawListScreen');
+    expect(DataInfo.de).toBe('');
+    // A new live draw setting the marker again does not wake the closed one.
+    DataInfo.de = '2';
+    await seconds(200);
+    expect(app.nav.currentRoute).toBe('/drawListScreen');
+    expect(bodies).toHaveLength(1);
+    expect(controller.stepMillis).toBe(100);
+  });
+
+  it('starts no cycle after a refusal or an unreadable first reply', async () => {
+    for (const reply of [
+      { status: false, data: null, msg: 'You are not a member of this group.' },
+      { status: true, data: { spin_wheel_customer: 'nobody', winnerUser: 7 }, msg: '' },
+    ]) {
+      service.use(
+        http.post(new URL(WebApis.spinWheelCustomerList, origin).href, () =>
+          HttpResponse.json(reply),
+        ),
+      );
+      const { app, ui } = await createTestApp({ origin });
+      app.nav.replaceAll('/luckyDrawDetailsScreen2', { group_id: '5' });
+      const controller = putController(app, LuckyDrawController1, { args: { group_id: '5' } });
+      await vi.waitFor(() => expect(controller.isLoading).toBe(false));
+      await seconds(100);
+      expect(controller.stepMillis).toBe(100);
+      expect(controller.reverseSpin).toBe(false);
+      expect(app.nav.currentRoute).toBe('/luckyDrawDetailsScreen2');
+      expect(ui.shown.snackBars).toEqual(reply.status ? [] : [reply.msg]);
+    }
+  });
+});

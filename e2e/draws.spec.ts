@@ -1,0 +1,169 @@
+import { expect, test, type Page } from '@playwright/test';
+import { expectRoute, openDashboardAs, topPage } from './support/app';
+import { localDateTime } from '../service/src/domain/calendar';
+import { useService } from './support/service';
+
+const service = useService();
+const OWNER = '9876543210';
+// The customer's phone keeps the service's time, as a customer's phone in India does.
+const TIME_ZONE = 'Asia/Kolkata';
+test.use({ timezoneId: TIME_ZONE });
+
+/** A wall-clock time of the service's zone, "yyyy-MM-dd HH:mm:ss", `ms` from now. */
+const serviceTime = (ms: number) => localDateTime(new Date(Date.now() + ms), TIME_ZONE);
+
+async function groupId(name: string): Promise<string> {
+  const line = (await service.admin('group', 'list'))
+    .split('\n')
+    .find((row) => row.includes(`\t${name}\t`));
+  return line!.split('\t')[0];
+}
+
+/** Adds a draw of the group `ms` from now with the operator command; returns its id. */
+async function addDraw(group: string, ms: number): Promise<string> {
+  const out = await service.admin('draw', 'add', await groupId(group), '--at', serviceTime(ms));
+  return /Added draw (\d+)\./.exec(out)![1];
+}
+
+const drawCards = (page: Page) => topPage(page).getByTestId('draw-card');
+
+async function openDrawList(page: Page, beforeOpening?: () => Promise<unknown>) {
+  await openDashboardAs(page, service.url, OWNER);
+  await beforeOpening?.();
+  await topPage(page).getByRole('button', { name: 'Exclusive Offers List' }).click();
+  await expectRoute(page, '/drawListScreen');
+  await expect(drawCards(page).first()).toBeVisible();
+}
+
+test('a draw a few seconds ahead counts down, spins and reveals the winner the service held', async ({
+  page,
+}) => {
+  test.setTimeout(150_000);
+  // Silver Plus A has one member, the owner: the service can only pick her.
+  await openDrawList(page, () => addDraw('Silver Plus A', 15_000));
+  const card = drawCards(page).filter({ hasText: 'Silver Plus A' }).filter({ hasText: 'Today' });
+  await expect(card.getByTestId('status-chip')).toHaveCSS('background-color', 'rgb(14, 64, 140)');
+  await card.click();
+
+  await expectRoute(page, '/countDownScreen');
+  const boxes = topPage(page).getByTestId('countdown-box');
+  await expect(boxes).toHaveCount(4);
+  await expect(boxes.nth(0)).toHaveText('00D');
+  await expect(boxes.nth(3)).toHaveText(/^\d\dS$/);
+
+  await expectRoute(page, '/luckyDrawDetailsScreen2');
+  await expect(topPage(page).getByTestId('group-band')).toContainText('Silver Plus A');
+  const ownRow = topPage(page).locator('.swiper-slide-active .wheel-row');
+  await expect(ownRow).toHaveClass(/own/);
+  await expect(ownRow).toHaveCSS('background-color', 'rgb(0, 31, 78)');
+  await expect(ownRow.locator('.wheel-name')).toHaveCSS('color', 'rgb(255, 210, 102)');
+
+  // The first check is 35 s after the first reply; the service holds the draw at its time.
+  await expect(topPage(page)).toHaveAttribute('data-screen', 'WinnerProfileScreen1', {
+    timeout: 80_000,
+  });
+  const reveal = topPage(page);
+  await expect(reveal.locator('.winner-name')).toHaveText('Asha Verma');
+  const today = new Intl.DateTimeFormat('en-GB', {
+    timeZone: TIME_ZONE,
+    day: '2-digit',
+    month: '2-digit',
+    year: 'numeric',
+  })
+    .format(new Date())
+    .replaceAll('/', '-');
+  await expect(reveal).toContainText(`Date: ${today}`);
+  await expect(reveal.locator('.winner-group-label')).toHaveText('Silver Plus A/Silver Plus');
+  await expect(reveal.locator('.win-amount-label')).toHaveCount(0);
+  await expect(reveal.locator('canvas.confetti-canvas')).toBeAttached();
+
+  await page.goBack();
+  await expectRoute(page, '/homeScreen');
+});
+
+test('a completed draw opens its winner, with the amount won', async ({ page }) => {
+  await openDrawList(page);
+  // Completed draws come latest first: the demo's, last month's, is the last one.
+  const completed = drawCards(page).filter({ hasText: 'Completed' }).last();
+  await expect(completed.getByTestId('status-chip')).toHaveCSS(
+    'background-color',
+    'rgb(14, 64, 140)',
+  );
+  const upcoming = drawCards(page).filter({ hasText: 'Upcoming' }).first();
+  await expect(upcoming.getByTestId('status-chip')).toHaveCSS(
+    'background-color',
+    'rgb(242, 218, 0)',
+  );
+  await completed.click();
+  await expectRoute(page, '/winnerProfileScreen');
+  const profile = topPage(page);
+  await expect(profile.locator('.winner-name')).toHaveText('Priya Sharma');
+  await expect(profile.locator('.win-amount-label')).toHaveText('Win Amount: ₹25000');
+  await expect(profile.locator('.winner-group-label')).toHaveText('Gold Saver A/Gold Saver');
+  await expect(profile.getByTestId('group-band')).toContainText('Gold Saver A');
+
+  await page.goBack();
+  await expectRoute(page, '/drawListScreen');
+  await page.goBack();
+  await expectRoute(page, '/homeScreen');
+  // Back from the list opens a fresh dashboard, never what was below.
+  await expect(page.locator('.page')).toHaveCount(1);
+});
+
+test('the winners list marks the winner the customer referred', async ({ page }) => {
+  await openDashboardAs(page, service.url, OWNER);
+  await topPage(page).getByRole('button', { name: 'Win Amount' }).click();
+  await expectRoute(page, '/winnersScreen');
+  const priya = topPage(page).getByTestId('winner-card').filter({ hasText: 'Priya Sharma' });
+  await expect(priya).toHaveCSS('background-color', 'rgb(242, 218, 0)');
+  await expect(priya).toContainText('Referred by me');
+  await expect(priya).toContainText('₹5000');
+  await expect(priya.locator('img[src$="starwhite.svg"]')).toBeVisible();
+});
+
+test('leaving the live draw mid-cycle opens a fresh draw list and nothing follows', async ({
+  page,
+}) => {
+  await page.clock.install();
+  await openDrawList(page, () => addDraw('Gold Saver A', 30_000));
+  const polls: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/spin-wheel-customer-list')) polls.push(request.url());
+  });
+  // Today's draws come soonest first: the one just added, then the demo's.
+  await drawCards(page).first().click();
+  await expectRoute(page, '/countDownScreen');
+  await page.clock.runFor(31_000);
+  await expectRoute(page, '/luckyDrawDetailsScreen2');
+  await expect(topPage(page).locator('.wheel-row.own').first()).toBeAttached();
+  expect(polls).toHaveLength(1);
+
+  await page.clock.runFor(20_000);
+  await topPage(page).getByRole('button', { name: 'Back' }).click();
+  await expectRoute(page, '/drawListScreen');
+  await expect(page.locator('.page')).toHaveCount(1);
+  // Far past the check and the poll the closed live draw would have made.
+  await page.clock.runFor(120_000);
+  await expectRoute(page, '/drawListScreen');
+  expect(polls).toHaveLength(1);
+});
+
+test('the customer directory shows the members of the groups and a card dialog', async ({
+  page,
+}) => {
+  await openDashboardAs(page, service.url, OWNER);
+  const request = page.waitForRequest((sent) => sent.url().endsWith('/customer-list'));
+  expect(await page.evaluate(() => window.lumoraInspect!.openRoute('/customersScreen'))).toBe(true);
+  expect((await request).postDataJSON()).toEqual({ query: '' });
+  await expectRoute(page, '/customersScreen');
+  const cells = topPage(page).getByTestId('customer-cell');
+  await expect(cells).toHaveText(['Arjun Mehta', 'Meena Kumar', 'Priya Sharma', 'Ravi Kumar']);
+  await cells.nth(3).click();
+  const dialog = page.getByRole('dialog', { name: 'Ravi Kumar' });
+  await expect(dialog).toContainText('7 Gandhi Nagar, Pune 411001');
+  await expect(dialog).toContainText('XXXXXX3211');
+  await dialog.getByRole('button', { name: 'Close' }).click();
+  await expect(dialog).toHaveCount(0);
+  await cells.nth(2).click();
+  await expect(page.getByRole('dialog', { name: 'Priya Sharma' })).toContainText('XXXXXX3213');
+});
