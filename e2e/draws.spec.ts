@@ -38,9 +38,10 @@ async function openDrawList(page: Page, beforeOpening?: () => Promise<unknown>) 
 test('a draw a few seconds ahead counts down, spins and reveals the winner the service held', async ({
   page,
 }) => {
-  test.setTimeout(150_000);
+  test.setTimeout(180_000);
   // Silver Plus A has one member, the owner: the service can only pick her.
-  await openDrawList(page, () => addDraw('Silver Plus A', 15_000));
+  // Far enough ahead that the draw is still to come when the list shows, on a busy machine too.
+  await openDrawList(page, () => addDraw('Silver Plus A', 25_000));
   const card = drawCards(page).filter({ hasText: 'Silver Plus A' }).filter({ hasText: 'Today' });
   await expect(card.getByTestId('status-chip')).toHaveCSS('background-color', 'rgb(14, 64, 140)');
   await card.click();
@@ -51,7 +52,9 @@ test('a draw a few seconds ahead counts down, spins and reveals the winner the s
   await expect(boxes.nth(0)).toHaveText('00D');
   await expect(boxes.nth(3)).toHaveText(/^\d\dS$/);
 
-  await expectRoute(page, '/luckyDrawDetailsScreen2');
+  await expect(topPage(page)).toHaveAttribute('data-route', '/luckyDrawDetailsScreen2', {
+    timeout: 40_000,
+  });
   await expect(topPage(page).getByTestId('group-band')).toContainText('Silver Plus A');
   const ownRow = topPage(page).locator('.swiper-slide-active .wheel-row');
   await expect(ownRow).toHaveClass(/own/);

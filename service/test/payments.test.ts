@@ -112,6 +112,37 @@ describe('installments, pay requests and the payment history', () => {
     ]);
   });
 
+  it('tells a customer in no group so, with empty lists', async () => {
+    await built.db
+      .insertInto('accounts')
+      .values({
+        mobile_no: '9000000042',
+        name: 'New Customer',
+        password_hash: 'unused',
+        image: null,
+        address: '',
+        aadhaar_enc: null,
+        pan_enc: null,
+        invite_code: 'NEW42',
+        referred_by: null,
+        status: 'active',
+        created_at: new Date().toISOString(),
+      })
+      .execute();
+    const newcomer = await customer(built, 'NEW42');
+    const noGroups = 'You have not joined any group yet.';
+    expect(await newcomer.send('GET', 'group-subscriber-list')).toEqual({
+      status: true,
+      data: { user_groups: [] },
+      msg: noGroups,
+    });
+    expect(await newcomer.send('GET', 'group-subscriber-payment')).toEqual({
+      status: true,
+      data: { user_groups_payment: [] },
+      msg: noGroups,
+    });
+  });
+
   it("shows every group's payments newest first, the remark of the FAILED one and the next date", async () => {
     const [gold, silver] = await owner.history();
     expect(gold).toMatchObject({ product_name: 'Gold Saver', group_name: 'Gold Saver A' });

@@ -11,10 +11,9 @@ import {
 } from '../core/json';
 import { Controller } from '../core/navigation/Controller';
 import { TextEditingController } from '../core/TextEditingController';
+import { appendReplyList, listOf, takeText } from './replyFields';
 
 export const INVALID_AMOUNT_MESSAGE = 'Please Enter Valid Amount';
-
-const listOf = (value: JsonValue | undefined): JsonValue[] => (Array.isArray(value) ? value : []);
 
 /** The catalogue, the chosen product and group, and the join pay request. */
 export class PorductController extends Controller {
@@ -57,10 +56,7 @@ export class PorductController extends Controller {
 
   productListAPi(): Promise<void> {
     return this.getWithLoading(WebApis.productList, (reply) => {
-      const products = field(reply.data, 'Products');
-      if (reply.status && Array.isArray(products)) this.productList.push(...products);
-      // A list reply without its list is not worth a message.
-      if (!reply.status || Array.isArray(products)) this.app.ui.snackBar(reply.msg);
+      appendReplyList(reply, 'Products', this.productList, this.app.ui);
     });
   }
 
@@ -112,24 +108,18 @@ export class PorductController extends Controller {
       }
       const detail = listOf(field(reply.data, 'product_group_detail'))[0];
       const group = listOf(field(detail, 'group'))[0];
-      this.takeText(detail, 'name', (text) => (this.selectedProductName = text));
-      this.takeText(detail, 'amount', (text) => (this.selectedGroupAmount = text));
-      this.takeText(group, 'group_name', (text) => (this.selectedGroupName = text));
-      this.takeText(group, 'group_tenure', (text) => (this.selectedGroupTenure = text));
-      this.takeText(group, 'group_id', (text) => (this.selectedGroupId = text));
-      this.takeText(group, 'product_id', (text) => (this.selectedProductId = text));
-      this.takeText(
+      takeText(detail, 'name', (text) => (this.selectedProductName = text));
+      takeText(detail, 'amount', (text) => (this.selectedGroupAmount = text));
+      takeText(group, 'group_name', (text) => (this.selectedGroupName = text));
+      takeText(group, 'group_tenure', (text) => (this.selectedGroupTenure = text));
+      takeText(group, 'group_id', (text) => (this.selectedGroupId = text));
+      takeText(group, 'product_id', (text) => (this.selectedProductId = text));
+      takeText(
         reply.data,
         'upcomming_installment_date',
         (text) => (DataInfo.upcomingInstallmentDate = text),
       );
     });
-  }
-
-  /** A key missing from a reply leaves its value as it was. */
-  private takeText(record: JsonValue | undefined, key: string, set: (text: string) => void): void {
-    const value = field(record, key);
-    if (value !== undefined) set(textOf(value));
   }
 
   /** "Join Now": the amount dialog, prefilled with the group amount. */

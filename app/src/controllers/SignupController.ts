@@ -1,7 +1,123 @@
+import { HttpClient } from '../core/api/HttpClient';
+import { uploadForm } from '../core/api/uploadForm';
+import { WebApis } from '../core/api/WebApis';
 import { Controller } from '../core/navigation/Controller';
+import { TextEditingController } from '../core/TextEditingController';
+import { NewPassword } from './NewPassword';
+import { OtpExchange } from './OtpExchange';
+import { PhotoPicker } from './PhotoPicker';
+import {
+  requireThat,
+  validateAadhar,
+  validateMobileNumber,
+  validateName,
+  validatePAN,
+} from './validation';
+
+export const SIGNUP_MESSAGES = {
+  otpNotVerified: 'Please Verify OTP',
+  addressEmpty: 'Please Enter Address',
+  photoMissing: 'Please Upload Photo',
+} as const;
 
 /**
  * The sign-up form and its OTP exchange. Registered for the whole run, so what the customer
- * typed survives leaving the sign-up screen.
+ * typed, the photo and the OTP state survive leaving the sign-up screen.
  */
-export class SignupController extends Controller {}
+export class SignupController extends Controller {
+  readonly nameController = new TextEditingController();
+  readonly mobileController = new TextEditingController();
+  readonly aadharController = new TextEditingController();
+  readonly panController = new TextEditingController();
+  readonly addressController = new TextEditingController();
+  readonly referralController = new TextEditingController();
+  readonly newPassword = new NewPassword();
+  readonly otp = new OtpExchange(
+    this.app.ui,
+    (body, url, handle) => this.postWithLoading(body, url, handle),
+    this.mobileController,
+    { send: WebApis.sendOtp, resend: WebApis.rensendOtp, verify: WebApis.verifyOtp },
+  );
+  readonly photo = new PhotoPicker(this.app);
+  /** The registration goes out with a client of its own, without the service client's headers. */
+  readonly httpClient = new HttpClient({ headers: {}, fetch: this.app.fetch });
+
+  get pickedImage() {
+    return this.photo.pickedImage;
+  }
+
+  showBottomSheet(): Promise<void> {
+    return this.photo.showBottomSheet();
+  }
+
+  /** Every edit of the number starts its proof afresh. */
+  onMobileEdited(): void {
+    this.otp.reset();
+  }
+
+  /** "LOGIN" under the form. */
+  openLogin(): void {
+    this.app.nav.push('/login');
+  }
+
+  /** "SIGN UP": the checks in the form's order; only the first failure's message shows. */
+  async onSignUp(): Promise<void> {
+    const ui = this.app.ui;
+    const steps = [
+      () => validateName(ui, this.nameController.text.trim()),
+      () => validateMobileNumber(ui, this.mobileController.text.trim()),
+      () => requireThat(ui, this.otp.isOtpVerified, SIGNUP_MESSAGES.otpNotVerified),
+      () => validateAadhar(ui, this.aadharController.text.trim()),
+      () => validatePAN(ui, this.panController.text.trim()),
+      () =>
+        requireThat(ui, this.addressController.text.trim() !== '', SIGNUP_MESSAGES.addressEmpty),
+      ...this.newPassword.checks(ui),
+      () => requireThat(ui, this.pickedImage !== null, SIGNUP_MESSAGES.photoMissing),
+    ];
+    if (steps.every((step) => step() === undefined)) await this.signup();
+  }
+
+  /**
+   * Posts the registration form. A success returns to the login screen with the service's
+   * message and an empty form; the referral code stays, and so does the OTP state until the
+   * number is edited again.
+   */
+  async signup(): Promise<void> {
+    const form = uploadForm(
+      {
+        name: this.nameController.text.trim(),
+        mobile_no: this.mobileController.text.trim(),
+        aadhar_number: this.aadharController.text.trim(),
+        pancard: this.panController.text.trim(),
+        address: this.addressController.text.trim(),
+        password: this.newPassword.password,
+        referral_code: this.referralController.text.trim(),
+      },
+      this.pickedImage,
+    );
+    await this.postFormWithLoading(this.httpClient, form, WebApis.signup, (reply) => {
+      if (reply.status) {
+        this.app.nav.replaceAll('/login');
+        this.app.ui.snackBar(reply.msg);
+        this.clearForm();
+      } else {
+        this.app.ui.snackBar(reply.msg);
+      }
+    });
+  }
+
+  private clearForm(): void {
+    this.photo.pickedImage = null;
+    for (const holder of [
+      this.nameController,
+      this.mobileController,
+      this.otp.otpController,
+      this.addressController,
+      this.aadharController,
+      this.panController,
+    ]) {
+      holder.clear();
+    }
+    this.newPassword.clear();
+  }
+}

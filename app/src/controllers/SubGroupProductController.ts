@@ -2,6 +2,7 @@ import { makeObservable, observable } from 'mobx';
 import { WebApis } from '../core/api/WebApis';
 import { field, textOf, type JsonValue } from '../core/json';
 import { Controller } from '../core/navigation/Controller';
+import { appendReplyList } from './replyFields';
 import type { RouteArgs } from '../core/navigation/Navigator';
 
 /** The products of one group the customer belongs to. */
@@ -23,10 +24,7 @@ export class SubGroupProductController extends Controller {
   subProductListApi(groupId: JsonValue): Promise<void> {
     const body = { group_id: groupId };
     return this.postWithLoading(body, WebApis.subGroupProductApi, (reply) => {
-      const products = field(reply.data, 'products');
-      if (reply.status && Array.isArray(products)) this.productList.push(...products);
-      // A list reply without its list is not worth a message.
-      if (!reply.status || Array.isArray(products)) this.app.ui.snackBar(reply.msg);
+      appendReplyList(reply, 'products', this.productList, this.app.ui);
     });
   }
 

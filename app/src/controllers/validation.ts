@@ -105,3 +105,10 @@ export function validateConfirmPassword(
   if (text === '') return refuse(ui, validationMessages.confirmEmpty);
   return text === password ? undefined : refuse(ui, validationMessages.confirmDiffers);
 }
+
+/** A check of a form beyond its fields' texts: shows `message` and returns it unless `holds`. */
+export function requireThat(ui: Ui, holds: boolean, message: string): string | undefined {
+  if (holds) return undefined;
+  ui.snackBar(message);
+  return message;
+}

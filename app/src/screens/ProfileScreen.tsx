@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useId, useState } from 'react';
+import { useId } from 'react';
 import { color_constants, cssColor } from '../constants/color_constants';
 import { image_constants } from '../constants/image_constants';
 import { ProfileController } from '../controllers/ProfileController';
@@ -15,22 +15,8 @@ import { FieldLabel } from '../widgets/FieldLabel';
 import { CAMERA_ICON } from '../widgets/icons';
 import { LoadingScreen } from '../widgets/LoadingScreen';
 import { MainWidget } from '../widgets/MainWidget';
+import { useObjectUrl } from '../widgets/useObjectUrl';
 import './accounts.css';
-
-/** A page-lifetime address for a picked photo, released when the photo changes. */
-function useObjectUrl(data: Blob | undefined): string | undefined {
-  const [url, setUrl] = useState<string>();
-  useEffect(() => {
-    if (!data) {
-      setUrl(undefined);
-      return;
-    }
-    const created = URL.createObjectURL(data);
-    setUrl(created);
-    return () => URL.revokeObjectURL(created);
-  }, [data]);
-  return url;
-}
 
 /** The picked photo while there is one, else the customer's photo from the service. */
 const Avatar = observer(function Avatar({ controller }: { controller: ProfileController }) {

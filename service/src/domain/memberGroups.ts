@@ -2,6 +2,7 @@ import type { Db } from '../db/database';
 import type { Group, PayStatus } from '../db/schema';
 import { deriveInstallments, nextInstallmentDate } from './installments';
 import type { InstallmentPlan } from './installments';
+import { success } from './result';
 
 export type PaymentTotals = Record<PayStatus, number>;
 
@@ -67,18 +68,23 @@ export async function memberGroupsOf(
   }));
 }
 
-/** The customer's groups as the group list shows them. */
+export const NO_GROUPS_YET = 'You have not joined any group yet.';
+
+/** The customer's groups as the group list shows them; a customer in none is told so. */
 export async function groupListFor(db: Db, accountId: number, today: string) {
   const groups = await memberGroupsOf(db, accountId, today);
-  return {
-    user_groups: groups.map((group) => ({
-      group_id: group.id,
-      group_name: group.group_name,
-      product_id: group.product_id,
-      product_name: group.product_name,
-      upcomming_installment_date: group.next_installment_date,
-      from_date: group.from_date,
-      last_date: group.last_date,
-    })),
-  };
+  return success(
+    {
+      user_groups: groups.map((group) => ({
+        group_id: group.id,
+        group_name: group.group_name,
+        product_id: group.product_id,
+        product_name: group.product_name,
+        upcomming_installment_date: group.next_installment_date,
+        from_date: group.from_date,
+        last_date: group.last_date,
+      })),
+    },
+    groups.length === 0 ? NO_GROUPS_YET : '',
+  );
 }

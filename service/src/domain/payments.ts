@@ -6,7 +6,7 @@ import { groupOfProduct } from './catalogue';
 import { NOT_A_MEMBER } from './groupDetail';
 import { outstandingPaise, payableNowPaise } from './installments';
 import { JOIN_REQUEST_SENT, NOT_OF_PRODUCT, TXN_ID_REUSED } from './joining';
-import { memberGroupsOf, paymentTotalsOf, planOf } from './memberGroups';
+import { memberGroupsOf, NO_GROUPS_YET, paymentTotalsOf, planOf } from './memberGroups';
 import { paiseToRupees, parseRupeesText, rupeesText } from './money';
 import { decidePayment } from './paymentDecision';
 import { repeatOf } from './repeatedRequests';
@@ -143,7 +143,7 @@ export async function requestInstallmentPayment(
 
 /**
  * Every group of the customer with the customer's payments in it, newest first, and the next
- * installment date.
+ * installment date; a customer in no group is told so.
  */
 export async function paymentHistoryFor(db: Db, accountId: number, timeZone: string, now: Date) {
   const groups = await memberGroupsOf(db, accountId, localDate(now, timeZone));
@@ -161,22 +161,25 @@ export async function paymentHistoryFor(db: Db, accountId: number, timeZone: str
     if (list === undefined) byGroup.set(payment.group_id, [payment]);
     else list.push(payment);
   }
-  return {
-    user_groups_payment: groups.map((group) => ({
-      id: group.membership_id,
-      product_name: group.product_name,
-      group_name: group.group_name,
-      product_id: group.product_id,
-      group_id: group.id,
-      payment: (byGroup.get(group.id) ?? []).map((payment) => ({
-        group_amount: paiseToRupees(payment.amount_paise),
-        pay_status: payment.pay_status,
-        payment_date: localDate(new Date(payment.created_at), timeZone),
-        remarks: payment.remarks,
+  return success(
+    {
+      user_groups_payment: groups.map((group) => ({
+        id: group.membership_id,
+        product_name: group.product_name,
+        group_name: group.group_name,
+        product_id: group.product_id,
+        group_id: group.id,
+        payment: (byGroup.get(group.id) ?? []).map((payment) => ({
+          group_amount: paiseToRupees(payment.amount_paise),
+          pay_status: payment.pay_status,
+          payment_date: localDate(new Date(payment.created_at), timeZone),
+          remarks: payment.remarks,
+        })),
+        upcomming_installment_date: group.next_installment_date,
       })),
-      upcomming_installment_date: group.next_installment_date,
-    })),
-  };
+    },
+    groups.length === 0 ? NO_GROUPS_YET : '',
+  );
 }
 
 export interface PaymentFilter {

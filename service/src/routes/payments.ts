@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { localDate } from '../domain/calendar';
 import { groupListFor } from '../domain/memberGroups';
 import { payableAmountFor, paymentHistoryFor, requestInstallmentPayment } from '../domain/payments';
-import { envelopeOf, ok } from '../http/envelope';
+import { envelopeOf } from '../http/envelope';
 import { IdField, idOf } from '../http/ids';
 import { replySchemas } from '../http/replySchemas';
 
@@ -109,12 +109,14 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
     '/group-subscriber-payment',
     { onRequest: app.authenticate, schema: { response: replySchemas(PaymentHistoryReply) } },
     async (request) =>
-      ok(await paymentHistoryFor(app.db, request.account.id, app.config.timeZone, new Date())),
+      envelopeOf(
+        await paymentHistoryFor(app.db, request.account.id, app.config.timeZone, new Date()),
+      ),
   );
 
   app.get(
     '/group-subscriber-list',
     { onRequest: app.authenticate, schema: { response: replySchemas(GroupListReply) } },
-    async (request) => ok(await groupListFor(app.db, request.account.id, today())),
+    async (request) => envelopeOf(await groupListFor(app.db, request.account.id, today())),
   );
 }

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { image_constants } from '../../constants/image_constants';
 import { assetUrl, Check } from '../../widgets/Check';
 import { TextWidget } from '../../widgets/TextWidget';
+import { FitLine } from './FitLine';
 import { BottomOrnament } from './NavyPage';
 
 /**
@@ -30,6 +31,9 @@ export function WinnerCard({
   /** The completed draw's profile and the live draw's reveal differ in spacing and picture size. */
   variant: 'profile' | 'reveal';
 }) {
+  const nameText = (
+    <TextWidget text={name} size={22} weight={700} color={0xffffffff} align="center" />
+  );
   return (
     <div className={`winner-column ${variant}`}>
       <div className="winner-picture">
@@ -49,8 +53,8 @@ export function WinnerCard({
             />
           )}
         </div>
-        <span className={nameFits ? 'winner-name fits' : 'winner-name'}>
-          <TextWidget text={name} size={22} weight={700} color={0xffffffff} align="center" />
+        <span className="winner-name">
+          {nameFits ? <FitLine text={name}>{nameText}</FitLine> : nameText}
         </span>
         <TextWidget text={dateLine} size={14} color={0xffffffff} align="center" />
         <span className="winner-group-label">

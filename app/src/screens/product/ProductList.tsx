@@ -5,7 +5,7 @@ import { field, textOf, type JsonValue } from '../../core/json';
 import { image_constants } from '../../constants/image_constants';
 import { useAppServices } from '../../widgets/appServices';
 import { Check } from '../../widgets/Check';
-import { LoadingScreen } from '../../widgets/LoadingScreen';
+import { ListBody } from '../../widgets/ListBody';
 import { MainWidget } from '../../widgets/MainWidget';
 import { TextWidget } from '../../widgets/TextWidget';
 import './product.css';
@@ -72,22 +72,13 @@ export const ProductListPage = observer(function ProductListPage({
       title="Join Exclusive Offers"
       backAction={() => app.nav.pop()}
       body={
-        <>
-          {list.productList.length > 0 ? (
-            <div className="product-list">
-              {list.productList.map((record, index) => (
-                <ProductCard key={index} record={record} onTap={() => onTapProduct(index)} />
-              ))}
-            </div>
-          ) : (
-            !list.isLoading && (
-              <div className="empty-state">
-                <TextWidget text="No Data Found" size={16} color={0xff000000} align="center" />
-              </div>
-            )
-          )}
-          {list.isLoading && <LoadingScreen mode={1} />}
-        </>
+        <ListBody isEmpty={list.productList.length === 0} isLoading={list.isLoading}>
+          <div className="product-list">
+            {list.productList.map((record, index) => (
+              <ProductCard key={index} record={record} onTap={() => onTapProduct(index)} />
+            ))}
+          </div>
+        </ListBody>
       }
     />
   );

@@ -1,0 +1,121 @@
+import { observer } from 'mobx-react-lite';
+import { cssColor } from '../constants/color_constants';
+import {
+  PaymnetController,
+  type GroupPaymentCard,
+  type PaymentRow,
+} from '../controllers/PaymnetController';
+import { useAppServices, useController } from '../widgets/appServices';
+import { ADD_CIRCLE_ICON, REMOVE_CIRCLE_ICON } from '../widgets/icons';
+import { ListBody } from '../widgets/ListBody';
+import { MainWidget } from '../widgets/MainWidget';
+import { TextWidget } from '../widgets/TextWidget';
+import './payments.css';
+
+const COLUMN_TITLES = ['SNo.', 'Amount', 'Status', 'Payment Date'];
+
+function PaymentLine({ row }: { row: PaymentRow }) {
+  const chip = { background: cssColor(row.colours.chip) };
+  return (
+    <li className="payment-row" data-testid="payment-row">
+      <div className="payment-columns">
+        <TextWidget text={row.serial} size={12} color={0xff8a8a8a} />
+        <span className="status-chip" style={chip}>
+          <TextWidget text={row.amount} size={12} weight={600} color={row.colours.text} />
+        </span>
+        <span className="status-chip" style={chip}>
+          <TextWidget text={row.status} size={11} weight={600} color={row.colours.text} />
+        </span>
+        <TextWidget text={row.date} size={12} color={0xff000000} />
+      </div>
+      {row.remark !== null && (
+        <div className="payment-remark" style={{ background: cssColor(0xfff5dada) }}>
+          <TextWidget text={row.remark} size={12} color={0xffde2727} />
+        </div>
+      )}
+    </li>
+  );
+}
+
+const GroupCard = observer(function GroupCard({
+  card,
+  lastOpened,
+  onToggle,
+  onNewPayments,
+}: {
+  card: GroupPaymentCard;
+  lastOpened: boolean;
+  onToggle: (open: boolean) => void;
+  onNewPayments: () => void;
+}) {
+  // The card keeps its own open state; the controller only learns which one opened last.
+  return (
+    <details
+      className="payment-card"
+      data-testid="payment-card"
+      onToggle={(event) => onToggle(event.currentTarget.open)}
+    >
+      <summary className="payment-card-head">
+        <span className="payment-card-names">
+          <span className="payment-card-product">{card.productName}</span>
+          <span className="payment-card-group">{card.groupName}</span>
+        </span>
+        <svg
+          viewBox="0 0 24 24"
+          width="28"
+          height="28"
+          aria-hidden="true"
+          data-icon={lastOpened ? 'minus' : 'plus'}
+        >
+          <path d={lastOpened ? REMOVE_CIRCLE_ICON : ADD_CIRCLE_ICON} fill="currentColor" />
+        </svg>
+      </summary>
+      <div className="payment-columns payment-titles">
+        {COLUMN_TITLES.map((title) => (
+          <TextWidget key={title} text={title} size={12} weight={600} color={0xff0e408c} />
+        ))}
+      </div>
+      <ul className="payment-rows">
+        {card.payments.map((row) => (
+          <PaymentLine key={row.serial} row={row} />
+        ))}
+      </ul>
+      {card.nextInstallment !== null && (
+        <span className="next-installment-pill">
+          <TextWidget text={card.nextInstallment} size={12} weight={500} color={0xff000000} />
+        </span>
+      )}
+      <button type="button" className="new-payments-button" onClick={onNewPayments}>
+        + New Payments
+      </button>
+    </details>
+  );
+});
+
+/** The payment history: one card per group, each opening and closing by itself. */
+export default observer(function Payments() {
+  const app = useAppServices();
+  const controller = useController(PaymnetController);
+  const cards = controller.cards;
+  return (
+    <MainWidget
+      title="Payments"
+      backAction={() => app.nav.pop()}
+      body={
+        <ListBody isEmpty={cards.length === 0} isLoading={controller.isLoading}>
+          <div className="payment-cards">
+            {cards.map((card, index) => (
+              <GroupCard
+                key={index}
+                card={card}
+                lastOpened={controller.expandedGroupId === card.id}
+                onToggle={(open) => controller.cardToggled(index, open)}
+                onNewPayments={() => controller.newPayments(index)}
+              />
+            ))}
+          </div>
+        </ListBody>
+      }
+    />
+  );
+});

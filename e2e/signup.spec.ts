@@ -1,0 +1,142 @@
+import { expect, test, type Page } from '@playwright/test';
+import { join } from 'node:path';
+import { createDatabase } from '../service/src/db/database';
+import { expectRoute, topPage } from './support/app';
+import { useService } from './support/service';
+
+const service = useService();
+// A 1 × 1 PNG.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+async function newestCode(mobile: string): Promise<string> {
+  const lines = (await service.admin('outbox', mobile)).trim().split('\n');
+  return /\b(\d{6})\b/.exec(lines.at(-1)!)![1];
+}
+
+const field = (page: Page, name: string) =>
+  topPage(page).getByRole('textbox', { name, exact: true });
+const codeEntry = (page: Page) => topPage(page).locator('input[autocomplete="one-time-code"]');
+const button = (page: Page, name: string) =>
+  topPage(page).getByRole('button', { name, exact: true });
+
+async function openFromLogin(page: Page, link: string, route: string) {
+  await page.goto(service.url);
+  await expectRoute(page, '/login');
+  await button(page, link).click();
+  await expectRoute(page, route);
+}
+
+/** "SEND OTP", the code from the outbox, "Verify OTP". */
+async function proveNumber(page: Page, mobile: string) {
+  await button(page, 'SEND OTP').click();
+  await expect(page.getByText('An OTP has been sent to your mobile number.').first()).toBeVisible();
+  await expect(button(page, 'RESEND')).toBeVisible();
+  await codeEntry(page).pressSequentially(await newestCode(mobile));
+  await button(page, 'Verify OTP').click();
+  await expect(topPage(page).getByText('OTP VERIFIED !')).toBeVisible();
+}
+
+async function referrerOf(mobile: string): Promise<string | null> {
+  const db = createDatabase({
+    database: { dialect: 'sqlite', path: join(service.dataDir, 'lumora.db') },
+  });
+  try {
+    const row = await db
+      .selectFrom('accounts as a')
+      .leftJoin('accounts as r', 'r.id', 'a.referred_by')
+      .select('r.invite_code')
+      .where('a.mobile_no', '=', mobile)
+      .executeTakeFirstOrThrow();
+    return row.invite_code;
+  } finally {
+    await db.destroy();
+  }
+}
+
+test('sign-up with a verified number, a photo and a referral code; the new account logs in', async ({
+  page,
+}) => {
+  const mobile = '9345678012';
+  await openFromLogin(page, 'SIGN UP', '/signUp');
+  await field(page, 'Name *').fill('Nisha Patel');
+  await field(page, 'Contact Number *').fill(mobile);
+  await button(page, 'SEND OTP').click();
+  await expect(button(page, 'RESEND')).toBeVisible();
+  await expect(codeEntry(page)).toBeVisible();
+
+  // One digit changed: the code row goes, "SEND OTP" comes back.
+  await field(page, 'Contact Number *').press('End');
+  await field(page, 'Contact Number *').press('Backspace');
+  await expect(codeEntry(page)).toBeHidden();
+  await expect(button(page, 'SEND OTP')).toBeVisible();
+  await field(page, 'Contact Number *').press('End');
+  await field(page, 'Contact Number *').pressSequentially(mobile.at(-1)!);
+  await proveNumber(page, mobile);
+
+  await field(page, 'Aadhar Card Number *').fill('456789012345');
+  await field(page, 'PAN Card').fill('pqrst6789u');
+  await expect(field(page, 'PAN Card')).toHaveValue('PQRST6789U');
+  await field(page, 'Address *').fill('12 Ring Road, Surat');
+  await field(page, 'Password *').fill('Nisha@2026');
+  await field(page, 'Confirm Password *').fill('Nisha@2026');
+  await field(page, 'Referral code').fill('ASHA10');
+  await button(page, 'SIGN UP').click();
+  await expect(page.getByText('Please Upload Photo')).toBeVisible();
+
+  await button(page, 'Upload').click();
+  const sheet = page.getByRole('dialog', { name: 'Choose From' });
+  const chooser = page.waitForEvent('filechooser');
+  await sheet.getByRole('button', { name: 'Gallery' }).click();
+  await (await chooser).setFiles({ name: 'nisha.png', mimeType: 'image/png', buffer: PNG });
+  await expect(topPage(page).getByRole('img', { name: 'Chosen photo' })).toBeVisible();
+
+  // Enter in the last field submits as "SIGN UP" would.
+  await field(page, 'Referral code').press('Enter');
+  await expectRoute(page, '/login');
+  await expect(page.locator('.page')).toHaveCount(1);
+  await expect(
+    page.getByText('Registration successful. Please log in with your mobile number and password.'),
+  ).toBeVisible();
+  expect(await referrerOf(mobile)).toBe('ASHA10');
+
+  await field(page, 'Mobile Number').fill(mobile);
+  await field(page, 'Password').fill('Nisha@2026');
+  await button(page, 'Login').click();
+  await expectRoute(page, '/homeScreen');
+});
+
+test('recovery: the new-password fields after the code, then the new password works and the old one not', async ({
+  page,
+}) => {
+  const mobile = '9876543214';
+  await openFromLogin(page, 'Forgot Password?', '/forgotScreen');
+  await field(page, 'Mobile Number').fill(mobile);
+  await expect(field(page, 'Password')).toHaveCount(0);
+  await proveNumber(page, mobile);
+  await expect(button(page, 'SEND OTP')).toBeVisible();
+
+  await field(page, 'Password').fill('Arjun2026');
+  await field(page, 'Confirm Password').fill('Arjun2026');
+  await button(page, 'Forgot Password').click();
+  await expect(page.getByText(/^Password must be at least 8 characters long/)).toBeVisible();
+
+  await field(page, 'Password').fill('Arjun@2026');
+  await field(page, 'Confirm Password').fill('Arjun@2026');
+  await field(page, 'Confirm Password').press('Enter');
+  await expectRoute(page, '/login');
+  await expect(
+    page.getByText('Your password has been changed. Please log in with your new password.'),
+  ).toBeVisible();
+  await expect(page.locator('.page')).toHaveCount(3);
+
+  await field(page, 'Mobile Number').fill(mobile);
+  await field(page, 'Password').fill('Demo@1234');
+  await button(page, 'Login').click();
+  await expect(page.getByText('The mobile number or password is incorrect.')).toBeVisible();
+  await field(page, 'Password').fill('Arjun@2026');
+  await button(page, 'Login').click();
+  await expectRoute(page, '/homeScreen');
+});
