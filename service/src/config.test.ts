@@ -18,6 +18,7 @@ describe('loadConfig', () => {
       otpResendSeconds: 30,
       publicUrl: null,
       trustProxy: false,
+      production: false,
       autoApprove: false,
       fcmServiceAccountFile: null,
     });
@@ -99,6 +100,7 @@ describe('loadConfig', () => {
     [{ LUMORA_PUBLIC_URL: 'https://lumora.example/' }, { publicUrl: 'https://lumora.example' }],
     [{ LUMORA_PUBLIC_URL: 'https://x.example/app' }, { publicUrl: 'https://x.example/app' }],
     [{ LUMORA_TRUST_PROXY: 'true' }, { trustProxy: true }],
+    [{ NODE_ENV: 'production' }, { production: true }],
     [{ LUMORA_TRUST_PROXY: '10.0.0.1, fd00::/8' }, { trustProxy: ['10.0.0.1', 'fd00::/8'] }],
   ])('reads the public address and proxy settings %j', (env, expected) => {
     expect(loadConfig(env)).toMatchObject(expected);

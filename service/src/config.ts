@@ -31,6 +31,8 @@ export interface Config {
    * every one (true), or the listed addresses and CIDR ranges.
    */
   trustProxy: boolean | string[];
+  /** NODE_ENV=production: development helpers (the SMS outbox) are refused. */
+  production: boolean;
   /** Demos only: every new pay request is decided SUCCESS at once instead of waiting for the operator. */
   autoApprove: boolean;
   /** The Firebase service-account key file pushes are sent with; none: the dev push outbox. */
@@ -115,6 +117,7 @@ export function loadConfig(env: Env = process.env): Config {
     otpResendSeconds: Number(otpResendText),
     publicUrl: publicUrl ?? null,
     trustProxy: trustProxy!,
+    production: read('NODE_ENV') === 'production',
     autoApprove: autoApprove === 'true',
     fcmServiceAccountFile: fcmFile === undefined ? null : fromRoot(fcmFile),
   };

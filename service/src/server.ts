@@ -17,6 +17,9 @@ async function demoDataPresent(db: Db): Promise<boolean> {
   return owner !== undefined;
 }
 
+const OUTBOX_NOTICE =
+  'No SMS gateway is configured: one-time codes go to the development outbox (npm run admin -- outbox).';
+
 async function start(config: Config): Promise<void> {
   const db = createDatabase(config);
   await migrateToLatest(db);
@@ -30,6 +33,7 @@ async function start(config: Config): Promise<void> {
   // Browser tests read the port from this line: keep its wording.
   const lines = [`Lumora is running at http://localhost:${port}`];
   if (await demoDataPresent(db)) lines.push(...DEMO_LOGINS);
+  lines.push(OUTBOX_NOTICE);
   process.stdout.write(`${lines.join('\n')}\n`);
 
   let stopping = false;

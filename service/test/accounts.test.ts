@@ -222,9 +222,13 @@ describe('delete and restore', () => {
     expect((await get('delete-account', token)).json().status).toBe(true);
     expect((await get('profile', token)).statusCode).toBe(401);
 
+    // The login with the right password gives a restore ticket, never the account's id.
     const refused = await login('9876543213');
-    expect(refused.data).toEqual({ type: 2, user_id: profile.id });
-    const restore = (await post('restore-account', { user_id: String(profile.id) })).json();
+    expect(refused.data).toEqual({ type: 2, user_id: expect.any(Number) });
+    expect(refused.data.user_id).not.toBe(profile.id);
+    const restore = (
+      await post('restore-account', { user_id: String(refused.data.user_id) })
+    ).json();
     expect(restore.status).toBe(true);
     const id = String(restore.data.last_insert_id);
     const verified = (
@@ -242,10 +246,50 @@ describe('delete and restore', () => {
     expect((await get('profile', token)).statusCode).toBe(401);
   });
 
-  it('refuses to restore an active or unknown account', async () => {
-    const [ravi] = (await login('9876543211')).data;
-    for (const user_id of [ravi.user_id, 999999]) {
-      expect((await post('restore-account', { user_id })).json()).toMatchObject({ status: false });
+  it('restores only with a live ticket, and answers every other id alike, sending nothing', async () => {
+    const [ravi, , oldRavi] = (await login('9876543211')).data;
+    const deactivatedId = (
+      await built.db
+        .selectFrom('accounts')
+        .select('id')
+        .where('name', '=', 'Old Ravi')
+        .executeTakeFirstOrThrow()
+    ).id;
+    const used = (await login('9876543212')).data.user_id;
+    expect((await post('restore-account', { user_id: used })).json().status).toBe(true);
+    const expired = (await login('9876543212')).data.user_id;
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.now() + 10 * 60_000 + 1);
+    const outboxBefore = await listOutbox(built.db);
+    const replies = [];
+    for (const user_id of [ravi.user_id, deactivatedId, 999999, used, expired]) {
+      replies.push((await post('restore-account', { user_id })).json());
+    }
+    expect(new Set(replies.map((reply) => JSON.stringify(reply)))).toEqual(
+      new Set([
+        JSON.stringify({
+          status: false,
+          data: null,
+          msg: 'This restore request is not valid any more. Please log in again.',
+        }),
+      ]),
+    );
+    expect(await listOutbox(built.db)).toEqual(outboxBefore);
+    vi.useRealTimers();
+    expect(oldRavi.user_id).not.toBe(deactivatedId);
+    expect((await post('restore-account', { user_id: oldRavi.user_id })).json().status).toBe(true);
+  });
+
+  it("knows code requests by random ids, so counting ids reaches no one else's request", async () => {
+    const ticket = (await login('9876543212')).data.user_id;
+    const first = (await post('restore-account', { user_id: ticket })).json().data.last_insert_id;
+    const second = (
+      await post('restore-account', { user_id: (await login('9876543212')).data.user_id })
+    ).json().data.last_insert_id;
+    expect(Math.abs(second - first)).toBeGreaterThan(1000);
+    for (const neighbour of [first + 1, first - 1, second + 1]) {
+      const resend = await post('restore-account-resend-otp', { last_insert_id: neighbour });
+      expect(resend.json()).toMatchObject({ status: false });
     }
   });
 });
@@ -303,7 +347,12 @@ describe('restore OTP', () => {
   it('refuses a resend that comes too soon', async () => {
     const throttled = await build({ seed: true });
     try {
-      const id = (await login('9876543212')).data.user_id;
+      const refusedLogin = await throttled.app.inject({
+        method: 'POST',
+        url: `${API_PREFIX}/login`,
+        payload: { mobile_no: '9876543212', password: PASSWORD },
+      });
+      const id = refusedLogin.json().data.user_id;
       const otp = await throttled.app.inject({
         method: 'POST',
         url: `${API_PREFIX}/restore-account`,

@@ -38,10 +38,12 @@ describe('operator command line', () => {
     expect(list.out).toContain('recheck_timer=10');
   });
 
-  it('outbox prints the messages sent, newest last, optionally of one number', async () => {
-    await built.app.sms.send('9000000001', '111111 is your code');
-    await built.app.sms.send('9000000002', '222222 is your code');
-    await built.app.sms.send('9000000001', '333333 is your code');
+  it('outbox prints the messages whose code is still of use, newest last, optionally of one number', async () => {
+    const inFiveMinutes = new Date(Date.now() + 5 * 60_000);
+    await built.app.sms.send('9000000003', '000000 was your code', new Date(Date.now() - 1));
+    await built.app.sms.send('9000000001', '111111 is your code', inFiveMinutes);
+    await built.app.sms.send('9000000002', '222222 is your code', inFiveMinutes);
+    await built.app.sms.send('9000000001', '333333 is your code', inFiveMinutes);
     expect((await admin('outbox')).out).toEqual([
       '9000000001 111111 is your code',
       '9000000002 222222 is your code',
@@ -51,6 +53,8 @@ describe('operator command line', () => {
       '9000000001 111111 is your code',
       '9000000001 333333 is your code',
     ]);
+    const kept = await built.db.selectFrom('sms_outbox').select('text').execute();
+    expect(kept.map((message) => message.text)).not.toContain('000000 was your code');
   });
 
   it.each([

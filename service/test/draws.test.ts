@@ -1,12 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runCli } from '../src/cli/run';
-import { localDateTime } from '../src/domain/calendar';
+import { localDate, localDateTime } from '../src/domain/calendar';
 import { addGroup, addPrize, listProducts } from '../src/domain/catalogue';
 import { holdDraw, holdDueDraws } from '../src/domain/drawHolding';
 import { addDraw } from '../src/domain/draws';
 import { NOT_A_MEMBER } from '../src/domain/groupDetail';
 import { createSession } from '../src/domain/tokens';
 import { DEMO_INVITE_CODES } from '../src/db/seed/accounts';
+import { TODAY_DRAW_AFTER_MINUTES } from '../src/db/seed/draws';
 import { API_PREFIX } from '../src/routes';
 import { build } from './helpers/build';
 import type { Built } from './helpers/build';
@@ -66,8 +67,15 @@ describe('draws', () => {
     const { status, data } = await send('asha', 'GET', 'spin-wheel-draw-list');
     expect(status).toBe(true);
     const draws: DrawRecord[] = data.drawlist;
+    // The demo's draw five minutes after the start is tomorrow's when the start is that close to
+    // midnight.
+    const soon = new Date(Date.now() + TODAY_DRAW_AFTER_MINUTES * 60_000);
+    const soonType =
+      localDate(soon, built.config.timeZone) === local(new Date()).slice(0, 10)
+        ? 'Today'
+        : 'Upcoming';
     expect(draws.map((draw) => `${draw.type}:${draw.group_name}`)).toEqual([
-      'Today:Gold Saver A',
+      `${soonType}:Gold Saver A`,
       'Upcoming:Gold Saver A',
       'Upcoming:Silver Plus A',
       'Completed:Gold Saver A',

@@ -30,7 +30,8 @@ function startServer(env: Record<string, string>) {
   return { child, port, exited, output: () => ({ stdout, stderr }) };
 }
 
-describe('npm start', () => {
+// Each test starts the service in a process of its own, which a busy machine makes slow.
+describe('npm start', { timeout: 60_000 }, () => {
   let dir: string;
   beforeAll(async () => {
     dir = await mkdtemp(join(tmpdir(), 'lumora-server-'));
@@ -48,11 +49,27 @@ describe('npm start', () => {
     const reply = await fetch(`http://localhost:${port}/public/api/v1/settings`);
     expect(await reply.json()).toMatchObject({ status: true });
     expect(server.output().stdout).toContain('Demo logins (password Demo@1234):');
+    expect(server.output().stdout).toContain(
+      'No SMS gateway is configured: one-time codes go to the development outbox',
+    );
 
     server.child.kill('SIGTERM');
     expect(await server.exited).toEqual([0, null]);
     // A real process start (TypeScript loader, migrations, demo seed) takes seconds on a busy machine.
   }, 60_000);
+
+  it('refuses the development outbox in production', async () => {
+    const server = startServer({
+      NODE_ENV: 'production',
+      PORT: '0',
+      DATABASE_URL: `sqlite:${join(dir, 'production.db')}`,
+      LUMORA_DATA_DIR: dir,
+    });
+    expect(await server.exited).toEqual([1, null]);
+    expect(server.output().stderr).toBe(
+      'Lumora could not start: No SMS gateway is configured, and NODE_ENV=production refuses the development outbox.\n',
+    );
+  });
 
   it('refuses a bad environment with one line and exit code 1', async () => {
     const server = startServer({ PORT: 'eighty', DATABASE_URL: `sqlite:${join(dir, 'x.db')}` });

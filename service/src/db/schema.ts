@@ -9,6 +9,8 @@ export interface Database {
   otp_failures: OtpFailuresTable;
   otp_grants: OtpGrantsTable;
   sms_outbox: SmsOutboxTable;
+  attempts: AttemptsTable;
+  restore_tickets: RestoreTicketsTable;
   products: ProductsTable;
   product_prizes: ProductPrizesTable;
   groups: GroupsTable;
@@ -82,6 +84,8 @@ export interface OtpsTable {
   verified_at: string | null;
   /** Set when the code was used or replaced: it cannot be verified any more. */
   spent_at: string | null;
+  /** The random id the app knows the request by (its "last_insert_id"), as digits. */
+  public_id: string | null;
 }
 export type Otp = Selectable<OtpsTable>;
 
@@ -110,12 +114,32 @@ export interface OtpGrantsTable {
 }
 export type OtpGrant = Selectable<OtpGrantsTable>;
 
-/** The dev outbox: every SMS the default sender "sent". */
+/** The dev outbox: the SMS the default sender "sent", each kept while its code can be used. */
 export interface SmsOutboxTable {
   id: Generated<number>;
   mobile_no: string;
   text: string;
   sent_at: string;
+  expires_at: string | null;
+}
+
+/** Attempts of one kind (`scope`: login, otp) by one key, in the window its first one opened. */
+export interface AttemptsTable {
+  scope: string;
+  key: string;
+  window_start: string;
+  count: number;
+}
+
+/** A deactivated account's proof of a login with the right password, for its restore. */
+export interface RestoreTicketsTable {
+  id: Generated<number>;
+  /** HMAC of the ticket under the data key; the ticket itself is never stored. */
+  ticket_hash: string;
+  account_id: number;
+  created_at: string;
+  expires_at: string;
+  used_at: string | null;
 }
 export interface ProductsTable {
   id: Generated<number>;

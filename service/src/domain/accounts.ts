@@ -3,6 +3,7 @@ import type { Account } from '../db/schema';
 import { hashPassword, verifyPassword } from './passwords';
 import { refusal, success } from './result';
 import type { Result } from './result';
+import { issueRestoreTicket, redeemRestoreTicket } from './restoreTickets';
 import { createSession, revokeAccountSessions } from './tokens';
 
 export const ACCOUNT_MESSAGES = {
@@ -10,7 +11,8 @@ export const ACCOUNT_MESSAGES = {
   // One message for an unknown number and a wrong password: the reply never tells them apart.
   wrongLogin: 'The mobile number or password is incorrect.',
   deactivated: 'Your account has been deactivated.',
-  notRestorable: 'This account cannot be restored.',
+  // One message for every id that cannot restore now: it never tells which accounts exist.
+  notRestorable: 'This restore request is not valid any more. Please log in again.',
 } as const;
 
 /** Account entry "type": 1 for an active account, 2 for a deactivated one. */
@@ -62,16 +64,21 @@ export async function accountsMatching(
 
 /**
  * Logs in every account of the number whose password matches, each active one with a session of
- * its own; refused when none matches, or with the first account's id when all are deactivated.
+ * its own; refused when none matches, or with the first account's restore ticket when all are
+ * deactivated. A deactivated account's "user_id" is always its restore ticket, never its id.
  */
 export async function logIn(
   db: Db,
+  key: Buffer,
   request: { mobileNo: string; password: string; fcmToken: string | null },
 ): Promise<Result<LoginEntry[], DeactivatedLogin>> {
   const accounts = await accountsMatching(db, request.mobileNo, request.password);
   if (accounts.length === 0) return refusal(ACCOUNT_MESSAGES.wrongLogin);
   if (accounts.every((account) => account.status === 'deactivated')) {
-    return refusal(ACCOUNT_MESSAGES.deactivated, { type: DEACTIVATED, user_id: accounts[0].id });
+    return refusal(ACCOUNT_MESSAGES.deactivated, {
+      type: DEACTIVATED,
+      user_id: await issueRestoreTicket(db, key, accounts[0].id),
+    });
   }
   const entries: LoginEntry[] = [];
   for (const account of accounts) {
@@ -79,7 +86,7 @@ export async function logIn(
     entries.push({
       token: active ? await createSession(db, account.id, request.fcmToken) : '',
       type: active ? ACTIVE : DEACTIVATED,
-      user_id: account.id,
+      user_id: active ? account.id : await issueRestoreTicket(db, key, account.id),
       name: account.name,
       image: account.image,
     });
@@ -87,9 +94,17 @@ export async function logIn(
   return success(entries, ACCOUNT_MESSAGES.loggedIn);
 }
 
-/** The deactivated account a restore may act on; refused for any other id. */
-export async function restorableAccount(db: Db, id: number): Promise<Result<Account>> {
-  const account = await findAccount(db, id);
+/**
+ * The deactivated account a restore ticket may act on (the ticket is used up); refused alike for
+ * any other id, an account's own among them.
+ */
+export async function restorableAccount(
+  db: Db,
+  key: Buffer,
+  ticket: number,
+): Promise<Result<Account>> {
+  const accountId = await redeemRestoreTicket(db, key, ticket);
+  const account = accountId === undefined ? undefined : await findAccount(db, accountId);
   if (account === undefined || account.status !== 'deactivated') {
     return refusal(ACCOUNT_MESSAGES.notRestorable);
   }

@@ -1,3 +1,5 @@
+import type { Db } from '../db/database';
+
 /** A key (a mobile number, a client address) and how many attempts it may make per window. */
 export interface LimitedKey {
   key: string;
@@ -5,43 +7,101 @@ export interface LimitedKey {
 }
 
 /**
- * Counts attempts per key (a mobile number, a client address) in fixed windows, in memory: a
- * restart forgets the counts, which only ever errs towards letting a customer in.
+ * Counts attempts of one kind per key, in the database: a restart or another instance of the
+ * service continues the same counts, so nobody gets a fresh budget of guesses. A key's window
+ * opens with its first attempt and lasts `windowMs`.
  */
 export class AttemptLimiter {
-  private readonly windows = new Map<string, { startedAt: number; count: number }>();
+  private lastPrune = 0;
 
-  constructor(private readonly windowMs: number) {}
+  constructor(
+    private readonly db: Db,
+    private readonly scope: string,
+    private readonly windowMs: number,
+  ) {}
 
   /**
    * Records an attempt for every key; returns the seconds to wait when any of them is over its
-   * limit (the attempt is then not counted), else 0.
+   * limit (the attempt is then counted against none of them), else 0.
    */
-  attempt(keys: LimitedKey[], now = Date.now()): number {
-    const current = keys.map(({ key, max }) => {
-      const window = this.windows.get(key);
-      return window && now - window.startedAt < this.windowMs
-        ? { key, max, window }
-        : { key, max, window: { startedAt: now, count: 0 } };
-    });
-    const blocked = current.filter(({ window, max }) => window.count >= max);
-    if (blocked.length > 0) {
-      const until = Math.max(...blocked.map(({ window }) => window.startedAt + this.windowMs));
-      return Math.max(1, Math.ceil((until - now) / 1000));
+  async attempt(keys: LimitedKey[], now = Date.now()): Promise<number> {
+    const counted: string[] = [];
+    for (const { key, max } of keys) {
+      if (!(await this.count(key, max, now))) {
+        for (const earlier of counted) await this.uncount(earlier);
+        return this.secondsLeft(key, now);
+      }
+      counted.push(key);
     }
-    for (const { key, window } of current) {
-      window.count++;
-      this.windows.set(key, window);
-    }
-    this.prune(now);
+    await this.prune(now);
     return 0;
   }
 
-  private prune(now: number): void {
-    if (this.windows.size < 10_000) return;
-    for (const [key, window] of this.windows) {
-      if (now - window.startedAt >= this.windowMs) this.windows.delete(key);
-    }
+  /**
+   * Adds one to the key's count, or opens a new window when its last one has ended; false (and
+   * nothing changed) when the key has reached `max` in its current window.
+   */
+  private async count(key: string, max: number, now: number): Promise<boolean> {
+    const start = new Date(now).toISOString();
+    const ended = new Date(now - this.windowMs).toISOString();
+    const row = await this.db
+      .insertInto('attempts')
+      .values({ scope: this.scope, key, window_start: start, count: 1 })
+      .onConflict((conflict) =>
+        conflict
+          .columns(['scope', 'key'])
+          .doUpdateSet((eb) => ({
+            count: eb
+              .case()
+              .when('attempts.window_start', '<=', ended)
+              .then(1)
+              .else(eb('attempts.count', '+', 1))
+              .end(),
+            window_start: eb
+              .case()
+              .when('attempts.window_start', '<=', ended)
+              .then(start)
+              .else(eb.ref('attempts.window_start'))
+              .end(),
+          }))
+          .where((eb) =>
+            eb.or([eb('attempts.window_start', '<=', ended), eb('attempts.count', '<', max)]),
+          ),
+      )
+      .returning('count')
+      .executeTakeFirst();
+    return row !== undefined;
+  }
+
+  private async uncount(key: string): Promise<void> {
+    await this.db
+      .updateTable('attempts')
+      .set((eb) => ({ count: eb('count', '-', 1) }))
+      .where('scope', '=', this.scope)
+      .where('key', '=', key)
+      .execute();
+  }
+
+  private async secondsLeft(key: string, now: number): Promise<number> {
+    const row = await this.db
+      .selectFrom('attempts')
+      .select('window_start')
+      .where('scope', '=', this.scope)
+      .where('key', '=', key)
+      .executeTakeFirst();
+    const end = (row ? Date.parse(row.window_start) : now) + this.windowMs;
+    return Math.max(1, Math.ceil((end - now) / 1000));
+  }
+
+  /** Drops the keys whose window has ended, at most once a window per process. */
+  private async prune(now: number): Promise<void> {
+    if (now - this.lastPrune < this.windowMs) return;
+    this.lastPrune = now;
+    await this.db
+      .deleteFrom('attempts')
+      .where('scope', '=', this.scope)
+      .where('window_start', '<=', new Date(now - this.windowMs).toISOString())
+      .execute();
   }
 }
 

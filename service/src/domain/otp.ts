@@ -4,6 +4,7 @@ import type { Otp, OtpPurpose } from '../db/schema';
 import { refusal, success } from './result';
 import type { Result } from './result';
 import type { SmsSender } from './sms';
+import { randomTicket } from './tickets';
 
 export const OTP_TTL_MS = 5 * 60_000;
 export const MAX_TRIES_PER_CODE = 5;
@@ -43,14 +44,19 @@ function smsText(code: string): string {
   return `${code} is your Lumora OTP. It expires in ${OTP_TTL_MS / 60_000} minutes. Do not share it.`;
 }
 
-/** Creates a code for the number, sends it by SMS and returns its id (the "last_insert_id"). */
+/**
+ * Creates a code for the number, sends it by SMS and returns the random id the app knows the
+ * request by (its "last_insert_id"), so nobody can act on a stranger's request by counting.
+ */
 export async function issueOtp(
   context: OtpContext,
   request: { purpose: OtpPurpose; mobileNo: string; accountId: number | null },
 ): Promise<number> {
   const { db, key } = context;
   const code = newCode();
+  const publicId = randomTicket();
   const now = new Date();
+  const expiresAt = new Date(now.getTime() + OTP_TTL_MS);
   const { id } = await db
     .insertInto('otps')
     .values({
@@ -59,9 +65,10 @@ export async function issueOtp(
       account_id: request.accountId,
       code_hash: '',
       created_at: now.toISOString(),
-      expires_at: new Date(now.getTime() + OTP_TTL_MS).toISOString(),
+      expires_at: expiresAt.toISOString(),
       verified_at: null,
       spent_at: null,
+      public_id: String(publicId),
     })
     .returning('id')
     .executeTakeFirstOrThrow();
@@ -70,15 +77,15 @@ export async function issueOtp(
     .set({ code_hash: hashCode(key, id, code) })
     .where('id', '=', id)
     .execute();
-  await context.sms.send(request.mobileNo, smsText(code));
-  return id;
+  await context.sms.send(request.mobileNo, smsText(code), expiresAt);
+  return publicId;
 }
 
 export async function findOtp(db: Db, id: number, purpose: OtpPurpose): Promise<Otp | undefined> {
   return db
     .selectFrom('otps')
     .selectAll()
-    .where('id', '=', id)
+    .where('public_id', '=', String(id))
     .where('purpose', '=', purpose)
     .executeTakeFirst();
 }

@@ -1,22 +1,11 @@
-import { createHmac, randomInt } from 'node:crypto';
 import type { Db } from '../db/database';
 import type { OtpGrant } from '../db/schema';
+import { hashTicket, randomTicket } from './tickets';
 
 /** How long a verified sign-up code lets its number register. */
 export const SIGNUP_GRANT_TTL_MS = 15 * 60_000;
 /** How long a recovery ticket may set the new password. */
 export const RECOVERY_TICKET_TTL_MS = 10 * 60_000;
-
-/**
- * Recovery tickets are 15-digit whole numbers with 47 random bits: the app reads the ticket as
- * a number, so it stays well inside the integers a JSON number carries exactly.
- */
-const TICKET_MIN = 2 ** 47;
-const TICKET_MAX = 2 ** 48;
-
-function hashTicket(key: Buffer, ticket: number): string {
-  return createHmac('sha256', key).update(`recovery:${ticket}`).digest('hex');
-}
 
 async function insertGrant(
   db: Db,
@@ -71,10 +60,10 @@ export async function findSignupGrant(db: Db, mobileNo: string): Promise<number 
 
 /** A new one-time ticket that may set the number's password within 10 minutes. */
 export async function issueRecoveryTicket(db: Db, key: Buffer, mobileNo: string): Promise<number> {
-  const ticket = randomInt(TICKET_MIN, TICKET_MAX);
+  const ticket = randomTicket();
   await insertGrant(
     db,
-    { purpose: 'recovery', mobile_no: mobileNo, ticket_hash: hashTicket(key, ticket) },
+    { purpose: 'recovery', mobile_no: mobileNo, ticket_hash: hashTicket(key, 'recovery', ticket) },
     RECOVERY_TICKET_TTL_MS,
   );
   return ticket;
@@ -90,7 +79,7 @@ export async function redeemRecoveryTicket(
     .selectFrom('otp_grants')
     .select(['id', 'mobile_no'])
     .where('purpose', '=', 'recovery')
-    .where('ticket_hash', '=', hashTicket(key, ticket))
+    .where('ticket_hash', '=', hashTicket(key, 'recovery', ticket))
     .where('used_at', 'is', null)
     .where('expires_at', '>', new Date().toISOString())
     .executeTakeFirst();

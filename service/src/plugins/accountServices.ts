@@ -15,10 +15,15 @@ declare module 'fastify' {
     /** What the OTP rules need: database, sender, hashing key, resend wait. */
     otpContext: OtpContext;
     /**
-     * Counts an attempt of `kind` for the mobile number and the client's address. Returns the
-     * message telling the customer to wait when either is over its limit, else null.
+     * Counts an attempt of `kind` for the mobile number (when known) and the client's address, in
+     * the database. Returns the message telling the customer to wait when either is over its
+     * limit, else null.
      */
-    limitAttempt(kind: 'login' | 'otp', request: FastifyRequest, mobileNo: string): string | null;
+    limitAttempt(
+      kind: 'login' | 'otp',
+      request: FastifyRequest,
+      mobileNo: string | null,
+    ): Promise<string | null>;
     /**
      * Why code request `id` may not be acted on now (unknown, or its number or the client's
      * address over the OTP limit), else null; counts the attempt.
@@ -40,7 +45,11 @@ const LIMITS = {
   otp: { perNumber: 30, perAddress: 300 },
 } as const;
 
+export const OUTBOX_REFUSED_MESSAGE =
+  'No SMS gateway is configured, and NODE_ENV=production refuses the development outbox.';
+
 export function installAccountServices(app: FastifyInstance): void {
+  if (app.config.production) throw new Error(OUTBOX_REFUSED_MESSAGE);
   app.decorate('sms', outboxSender(app.db));
   app.decorate('otpContext', {
     db: app.db,
@@ -49,14 +58,14 @@ export function installAccountServices(app: FastifyInstance): void {
     resendSeconds: app.config.otpResendSeconds,
   });
   const limiters = {
-    login: new AttemptLimiter(FIFTEEN_MINUTES),
-    otp: new AttemptLimiter(FIFTEEN_MINUTES),
+    login: new AttemptLimiter(app.db, 'login', FIFTEEN_MINUTES),
+    otp: new AttemptLimiter(app.db, 'otp', FIFTEEN_MINUTES),
   };
   app.decorate(
     'limitAttempt',
-    (kind: 'login' | 'otp', request: FastifyRequest, mobileNo: string) => {
-      const wait = limiters[kind].attempt([
-        { key: `number:${mobileNo}`, max: LIMITS[kind].perNumber },
+    async (kind: 'login' | 'otp', request: FastifyRequest, mobileNo: string | null) => {
+      const wait = await limiters[kind].attempt([
+        ...(mobileNo === null ? [] : [{ key: `number:${mobileNo}`, max: LIMITS[kind].perNumber }]),
         { key: `address:${request.ip}`, max: LIMITS[kind].perAddress },
       ]);
       return wait > 0 ? waitMessage(wait) : null;

@@ -37,9 +37,9 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const mobileNo = request.body.mobile_no.trim();
-      const limited = app.limitAttempt('login', request, mobileNo);
+      const limited = await app.limitAttempt('login', request, mobileNo);
       if (limited !== null) return fail(limited);
-      const result = await logIn(app.db, {
+      const result = await logIn(app.db, app.dataKey, {
         mobileNo,
         password: request.body.password,
         fcmToken: request.body.fcm_token?.trim() || null,

@@ -31,7 +31,7 @@ export function registerOtpFlow<Verified>(app: FastifyInstance, flow: OtpFlow<Ve
     { schema: { body: SendOtpBody, response: replySchemas(CodeRequestReply) } },
     async (request) => {
       const mobileNo = request.body.mobile_no.trim();
-      const refusal = mobileProblem(mobileNo) ?? app.limitAttempt('otp', request, mobileNo);
+      const refusal = mobileProblem(mobileNo) ?? (await app.limitAttempt('otp', request, mobileNo));
       if (refusal !== null) return fail(refusal);
       return ok({ last_insert_id: await flow.send(mobileNo) }, OTP_MESSAGES.sent);
     },

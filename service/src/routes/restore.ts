@@ -18,10 +18,13 @@ export async function restoreRoutes(app: FastifyInstance): Promise<void> {
     '/restore-account',
     { schema: { body: RestoreBody, response: replySchemas(CodeRequestReply) } },
     async (request) => {
-      const restorable = await restorableAccount(app.db, idOf(request.body.user_id));
+      // Guessed tickets count against the client's address like codes do.
+      const guessLimit = await app.limitAttempt('otp', request, null);
+      if (guessLimit !== null) return fail(guessLimit);
+      const restorable = await restorableAccount(app.db, app.dataKey, idOf(request.body.user_id));
       if (!restorable.ok) return envelopeOf(restorable);
       const account = restorable.value;
-      const limited = app.limitAttempt('otp', request, account.mobile_no);
+      const limited = await app.limitAttempt('otp', request, account.mobile_no);
       if (limited !== null) return fail(limited);
       const id = await issueOtp(app.otpContext, {
         purpose: 'restore',

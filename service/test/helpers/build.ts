@@ -36,6 +36,8 @@ export interface Built {
   endpoints: Endpoint[];
   db: Db;
   config: Config;
+  /** Stops the app and starts it anew on the same database and data folder, as a restart does. */
+  restart(): Promise<Built>;
   /** Stops the app and removes its database and data folder. */
   close(): Promise<void>;
 }
@@ -55,28 +57,38 @@ export async function build(options: BuildOptions = {}): Promise<Built> {
     LOG_LEVEL: 'silent',
     ...options.env,
   });
-  const db = createDatabase(config);
-  await migrateToLatest(db);
-  await seedDemoData(db, config);
-  const routes: RouteOptions[] = [];
-  const app = await buildApp({
-    config,
-    db,
-    logger: options.logger,
-    onRoute: (route) => routes.push(route),
-  });
-  return {
-    app,
-    endpoints: endpointsOf(app, routes),
-    db,
-    config,
-    async close() {
+  const start = async (): Promise<Built> => {
+    const db = createDatabase(config);
+    await migrateToLatest(db);
+    await seedDemoData(db, config);
+    const routes: RouteOptions[] = [];
+    const app = await buildApp({
+      config,
+      db,
+      logger: options.logger,
+      onRoute: (route) => routes.push(route),
+    });
+    const stop = async () => {
       await app.close();
       await db.destroy();
-      await postgres?.drop();
-      await rm(dir, { recursive: true, force: true });
-    },
+    };
+    return {
+      app,
+      endpoints: endpointsOf(app, routes),
+      db,
+      config,
+      async restart() {
+        await stop();
+        return start();
+      },
+      async close() {
+        await stop();
+        await postgres?.drop();
+        await rm(dir, { recursive: true, force: true });
+      },
+    };
   };
+  return start();
 }
 
 async function postgresDatabase(serverUrl: string | undefined) {

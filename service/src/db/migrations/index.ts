@@ -6,6 +6,7 @@ import * as draws from './2026_12_20_0147_draws';
 import * as otpGrants from './2026_12_20_0157_otp_grants';
 import * as paymentDecisions from './2026_12_20_0205_payment_decisions';
 import * as notifications from './2026_12_20_0215_notifications';
+import * as attemptsAndTickets from './2026_12_20_0250_attempts_and_tickets';
 
 /**
  * Every migration, oldest first, keyed by its file name. Add new ones at the end; never edit one
@@ -19,4 +20,5 @@ export const migrations: Record<string, Migration> = {
   '2026_12_20_0157_otp_grants': otpGrants,
   '2026_12_20_0205_payment_decisions': paymentDecisions,
   '2026_12_20_0215_notifications': notifications,
+  '2026_12_20_0250_attempts_and_tickets': attemptsAndTickets,
 };

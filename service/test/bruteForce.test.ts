@@ -1,0 +1,83 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { listOutbox } from '../src/domain/sms';
+import { API_PREFIX } from '../src/routes';
+import { build } from './helpers/build';
+import type { Built } from './helpers/build';
+
+const ADDRESSES = ['10.1.0.1', '10.1.0.2', '10.1.0.3', '10.1.0.4'];
+
+afterEach(() => vi.useRealTimers());
+
+function post(built: Built, path: string, payload: object, remoteAddress: string) {
+  return built.app.inject({ method: 'POST', url: `${API_PREFIX}/${path}`, payload, remoteAddress });
+}
+
+/** Moves the clock on, keeping every other timer real. */
+function later(ms: number) {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(Date.now() + ms);
+}
+
+// Dozens of password checks (scrypt) and a restart: slow on a busy machine.
+describe('guessing across addresses and a restart', { timeout: 60_000 }, () => {
+  it('accepts no password once the number is over its limit, and the right one after the wait', async () => {
+    let built = await build({ seed: true });
+    try {
+      const login = (password: string, attempt: number) =>
+        post(built, 'login', { mobile_no: '9876543210', password }, ADDRESSES[attempt % 4]);
+      for (let attempt = 0; attempt < 30; attempt++) {
+        expect((await login(`Wrong@${attempt}`, attempt)).json().msg).toMatch(/incorrect/);
+      }
+      built = await built.restart();
+      let accepted = 0;
+      for (let attempt = 0; attempt < 12; attempt++) {
+        const password = attempt % 3 === 0 ? 'Demo@1234' : `Wrong@${attempt}`;
+        const reply = (await login(password, attempt)).json();
+        if (reply.status) accepted++;
+        expect(reply.msg).toMatch(/^Too many attempts\. Please wait \d+ minutes? and try again\.$/);
+      }
+      expect(accepted).toBe(0);
+
+      later(15 * 60_000);
+      expect((await login('Demo@1234', 0)).json()).toMatchObject({ status: true });
+    } finally {
+      await built.close();
+    }
+  });
+
+  it('accepts no code once the number has had ten wrong ones, and a right one after the hour', async () => {
+    let built = await build({ seed: true, env: { LUMORA_OTP_RESEND_SECONDS: '0' } });
+    try {
+      const ask = async (address: string) => {
+        const ticket = (
+          await post(built, 'login', { mobile_no: '9876543212', password: 'Demo@1234' }, address)
+        ).json().data.user_id;
+        const reply = await post(built, 'restore-account', { user_id: ticket }, address);
+        return String(reply.json().data.last_insert_id);
+      };
+      const lastCode = async () =>
+        /\b(\d{6})\b/.exec((await listOutbox(built.db, '9876543212')).at(-1)!.text)![1];
+      const verify = (id: string, otp: string, address: string) =>
+        post(built, 'restore-account-verify-otp', { last_insert_id: id, otp }, address);
+
+      for (let round = 0; round < 2; round++) {
+        const id = await ask(ADDRESSES[round]);
+        const wrong = (await lastCode()) === '000000' ? '111111' : '000000';
+        for (let attempt = 0; attempt < 5; attempt++)
+          await verify(id, wrong, ADDRESSES[attempt % 4]);
+      }
+      built = await built.restart();
+      const id = await ask(ADDRESSES[2]);
+      const code = await lastCode();
+      const refused = (await verify(id, code, ADDRESSES[3])).json();
+      expect(refused).toMatchObject({ status: false, msg: expect.stringMatching(/wait an hour/) });
+
+      later(60 * 60_000 + 1);
+      const fresh = await ask(ADDRESSES[0]);
+      const accepted = (await verify(fresh, await lastCode(), ADDRESSES[1])).json();
+      expect(accepted).toMatchObject({ status: true });
+    } finally {
+      await built.close();
+    }
+  });
+});
