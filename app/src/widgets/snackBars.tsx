@@ -3,6 +3,9 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, type CSSProperties } from 'react';
 import { toast, Toaster } from 'sonner';
 
+/** How long after its duration a snack counts as gone even unreported. */
+const GONE_AT_THE_LATEST_MS = 1000;
+
 export interface Snack {
   message: string;
   /** How long it shows, in milliseconds. */
@@ -32,11 +35,14 @@ export class SnackBarQueue {
     this.showing = snack !== undefined;
     if (!snack) return;
     let left = false;
-    this.present(snack, () => {
+    const next = () => {
       if (left) return;
       left = true;
       this.showNext();
-    });
+    };
+    this.present(snack, next);
+    // Should the toast layer never report it gone, the queue still moves on.
+    setTimeout(next, snack.duration + GONE_AT_THE_LATEST_MS);
   }
 }
 
