@@ -35,8 +35,9 @@ const LAYERS = {
   platform: ['**/controllers/**', '**/core/**', '**/screens/**', '**/widgets/**'],
   core: ['**/controllers/**', '**/screens/**', '**/widgets/**'],
   controllers: ['**/screens/**', '**/widgets/**', 'react', 'react-dom', 'mobx-react-lite'],
-  widgets: ['**/screens/**', '**/core/api/**'],
-  screens: ['**/core/api/**'],
+  // Screens and widgets show what their controllers hand them, never the wire format.
+  widgets: ['**/screens/**', '**/core/api/**', '**/core/json'],
+  screens: ['**/core/api/**', '**/core/json'],
   testing: ['**/screens/**'],
 };
 
@@ -102,6 +103,7 @@ export default tseslint.config(
     ignores: [
       '**/node_modules/**',
       '**/dist/**',
+      '**/dist-test/**',
       'data/**',
       'test-results/**',
       'playwright-report/**',

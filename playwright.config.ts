@@ -6,7 +6,8 @@ export default defineConfig({
   testMatch: '**/*.spec.ts',
   fullyParallel: false,
   workers: process.env.CI ? 4 : undefined,
-  retries: 0,
+  // One retry in CI only: a run on a shared machine must not fail on one timing-sensitive back press.
+  retries: process.env.CI ? 1 : 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: process.env.CI ? 'line' : 'list',

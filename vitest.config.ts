@@ -1,5 +1,9 @@
 import { defineConfig } from 'vitest/config';
 
+// Tests that start the real service migrate and seed a fresh database first, which takes well
+// over ten seconds on a loaded machine.
+const hookTimeout = 60_000;
+
 export default defineConfig({
   test: {
     projects: [
@@ -11,7 +15,7 @@ export default defineConfig({
           environment: 'node',
           // Controller tests start the real service in-process, which a busy machine slows.
           testTimeout: 20000,
-          hookTimeout: 30000,
+          hookTimeout,
         },
       },
       {
@@ -21,7 +25,7 @@ export default defineConfig({
           include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
           environment: 'node',
           testTimeout: 20000,
-          hookTimeout: 30000,
+          hookTimeout,
         },
       },
     ],

@@ -40,9 +40,7 @@ const firstScreens = new Set<string>();
 for (const key of [entry, chunkOf('platform/browser/browserPlatform.ts')])
   withStaticImports(key, firstScreens);
 const screenChunks = (manifest[entry].dynamicImports ?? []).map((key) => manifest[key]);
-const loginModule =
-  screenChunks.find((chunk) => chunk.src?.endsWith('screens/Login.tsx')) ??
-  screenChunks.find((chunk) => chunk.src?.endsWith('screens/RouteTitleScreen.tsx'));
+const loginModule = screenChunks.find((chunk) => chunk.src?.endsWith('screens/Login.tsx'));
 if (loginModule?.src) withStaticImports(loginModule.src, firstScreens);
 
 console.log('Chunk sizes (gzipped):');
@@ -63,3 +61,6 @@ if (firstKb > BUDGET_KB) {
 
 const { benchLiveDrawFrames } = await import('./liveDrawFrames');
 await benchLiveDrawFrames();
+
+const { benchHistoryScroll } = await import('./historyScroll');
+await benchHistoryScroll();

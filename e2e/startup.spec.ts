@@ -1,4 +1,7 @@
-import { expect, test } from '@playwright/test';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { expect, test, type Page } from '@playwright/test';
 import {
   expectRoute,
   openDashboardAs,
@@ -77,3 +80,62 @@ test('a store that cannot be opened shows an error page whose retry starts the a
   await page.getByRole('button', { name: 'Try again' }).click();
   await expectRoute(page, '/login');
 });
+
+test("only the browser tests' build carries the inspection hooks, never the one npm start serves", () => {
+  const app = fileURLToPath(new URL('../app/', import.meta.url));
+  const carries = (build: string) =>
+    readdirSync(join(app, build, 'assets'))
+      .filter((name) => name.endsWith('.js'))
+      .some((name) =>
+        readFileSync(join(app, build, 'assets', name), 'utf8').includes('lumoraInspect'),
+      );
+  expect(carries('dist-test')).toBe(true);
+  expect(carries('dist')).toBe(false);
+});
+
+const unreadableStores: [string, (page: Page) => Promise<void>][] = [
+  [
+    'its key lost while the ciphertext stays',
+    (page) =>
+      page.evaluate(
+        () =>
+          new Promise<void>((resolve, reject) => {
+            const open = indexedDB.open('lumora-keys', 1);
+            open.onsuccess = () => {
+              const removal = open.result
+                .transaction('keys', 'readwrite')
+                .objectStore('keys')
+                .delete('box');
+              removal.onsuccess = () => {
+                open.result.close();
+                resolve();
+              };
+              removal.onerror = () => reject(removal.error);
+            };
+            open.onerror = () => reject(open.error);
+          }),
+      ),
+  ],
+  [
+    'a corrupt entry',
+    (page) => page.evaluate(() => localStorage.setItem('lumora.box', 'AAAA.%%%')),
+  ],
+];
+
+for (const [what, spoil] of unreadableStores) {
+  test(`a store that cannot be read (${what}) is reset, and the customer logs in again`, async ({
+    page,
+  }) => {
+    await openDashboardAs(page, service.url, '9876543210');
+    await spoil(page);
+    await page.reload();
+    await expectRoute(page, '/login');
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    await topPage(page).getByPlaceholder('Mobile Number').fill('9876543210');
+    await topPage(page).getByPlaceholder('Password').fill('Demo@1234');
+    await topPage(page).getByRole('button', { name: 'Login' }).click();
+    await expectRoute(page, '/homeScreen');
+    await page.reload();
+    await expectRoute(page, '/homeScreen');
+  });
+}

@@ -1,4 +1,7 @@
-// Builds the app unless app/dist was built from exactly the current sources.
+// Builds the app unless its build folder was built from exactly the current sources. The
+// release build goes to app/dist; `--for-tests` makes the browser tests' build in app/dist-test,
+// which alone carries the test inspection hooks. Each folder has its own source stamp, and the
+// kind of build is part of the stamp, so neither build is ever taken for the other.
 import { createHash } from 'node:crypto';
 import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
@@ -7,7 +10,10 @@ import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const app = join(root, 'app');
-const stamp = join(app, 'dist', '.source-hash');
+const forTests = process.argv.includes('--for-tests');
+const outDir = forTests ? 'dist-test' : 'dist';
+const stamp = join(app, outDir, '.source-hash');
+const buildEnv = forTests ? { VITE_LUMORA_INSPECT: 'true' } : {};
 const inputs = [
   'src',
   'public',
@@ -35,7 +41,9 @@ for (const input of inputs) {
     hash.update(relative(app, file)).update('\0').update(readFileSync(file)).update('\0');
   }
 }
-for (const [name, value] of Object.entries(process.env).sort()) {
+const env = { ...process.env, ...buildEnv };
+if (!forTests) delete env.VITE_LUMORA_INSPECT;
+for (const [name, value] of Object.entries(env).sort()) {
   if (name.startsWith('VITE_')) hash.update(`${name}=${value}\0`);
 }
 const digest = hash.digest('hex');
@@ -43,6 +51,10 @@ const digest = hash.digest('hex');
 if (existsSync(stamp) && readFileSync(stamp, 'utf8') === digest) {
   console.log('The app build is up to date.');
 } else {
-  execFileSync('npm', ['run', 'build', '--workspace', 'app'], { cwd: root, stdio: 'inherit' });
+  execFileSync('npm', ['run', 'build', '--workspace', 'app', '--', '--outDir', outDir], {
+    cwd: root,
+    stdio: 'inherit',
+    env,
+  });
   writeFileSync(stamp, digest);
 }

@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { InitialBindings } from './controllers/InitialBindings';
 import type { AppServices } from './core/AppServices';
+import { startNotifications } from './core/notifications/startNotifications';
 import { overlayRenderers } from './screens/overlayRenderers';
 import { preloadScreens, screenComponents } from './screens/screenComponents';
 import { AppServicesContext } from './widgets/appServices';
@@ -14,6 +15,7 @@ export function MyApp({ app }: { app: AppServices }) {
     InitialBindings.dependencies(app);
     app.platform.app.onBackButton(() => app.nav.systemBack());
     preloadScreens();
+    startNotifications(app);
   }, [app]);
 
   return (

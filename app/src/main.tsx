@@ -4,10 +4,12 @@ import '@fontsource/poppins/600.css';
 import '@fontsource/poppins/700.css';
 import './widgets/app_theme.css';
 import { createRoot } from 'react-dom/client';
+import { backgroundHandler } from './backgroundHandler';
 import { InitialBindings } from './controllers/InitialBindings';
 import { SettingController } from './controllers/SettingController';
 import { consoleDebugLog, consoleHttpLogger } from './core/api/httpLogger';
 import { DataInfo } from './core/DataInfo';
+import { NotificationServices } from './core/notifications/NotificationServices';
 import { putController } from './core/navigation/putController';
 import { initPackageInfo } from './core/packageInfo';
 import { Box } from './core/store/Box';
@@ -23,6 +25,8 @@ async function main(): Promise<void> {
   try {
     const platform = await createPlatform();
     await platform.firebase.initialize();
+    NotificationServices.bind(platform);
+    platform.firebase.onBackgroundMessage(backgroundHandler);
     // The launch screen of index.html stays until the splash's controller removes it.
     DataInfo.box = await Box.open(platform.secureStore);
     const app = createAppServices({
@@ -34,7 +38,8 @@ async function main(): Promise<void> {
     void putController(app, SettingController).checkUpdate();
     void initPackageInfo(platform.app);
     app.nav.replaceAll('/');
-    exposeForInspection(app);
+    // Only the browser tests' build carries the hooks: they read the session's tokens.
+    if (import.meta.env.VITE_LUMORA_INSPECT === 'true') exposeForInspection(app);
     root.render(<MyApp app={app} />);
   } catch (error) {
     console.error('Start-up failed.', error);

@@ -21,6 +21,8 @@ function environment(dataDir: string): NodeJS.ProcessEnv {
     HOST: '127.0.0.1',
     DATABASE_URL: `sqlite:${join(dataDir, 'lumora.db')}`,
     LUMORA_DATA_DIR: dataDir,
+    // The browser tests' build: the only one with the inspection hooks the tests read.
+    APP_DIST: join(root, 'app', 'dist-test'),
     LOG_LEVEL: 'warn',
   };
 }

@@ -74,8 +74,15 @@ function fcmStandIn() {
         return reply(401, { error: { code: 401, status: 'UNAUTHENTICATED' } });
       }
       const { message } = JSON.parse(raw) as {
-        message: { token: string; data: Record<string, unknown> };
+        message: {
+          token: string;
+          data: Record<string, unknown>;
+          android?: { notification?: { channel_id?: string } };
+        };
       };
+      if (message.android?.notification?.channel_id !== 'firebase_channel') {
+        return reject('android channel');
+      }
       const values = Object.values(message.data ?? {});
       if (typeof message.token !== 'string' || values.some((value) => typeof value !== 'string')) {
         return reject('message shape');
@@ -105,7 +112,7 @@ function fcmStandIn() {
   return { server, seen, rejections };
 }
 
-describe('the FCM HTTP v1 sender', () => {
+describe('the FCM HTTP v1 sender and the push dispatch', () => {
   const standIn = fcmStandIn();
   let origin: string;
   let built: Built;
@@ -178,12 +185,14 @@ describe('the FCM HTTP v1 sender', () => {
   it('drops a device token that FCM reports unregistered, and keeps the others', async () => {
     await createSession(built.db, accountId, 'stale');
     await createSession(built.db, accountId, 'fresh');
-    const notice = await writeNotice(built.db, { accountId, content: 'Your draw is tomorrow.' });
+    await writeNotice(built.db, { accountId, content: 'Your draw is tomorrow.' });
     const warnings: string[] = [];
     const dispatch = new PushDispatch(built.db, sender(), {
       warn: (_details, message) => warnings.push(message),
     });
-    expect(await dispatch.deliver([notice])).toEqual({ sent: 1, unregistered: 1, failed: 0 });
+    expect(await dispatch.deliverPending()).toEqual({ sent: 1, unregistered: 1, failed: 0 });
+    // Claimed once: a second round finds nothing to send.
+    expect(await dispatch.deliverPending()).toEqual({ sent: 0, unregistered: 0, failed: 0 });
     const tokens = await built.db
       .selectFrom('sessions')
       .select('fcm_token')
@@ -196,5 +205,29 @@ describe('the FCM HTTP v1 sender', () => {
     expect(Object.keys(pushed.data).sort()).toEqual(DATA_KEYS);
     expect(pushed.data).toMatchObject({ title: 'Lumora', body: 'Your draw is tomorrow.' });
     expect(warnings).toEqual([]);
+  });
+
+  it('counts a push that fails and keeps its inbox entry', async () => {
+    const warnings: string[] = [];
+    const dispatch = new PushDispatch(
+      built.db,
+      {
+        send: async () => {
+          throw new Error('network down');
+        },
+      },
+      { warn: (_details, message) => warnings.push(message) },
+    );
+    const notice = await writeNotice(built.db, { accountId, content: 'Kept anyway' });
+    dispatch.afterCommit();
+    await dispatch.drain();
+    expect(warnings).toEqual(['A push could not be delivered']);
+    const kept = await built.db
+      .selectFrom('notifications')
+      .select(['content', 'push_claimed_at'])
+      .where('id', '=', notice!.id)
+      .executeTakeFirstOrThrow();
+    expect(kept.content).toBe('Kept anyway');
+    expect(kept.push_claimed_at).not.toBeNull();
   });
 });

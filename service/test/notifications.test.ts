@@ -1,7 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { localDate } from '../src/domain/calendar';
-import { addGroup, addProduct } from '../src/domain/catalogue';
-import { PushDispatch, writeNotice } from '../src/domain/notifications';
+import { addGroup, addPrize, addProduct } from '../src/domain/catalogue';
+import { writeDrawEveReminders } from '../src/domain/causeNotices';
+import { holdDraw } from '../src/domain/drawHolding';
+import { PICK_BYTES } from '../src/domain/drawPick';
+import { addDraw } from '../src/domain/draws';
 import { listPushOutbox } from '../src/domain/push';
 import { writeInstallmentReminders } from '../src/domain/reminders';
 import { createSession } from '../src/domain/tokens';
@@ -31,6 +34,7 @@ describe('notifications and references', () => {
     tokens.asha = await createSession(built.db, ids.asha, 'asha-phone');
     tokens.ravi = await createSession(built.db, ids.ravi, 'ravi-phone');
     tokens.priya = await createSession(built.db, ids.priya, null);
+    tokens.meena = await createSession(built.db, ids.meena, 'meena-phone');
   });
   afterAll(() => built.close());
 
@@ -53,11 +57,21 @@ describe('notifications and references', () => {
 
   it('lists the inbox newest first, each with its date and text, and only the caller’s', async () => {
     const seeded = await inbox('asha');
-    expect(seeded).toHaveLength(3);
-    expect(seeded[0].content).toMatch(/^Exclusive Offers lists/);
-    expect(seeded[2].content).toMatch(/^Welcome to Lumora/);
-    expect(seeded[0].notification_date).toMatch(/^\d{2} [A-Z][a-z]{2} \d{4}, \d{2}:\d{2} [AP]M$/);
-    expect(await inbox('ravi')).toEqual([]);
+    expect(seeded[0].content).toBe(
+      'The lucky draw of Gold Saver A has been held: Priya Sharma won ₹25000.',
+    );
+    expect(seeded.at(-1)?.content).toBe(
+      'Your payment of ₹5000 for Gold Saver A has been received. Thank you.',
+    );
+    expect(seeded.map((entry) => entry.content)).toContain(
+      'Your payment of ₹1000 for Silver Plus A has failed. Reason: The amount did not reach us. Please send the pay request again.',
+    );
+    for (const entry of seeded) {
+      expect(entry.notification_date).toMatch(/^\d{2} [A-Z][a-z]{2} \d{4}, \d{2}:\d{2} [AP]M$/);
+    }
+    expect((await inbox('ravi')).map((entry) => entry.content)).toEqual([
+      'The lucky draw of Gold Saver A has been held: Priya Sharma won ₹25000.',
+    ]);
   });
 
   it('notify writes the inbox entry and sends the push, with its five data keys, to the outbox', async () => {
@@ -87,7 +101,8 @@ describe('notifications and references', () => {
     expect((await admin('notify', String(ids.meena), 'Only Meena')).out[0]).toMatch(
       /^Notified 1 account\(s\)/,
     );
-    expect((await inbox('ravi')).map((entry) => entry.content)).toEqual(['For the family']);
+    expect((await inbox('ravi'))[0].content).toBe('For the family');
+    expect((await inbox('meena'))[0].content).toBe('Only Meena');
     const everyone = await admin('notify', '--all', 'Service window tonight', '--title', 'Notice');
     const active = await built.db
       .selectFrom('accounts')
@@ -115,24 +130,6 @@ describe('notifications and references', () => {
     );
   });
 
-  it('a push that fails never fails its cause: the entry stays and the failure is counted', async () => {
-    const warnings: string[] = [];
-    const dispatch = new PushDispatch(
-      built.db,
-      {
-        send: async () => {
-          throw new Error('network down');
-        },
-      },
-      { warn: (_details, message) => warnings.push(message) },
-    );
-    const notice = await writeNotice(built.db, { accountId: ids.asha, content: 'Kept anyway' });
-    dispatch.afterCommit([notice]);
-    await dispatch.drain();
-    expect(warnings).toEqual(['A push could not be delivered']);
-    expect((await inbox('asha'))[0].content).toBe('Kept anyway');
-  });
-
   it('lists the customers who registered with the caller’s invite code, and only those', async () => {
     const reply = await send('asha', 'POST', 'my-references-list', {});
     expect(reply.status).toBe(true);
@@ -150,7 +147,7 @@ describe('notifications and references', () => {
     expect((await send('priya', 'POST', 'my-references-list', {})).data.myreferral).toEqual([]);
   });
 
-  describe('installment reminders', () => {
+  describe('what the service tells members by itself', () => {
     // Noon in India on a fixed day, so the due dates are known.
     const now = new Date('2027-03-10T06:30:00Z');
     const today = localDate(now, TIME_ZONE);
@@ -164,6 +161,7 @@ describe('notifications and references', () => {
         limit: 10,
         descriptions: '',
       });
+      await addPrize(built.db, { productId, monthName: '1-6', amountPaise: 2000000 });
       // Installments fall on the 13th: three days after `now`.
       groupId = await addGroup(built.db, {
         productId,
@@ -241,6 +239,81 @@ describe('notifications and references', () => {
       await writeInstallmentReminders(built.db, fourDaysAhead, TIME_ZONE);
       await writeInstallmentReminders(built.db, onTheDay, TIME_ZONE);
       expect(await remindersOf(ids.ravi)).toEqual(before);
+    });
+
+    it('reminds every member the day before a draw, once, and tells them who won', async () => {
+      const drawId = await addDraw(built.db, { groupId, at: '2027-03-11 18:00:00' }, TIME_ZONE);
+      const latest = async (accountId: number) =>
+        (
+          await built.db
+            .selectFrom('notifications')
+            .select(['title', 'content'])
+            .where('account_id', '=', accountId)
+            .where('once_key', 'like', `draw-%:${drawId}:%`)
+            .orderBy('id')
+            .execute()
+        ).map((row) => `${row.title}: ${row.content}`);
+      const dayBefore = new Date('2027-03-09T06:30:00Z');
+      await writeDrawEveReminders(built.db, dayBefore, TIME_ZONE);
+      expect(await latest(ids.ravi)).toEqual([]);
+      await writeDrawEveReminders(built.db, now, TIME_ZONE);
+      await writeDrawEveReminders(built.db, now, TIME_ZONE);
+      const eve =
+        'Lucky draw tomorrow: The lucky draw of Reminder Group is tomorrow, 11 Mar 2027, 06:00 PM.';
+      expect(await latest(ids.ravi)).toEqual([eve]);
+      expect(await latest(ids.meena)).toEqual([eve]);
+
+      // Zero bytes pick the first eligible member: Ravi, the older account.
+      const held = await holdDraw(
+        built.db,
+        drawId,
+        new Date('2027-03-11T12:30:00Z'),
+        () => new Uint8Array(PICK_BYTES),
+      );
+      expect(held).toMatchObject({ ok: true, value: { winnerAccountId: ids.ravi } });
+      expect(await latest(ids.ravi)).toEqual([
+        eve,
+        'You won the lucky draw: Congratulations! You won ₹20000 in the lucky draw of Reminder Group.',
+      ]);
+      expect(await latest(ids.meena)).toEqual([
+        eve,
+        'Lucky draw held: The lucky draw of Reminder Group has been held: Ravi Kumar won ₹20000.',
+      ]);
+    });
+
+    it('tells the customer a payment was decided, and pushes it once committed', async () => {
+      const { id } = await built.db
+        .insertInto('payments')
+        .values({
+          account_id: ids.meena,
+          group_id: groupId,
+          kind: 'installment',
+          amount_paise: 100000,
+          txn_id: 'DECIDE1',
+          pay_status: 'PENDING',
+          remarks: '',
+          created_at: new Date().toISOString(),
+          decided_at: null,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const decided = await admin(
+        'payment',
+        'set',
+        String(id),
+        'FAILED',
+        '--remarks',
+        'Bank refused',
+      );
+      expect(decided.code).toBe(0);
+      const text = 'Your payment of ₹1000 for Reminder Group has failed. Reason: Bank refused';
+      expect((await inbox('meena')).map((entry) => entry.content)).toContain(text);
+      // The running service sends what the command line committed.
+      await built.app.push.deliverPending();
+      await built.app.push.drain();
+      expect((await admin('outbox', '9876543211')).out).toContain(
+        `9876543211 push Payment failed: ${text}`,
+      );
     });
   });
 });

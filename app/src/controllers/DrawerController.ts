@@ -1,4 +1,4 @@
-import { CheckData } from '../core/CheckData';
+import { CheckData } from '../core/json';
 import { DataInfo } from '../core/DataInfo';
 import { Controller } from '../core/navigation/Controller';
 import { putController } from '../core/navigation/putController';

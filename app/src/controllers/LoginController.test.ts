@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DataInfo } from '../core/DataInfo';
 import { putController } from '../core/navigation/putController';
-import { startService } from '../testing/inProcessService';
+import { startService, SERVICE_WAIT } from '../testing/inProcessService';
 import { createTestApp } from '../testing/testApp';
 import { LoginController } from './LoginController';
 import { RestoreAccountController } from './RestoreAccountController';
@@ -132,7 +132,10 @@ describe('restore', () => {
     const userId = DataInfo.userId;
     expect(userId).toMatch(/^\d+$/);
     answer(test, true);
-    await vi.waitFor(() => expect(test.app.nav.topPage?.screen).toBe('RestoreAccountScreen'));
+    await vi.waitFor(
+      () => expect(test.app.nav.topPage?.screen).toBe('RestoreAccountScreen'),
+      SERVICE_WAIT,
+    );
     const firstId = DataInfo.lastInsertId;
 
     const restore = putController(test.app, RestoreAccountController);

@@ -2,7 +2,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { isLosslessNumber } from 'lossless-json';
 import { WebApis } from '../core/api/WebApis';
 import { DataInfo } from '../core/DataInfo';
-import { field, textOf, type JsonValue } from '../core/json';
+import { CheckData, field, textOf, type JsonValue } from '../core/json';
 import { backWithExitConfirmation } from '../core/navigation/backWithExitConfirmation';
 import { Controller } from '../core/navigation/Controller';
 import { TextEditingController } from '../core/TextEditingController';
@@ -17,6 +17,13 @@ export function isActiveEntry(entry: JsonValue | undefined): boolean {
   const type = field(entry, 'type');
   const isNumber = typeof type === 'number' || isLosslessNumber(type);
   return isNumber && Number(textOf(type)) === 1;
+}
+
+/** A row of the account list: the name, the photo when there is one, and whether it is active. */
+export interface AccountRowView {
+  name: string;
+  photo: string | undefined;
+  active: boolean;
 }
 
 /** The login, its account list and the session: one instance for the life of the app. */
@@ -46,6 +53,17 @@ export class LoginController extends Controller {
   /** The accounts of the last login, as the service listed them (kept by the session). */
   get loginUserList(): JsonValue[] | undefined {
     return this.app.session.loginUserList;
+  }
+
+  get accountRows(): AccountRowView[] {
+    return (this.loginUserList ?? []).map((entry) => {
+      const photo = field(entry, 'image');
+      return {
+        name: textOf(field(entry, 'name')),
+        photo: CheckData.dataValid(photo) ? textOf(photo) : undefined,
+        active: isActiveEntry(entry),
+      };
+    });
   }
 
   /** The row of the account list marked as in use; -1 for none. */

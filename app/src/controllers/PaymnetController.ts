@@ -1,8 +1,7 @@
 import { action, computed, makeObservable, observable } from 'mobx';
 import { WebApis } from '../core/api/WebApis';
-import { CheckData } from '../core/CheckData';
 import { DataInfo } from '../core/DataInfo';
-import { field, textOf, type JsonValue } from '../core/json';
+import { CheckData, field, textOf, type JsonValue } from '../core/json';
 import { Controller } from '../core/navigation/Controller';
 import { appendReplyList, listOf } from './replyFields';
 import type { ChipColours } from './ViewPorductController';

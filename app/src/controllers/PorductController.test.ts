@@ -4,7 +4,7 @@ import { DataInfo } from '../core/DataInfo';
 import { field, textOf, type JsonValue } from '../core/json';
 import type { OverlayEntry } from '../core/navigation/Navigator';
 import { putController } from '../core/navigation/putController';
-import { startService, type InProcessService } from '../testing/inProcessService';
+import { startService, type InProcessService, SERVICE_WAIT } from '../testing/inProcessService';
 import { createTestApp } from '../testing/testApp';
 import { INVALID_AMOUNT_MESSAGE, PorductController } from './PorductController';
 
@@ -37,7 +37,7 @@ async function openCatalogue() {
   test.app.nav.replaceAll('/homeScreen');
   test.app.nav.push('/productScreen');
   const controller = putController(test.app, PorductController);
-  await vi.waitFor(() => expect(controller.isLoading).toBe(false));
+  await vi.waitFor(() => expect(controller.isLoading).toBe(false), SERVICE_WAIT);
   const indexOf = (list: JsonValue[], key: string, name: string) =>
     list.findIndex((record) => textOf(field(record, key)) === name);
   const selectProduct = (name: string) =>
@@ -142,7 +142,10 @@ describe('joining a group', () => {
       dialog.props.onPayRequest();
       expect(opened.topOverlay()).toBeUndefined();
       expect(controller.isLoading).toBe(true);
-      await vi.waitFor(() => expect(app.nav.topPage?.screen).toBe('PaymentSuccessScreen'));
+      await vi.waitFor(
+        () => expect(app.nav.topPage?.screen).toBe('PaymentSuccessScreen'),
+        SERVICE_WAIT,
+      );
       // The join screen under it is usable again, should the customer ever get back to it.
       expect(controller.isLoading).toBe(false);
       expect(joinRequests(fetchSpy)).toEqual([
@@ -162,7 +165,7 @@ describe('joining a group', () => {
   it('a refused join closes the join screen and shows the service’s message', async () => {
     const { controller, app, ui } = opened;
     openAmountDialog(opened, 'Gold Saver', 'Gold Saver C', '5000').props.onPayRequest();
-    await vi.waitFor(() => expect(controller.isLoading).toBe(false));
+    await vi.waitFor(() => expect(controller.isLoading).toBe(false), SERVICE_WAIT);
     expect(app.nav.currentRoute).toBe('/productDetailsScreen');
     expect(app.nav.topPage?.screen).toBe('ProductDetailsScreen');
     expect(ui.shown.snackBars).toEqual(['This group is full.']);
@@ -190,7 +193,7 @@ describe('viewing a joined group', () => {
       product_id: textOf(field(gold, 'product_id')),
       group_id: textOf(field(gold, 'group_id')),
     });
-    await vi.waitFor(() => expect(controller.isLoading).toBe(false));
+    await vi.waitFor(() => expect(controller.isLoading).toBe(false), SERVICE_WAIT);
     expect(controller.selectedGroupName).toBe('Gold Saver A');
     expect(controller.selectedGroupAmount).toBe('5000');
     expect(DataInfo.upcomingInstallmentDate).toMatch(/^\d{4}-\d{2}-\d{2}$/);

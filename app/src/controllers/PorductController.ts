@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, computed, makeObservable, observable } from 'mobx';
 import { WebApis } from '../core/api/WebApis';
 import { DataInfo } from '../core/DataInfo';
 import {
@@ -11,6 +11,14 @@ import {
 } from '../core/json';
 import { Controller } from '../core/navigation/Controller';
 import { TextEditingController } from '../core/TextEditingController';
+import {
+  groupCardView,
+  prizeCellView,
+  productCardView,
+  type GroupCardView,
+  type PrizeCellView,
+  type ProductCardView,
+} from './productViews';
 import { appendReplyList, listOf, takeText } from './replyFields';
 
 export const INVALID_AMOUNT_MESSAGE = 'Please Enter Valid Amount';
@@ -44,6 +52,9 @@ export class PorductController extends Controller {
       selectedGroupTenure: observable,
       selectedGroupAmount: observable,
       minimumJoinAmount: observable,
+      productCards: computed,
+      prizeCells: computed,
+      groupCards: computed,
       selectProduct: action,
       joinTap: action,
       viewTap: action,
@@ -52,6 +63,20 @@ export class PorductController extends Controller {
 
   override onInit(): void {
     void this.productListAPi();
+  }
+
+  get productCards(): ProductCardView[] {
+    return this.productList.map(productCardView);
+  }
+
+  /** The chosen product's prizes. */
+  get prizeCells(): PrizeCellView[] {
+    return this.selectedPrizes.map(prizeCellView);
+  }
+
+  /** The chosen product's groups. */
+  get groupCards(): GroupCardView[] {
+    return this.selectedGroups.map(groupCardView);
   }
 
   productListAPi(): Promise<void> {

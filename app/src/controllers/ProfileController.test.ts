@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DataInfo } from '../core/DataInfo';
 import { putController } from '../core/navigation/putController';
-import { startService } from '../testing/inProcessService';
+import { startService, SERVICE_WAIT } from '../testing/inProcessService';
 import { createTestApp } from '../testing/testApp';
 import { LoginController } from './LoginController';
 import { ProfileController } from './ProfileController';
@@ -89,7 +89,7 @@ describe('update', () => {
     profile.addressController.text = ' 2 Hill Road ';
     const fetched = vi.spyOn(globalThis, 'fetch');
     const update = profile.updateProfileApi();
-    await vi.waitFor(() => expect(fetched).toHaveBeenCalled());
+    await vi.waitFor(() => expect(fetched).toHaveBeenCalled(), SERVICE_WAIT);
     const sent = fetched.mock.calls[0][1]?.body as FormData;
     expect([...sent.keys()]).toEqual(['aadhar_number', 'pancard', 'address', 'image']);
     expect(sent.get('pancard')).toBe('BCDEF2345G');
@@ -102,7 +102,10 @@ describe('update', () => {
     // The reload runs without the cover; the picked photo stays on the avatar.
     expect(profile.isLoading).toBe(false);
     expect(profile.pickedImage?.name).toBe('IMG_0042.png');
-    await vi.waitFor(() => expect(DataInfo.userProfile).toMatch(/\/uploads\/[0-9a-f]{32}\.png$/));
+    await vi.waitFor(
+      () => expect(DataInfo.userProfile).toMatch(/\/uploads\/[0-9a-f]{32}\.png$/),
+      SERVICE_WAIT,
+    );
     const served = await fetch(DataInfo.userProfile);
     expect(served.headers.get('content-type')).toBe('image/png');
     expect([...new Uint8Array(await served.arrayBuffer()).subarray(0, 8)]).toEqual(PNG_SIGNATURE);

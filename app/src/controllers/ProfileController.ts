@@ -1,9 +1,8 @@
 import { HttpClient, standardHeaders } from '../core/api/HttpClient';
 import { uploadForm } from '../core/api/uploadForm';
 import { WebApis } from '../core/api/WebApis';
-import { CheckData } from '../core/CheckData';
 import { DataInfo } from '../core/DataInfo';
-import { field, textOf } from '../core/json';
+import { CheckData, field, textOf } from '../core/json';
 import { Controller } from '../core/navigation/Controller';
 import { putController } from '../core/navigation/putController';
 import { TextEditingController } from '../core/TextEditingController';

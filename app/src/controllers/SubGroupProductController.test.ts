@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { DataInfo } from '../core/DataInfo';
 import type { RouteArgs } from '../core/navigation/Navigator';
 import { putController } from '../core/navigation/putController';
-import { startService, type InProcessService } from '../testing/inProcessService';
+import { startService, type InProcessService, SERVICE_WAIT } from '../testing/inProcessService';
 import { createTestApp } from '../testing/testApp';
 import { SubGroupProductController } from './SubGroupProductController';
 
@@ -19,7 +19,7 @@ async function open(args: RouteArgs) {
   test.app.nav.replaceAll('/homeScreen');
   test.app.nav.push({ screen: 'SubGroupProductScreen' }, args);
   const controller = putController(test.app, SubGroupProductController, { args });
-  await vi.waitFor(() => expect(controller.isLoading).toBe(false));
+  await vi.waitFor(() => expect(controller.isLoading).toBe(false), SERVICE_WAIT);
   return { ...test, controller };
 }
 

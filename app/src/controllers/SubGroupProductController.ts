@@ -1,9 +1,10 @@
-import { makeObservable, observable } from 'mobx';
+import { computed, makeObservable, observable } from 'mobx';
 import { WebApis } from '../core/api/WebApis';
 import { field, textOf, type JsonValue } from '../core/json';
 import { Controller } from '../core/navigation/Controller';
 import { appendReplyList } from './replyFields';
 import type { RouteArgs } from '../core/navigation/Navigator';
+import { productCardView, type ProductCardView } from './productViews';
 
 /** The products of one group the customer belongs to. */
 export class SubGroupProductController extends Controller {
@@ -12,7 +13,11 @@ export class SubGroupProductController extends Controller {
 
   constructor(...args: ConstructorParameters<typeof Controller>) {
     super(...args);
-    makeObservable(this, { productList: observable.shallow });
+    makeObservable(this, { productList: observable.shallow, productCards: computed });
+  }
+
+  get productCards(): ProductCardView[] {
+    return this.productList.map(productCardView);
   }
 
   override onInit(): void {

@@ -1,4 +1,5 @@
 import { configure, makeAutoObservable } from 'mobx';
+import { CheckData } from './json';
 import type { Box } from './store/Box';
 
 // A value that a screen shows changes only inside an action (a reply handler, a timer step, a
@@ -28,6 +29,11 @@ class AppWideValues {
 
   constructor() {
     makeAutoObservable<AppWideValues, 'openedBox'>(this, { openedBox: false, box: false });
+  }
+
+  /** The address of the customer's photo, when the profile gave a usable one. */
+  get userPhoto(): string | undefined {
+    return CheckData.dataValid(this.userProfile) ? this.userProfile : undefined;
   }
 
   /** The persistent store, opened by start-up before anything reads it. */

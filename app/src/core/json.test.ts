@@ -1,5 +1,14 @@
+import { LosslessNumber } from 'lossless-json';
 import { describe, expect, it } from 'vitest';
-import { parseJson, parseRealNumber, parseWholeNumber, realNumberText, textOf } from './json';
+import {
+  CheckData,
+  parseJson,
+  parseRealNumber,
+  parseWholeNumber,
+  realNumberText,
+  textOf,
+  type JsonValue,
+} from './json';
 
 describe('text form of JSON values', () => {
   it.each([
@@ -52,5 +61,24 @@ describe('numbers read from text', () => {
     ['abc', undefined],
   ])('real number %j → %j', (text, value) => {
     expect(parseRealNumber(text)).toBe(value);
+  });
+});
+
+describe('CheckData.dataValid', () => {
+  it.each<[string, JsonValue | undefined, boolean]>([
+    ['empty text', '', false],
+    ['the text "null"', 'null', false],
+    ['the text "0"', '0', true],
+    ['a space', ' ', true],
+    ['an empty list', [], false],
+    ['a list', ['x'], true],
+    ['an empty map', {}, false],
+    ['a map', { a: 1 }, true],
+    ['the number 0', new LosslessNumber('0'), true],
+    ['false', false, true],
+    ['null', null, false],
+    ['a missing value', undefined, false],
+  ])('%s → %s', (_name, value, valid) => {
+    expect(CheckData.dataValid(value)).toBe(valid);
   });
 });

@@ -15,13 +15,75 @@ export interface PackageInfo {
   buildSignature: string;
 }
 
-/** A push message as the messaging service delivers it: its data keys. */
-export type PushMessage = { data: Record<string, string> };
+/** A push message as the messaging service delivers it: its data map, as sent. */
+export type PushMessage = { data: Record<string, unknown> };
+
+/** The answer to the notifications permission request. */
+export type AuthorizationStatus = 'authorized' | 'denied' | 'provisional' | 'notDetermined';
 
 export interface FirebaseFacility {
   initialize(): Promise<void>;
-  /** The handler for messages that arrive while the app is in the background. */
+  /** Asks the user to allow notifications (or reads an earlier answer). */
+  requestPermission(): Promise<AuthorizationStatus>;
+  /** This install's messaging device token; null when there is none. */
+  getToken(): Promise<string | null>;
+  /** Calls `listener` for each message that arrives while the app is in the foreground. */
+  onMessage(listener: (message: PushMessage) => void): void;
+  /**
+   * The handler for messages that arrive while the app is in the background; only the first
+   * handler registered in a process stays in force.
+   */
   onBackgroundMessage(handler: (message: PushMessage) => Promise<void>): void;
+  /** Calls `listener` for each message whose notification brought the app to the front. */
+  onMessageOpenedApp(listener: (message: PushMessage) => void): void;
+  /** The message whose notification started the app, if one did. */
+  getInitialMessage(): Promise<PushMessage | null>;
+}
+
+/** The look of a local notification: its channel and how it behaves (Android settings). */
+export interface NotificationDetails {
+  channelId: string;
+  channelName: string;
+  channelDescription: string | null;
+  /** Create the channel when it does not exist. */
+  createChannel: boolean;
+  importance: number;
+  priority: number;
+  playSound: boolean;
+  enableVibration: boolean;
+  enableLights: boolean;
+  /** ARGB accent colour. */
+  color: number;
+  colorized: boolean;
+  channelShowBadge: boolean;
+  showWhen: boolean;
+  autoCancel: boolean;
+  ongoing: boolean;
+  silent: boolean;
+  onlyAlertOnce: boolean;
+  fullScreenIntent: boolean;
+  setAsGroupSummary: boolean;
+  groupAlertBehavior: 'all' | 'summary' | 'children';
+  /** The small icon's resource. */
+  icon: string;
+  audioAttributesUsage: number;
+}
+
+export interface LocalNotification {
+  id: number;
+  title: string;
+  body: string;
+  payload: string;
+  details: NotificationDetails;
+}
+
+export interface LocalNotificationsFacility {
+  /** Whether a tap on one of the app's notifications launched it, with a text of that launch. */
+  launchDetails(): Promise<{ didLaunch: boolean; text: string } | null>;
+  /** Sets up local notifications; `onTap` gets the payload of each one tapped while the app runs. */
+  initialize(options: { defaultIcon: string; onTap: (payload: string) => void }): Promise<void>;
+  /** Shows the notification, replacing one still shown with the same id. */
+  show(notification: LocalNotification): Promise<void>;
 }
 
 export interface AppFacility {
@@ -81,6 +143,7 @@ export interface PreferencesFacility {
 export interface Platform {
   secureStore: SecureStoreBackend;
   firebase: FirebaseFacility;
+  localNotifications: LocalNotificationsFacility;
   app: AppFacility;
   camera: CameraFacility;
   sharing: SharingFacility;

@@ -27,7 +27,7 @@ export default observer(function JoinNowScreen() {
                 amountText={`Amount : ₹  ${controller.selectedGroupAmount} `}
               />
             </div>
-            <PrizeGrid prizes={controller.selectedPrizes} />
+            <PrizeGrid prizes={controller.prizeCells} />
             <button type="button" className="join-now-button" onClick={() => controller.joinNow()}>
               {Check.img(image_constants.joininnerIcon, { width: 22, height: 22 })}
               Join Now

@@ -1,8 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { CheckData } from '../core/CheckData';
 import { DataInfo } from '../core/DataInfo';
-import { field, textOf } from '../core/json';
 import { image_constants } from '../constants/image_constants';
 import { PorductController } from '../controllers/PorductController';
 import { useAppServices, useController } from '../widgets/appServices';
@@ -17,8 +15,8 @@ export default observer(function ProductDetailsScreen() {
   // The selection as it was when the screen opened; later replies do not redraw it.
   const [selection] = useState(() => ({
     title: controller.selectedProductName,
-    groups: controller.selectedGroups,
-    prizes: controller.selectedPrizes,
+    groups: controller.groupCards,
+    prizes: controller.prizeCells,
   }));
 
   return (
@@ -29,13 +27,13 @@ export default observer(function ProductDetailsScreen() {
         <div className="details-page">
           <PrizeGrid prizes={selection.prizes} />
           {selection.groups.map((group, index) => {
-            const member = CheckData.dataValid(field(group, 'user_id'));
+            const member = group.isMember;
             return (
               <div className="group-card" key={index} data-testid="group-card">
                 <GroupFacts
-                  name={textOf(field(group, 'group_name'))}
-                  tenure={textOf(field(group, 'group_tenure'))}
-                  amountText={`Amount : ${DataInfo.currencyCode}${textOf(field(group, 'group_amount'))}/-`}
+                  name={group.name}
+                  tenure={group.tenure}
+                  amountText={`Amount : ${DataInfo.currencyCode}${group.amount}/-`}
                 />
                 <button
                   type="button"

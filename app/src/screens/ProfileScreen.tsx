@@ -3,7 +3,6 @@ import { useId } from 'react';
 import { color_constants, cssColor } from '../constants/color_constants';
 import { image_constants } from '../constants/image_constants';
 import { ProfileController } from '../controllers/ProfileController';
-import { CheckData } from '../core/CheckData';
 import { DataInfo } from '../core/DataInfo';
 import { UpperCaseTextFormatter } from '../core/TextEditingController';
 import { useAppServices, useController } from '../widgets/appServices';
@@ -27,8 +26,8 @@ const Avatar = observer(function Avatar({ controller }: { controller: ProfileCon
         {localUrl ? (
           <img src={localUrl} alt="Chosen photo" />
         ) : (
-          CheckData.dataValid(DataInfo.userProfile) &&
-          Check.img(DataInfo.userProfile, {
+          DataInfo.userPhoto !== undefined &&
+          Check.img(DataInfo.userPhoto, {
             radius: 60,
             width: 120,
             height: 120,

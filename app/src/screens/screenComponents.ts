@@ -1,5 +1,4 @@
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
-import type { ScreenKey } from '../core/navigation/routes';
 import SplashScreen from './SplashScreen';
 
 type Loader = () => Promise<{ default: ComponentType }>;
@@ -9,9 +8,9 @@ function screen(load: Loader): LazyExoticComponent<ComponentType> & { preload: L
   return Object.assign(lazy(load), { preload: load });
 }
 
-const titleOnly = () => import('./RouteTitleScreen');
 const liveDraw = () => import('./liveDraw');
 
+/** The screen table: every screen and its chunk. The screen keys derive from it. */
 export const screenComponents = {
   SplashScreen,
   Login: screen(() => import('./Login')),
@@ -21,7 +20,7 @@ export const screenComponents = {
   ProfileScreen: screen(() => import('./ProfileScreen')),
   GroupDetails: screen(() => import('./GroupDetails')),
   WinnersScreen: screen(() => import('./WinnersScreen')),
-  MyReferencesScreen: screen(titleOnly),
+  MyReferencesScreen: screen(() => import('./MyReferencesScreen')),
   Payments: screen(() => import('./Payments')),
   PaymentScreen: screen(() => import('./PaymentScreen')),
   OrdersScreen: screen(() => import('./OrdersScreen')),
@@ -39,13 +38,18 @@ export const screenComponents = {
   WinnerProfileScreen: screen(() => import('./WinnerProfileScreen')),
   SwitchUserScreen: screen(() => import('./SwitchUserScreen')),
   RestoreAccountScreen: screen(() => import('./RestoreAccountScreen')),
-  NotificationScreen: screen(titleOnly),
+  NotificationScreen: screen(() => import('./NotificationScreen')),
   JoinNowScreen: screen(() => import('./JoinNowScreen')),
   SubGroupProductScreen: screen(() => import('./SubGroupProductScreen')),
   WinnerProfileScreen1: screen(() =>
     liveDraw().then((chunk) => ({ default: chunk.WinnerProfileScreen1 })),
   ),
-} satisfies Record<ScreenKey, ComponentType>;
+} satisfies Record<string, ComponentType>;
+
+declare module '../core/navigation/routes' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the keys are the point
+  interface ScreenTable extends Record<keyof typeof screenComponents, ComponentType> {}
+}
 
 const PRELOAD_REST_AFTER_MS = 3000;
 

@@ -3,6 +3,9 @@ import { listOutbox } from '../../../service/src/domain/sms';
 import { createSession } from '../../../service/src/domain/tokens';
 import { build } from '../../../service/test/helpers/build';
 
+/** How long a controller test waits for the real service, which is slow on a loaded machine. */
+export const SERVICE_WAIT = { timeout: 10_000 };
+
 /**
  * The real service with the demo data on a fresh SQLite file, listening on a free local port,
  * for controller tests. OTP resends are not throttled, so a test may resend at once.

@@ -1,5 +1,4 @@
 import { observer } from 'mobx-react-lite';
-import { CheckData } from '../core/CheckData';
 import { DataInfo } from '../core/DataInfo';
 import { color_constants } from '../constants/color_constants';
 import { image_constants } from '../constants/image_constants';
@@ -19,7 +18,7 @@ export interface CustomAppBarProps {
 
 const ProfileAvatar = observer(function ProfileAvatar() {
   const app = useAppServices();
-  if (!CheckData.dataValid(DataInfo.userProfile)) return null;
+  if (DataInfo.userPhoto === undefined) return null;
   return (
     <button
       type="button"
@@ -27,14 +26,14 @@ const ProfileAvatar = observer(function ProfileAvatar() {
       aria-label="Profile photo"
       onClick={() => app.nav.push('/profileScreen')}
     >
-      {Check.img(DataInfo.userProfile, { radius: 60, width: 90, height: 90, alt: 'Profile photo' })}
+      {Check.img(DataInfo.userPhoto, { radius: 60, width: 90, height: 90, alt: 'Profile photo' })}
     </button>
   );
 });
 
 /** The draw's product, group and amount, shown under the title on the draw screens. */
 const GroupBand = observer(function GroupBand() {
-  if (!CheckData.dataValid(DataInfo.userProfile)) return null;
+  if (DataInfo.userPhoto === undefined) return null;
   return (
     <div className="group-band" data-testid="group-band">
       {Check.img(image_constants.star1, { width: 50, height: 50 })}

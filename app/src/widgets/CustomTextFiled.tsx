@@ -1,6 +1,5 @@
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useRef, type KeyboardEvent, type ReactNode } from 'react';
-import { CheckData } from '../core/CheckData';
 import type {
   TextEditingController,
   TextEditingValue,
@@ -93,7 +92,7 @@ export const CustomTextFiled = observer(function CustomTextFiled({
 }: CustomTextFiledProps) {
   const input = useRef<HTMLInputElement>(null);
   const pendingSelection = useRef<[number, number] | null>(null);
-  const hasError = CheckData.dataValid(errorText);
+  const hasError = errorText !== '';
   const kind = keyboards[keyboard];
 
   useLayoutEffect(() => {

@@ -265,6 +265,8 @@ export interface NotificationsTable {
   created_at: string;
   /** Unique: what the service sends by itself (reminders, payment decisions, draws) only once. */
   once_key: string | null;
+  /** When a sender took the entry's push (ISO 8601); null while it waits for one. */
+  push_claimed_at: string | null;
 }
 export type Notification = Selectable<NotificationsTable>;
 

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../db/database';
+import { noticeDrawHeld } from './causeNotices';
 import { PICK_BYTES, pickIndex } from './drawPick';
 import { prizeForMonth } from './prizes';
 import { refusal, success, type Result } from './result';
@@ -107,13 +108,15 @@ export async function holdDraw(
         .where('held_at', 'is', null)
         .executeTakeFirst();
       if (Number(update.numUpdatedRows) !== 1) throw new HeldMeanwhile();
-      return success({
+      const held = {
         drawId: draw.id,
         groupId: draw.group_id,
         winnerAccountId,
         winningAmountPaise,
         heldAt,
-      });
+      };
+      await noticeDrawHeld(trx, held, now);
+      return success(held);
     });
   } catch (error) {
     if (error instanceof HeldMeanwhile) return refusal(alreadyHeld(drawId));

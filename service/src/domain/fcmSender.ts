@@ -5,6 +5,8 @@ import type { PushOutcome, PushSender } from './push';
 
 const MESSAGING_SCOPE = 'https://www.googleapis.com/auth/firebase.messaging';
 const FCM_API = 'https://fcm.googleapis.com';
+/** The notification channel the app creates on Android. */
+const ANDROID_CHANNEL = 'firebase_channel';
 
 /** The fields of a Firebase service-account key file that sending needs. */
 export interface ServiceAccount {
@@ -97,9 +99,19 @@ export function fcmSender(options: FcmSenderOptions): PushSender {
           authorization: `Bearer ${accessToken}`,
           'content-type': 'application/json; charset=UTF-8',
         },
-        // A data-only message: the app builds the notification itself, in the foreground and
-        // in the background alike.
-        body: JSON.stringify({ message: { token, data, android: { priority: 'high' } } }),
+        // The app builds the notification itself from the data, in the foreground and (in a
+        // browser) in the background. While the Android app is not running, Android shows the
+        // notification block itself, on the app's channel.
+        body: JSON.stringify({
+          message: {
+            token,
+            data,
+            android: {
+              priority: 'high',
+              notification: { title: data.title, body: data.body, channel_id: ANDROID_CHANNEL },
+            },
+          },
+        }),
       });
     } catch {
       return { retryAfterMs: null };

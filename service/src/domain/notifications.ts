@@ -6,7 +6,7 @@ import type { PushData, PushOutcome, PushSender } from './push';
 /** The title of a notification whose writer gives none. */
 export const DEFAULT_TITLE = 'Lumora';
 
-/** An inbox entry just written, whose push goes out once its transaction has committed. */
+/** An inbox entry whose push is to go out. */
 export interface Notice {
   id: number;
   accountId: number;
@@ -27,7 +27,8 @@ export interface NewNotice {
 
 /**
  * Writes an inbox entry, in the caller's transaction so that it stands or falls with its cause.
- * Hand what it returns to `PushDispatch.afterCommit` once that transaction has committed.
+ * Its push goes out once that transaction has committed: `PushDispatch` sends only committed
+ * entries that no sender has taken yet.
  */
 export async function writeNotice(
   db: Db,
@@ -43,6 +44,7 @@ export async function writeNotice(
       content: notice.content,
       created_at: now.toISOString(),
       once_key: notice.onceKey ?? null,
+      push_claimed_at: null,
     })
     .onConflict((conflict) => conflict.column('once_key').doNothing())
     .returning('id')
@@ -88,13 +90,18 @@ export interface DeliveryLog {
   warn(details: object, message: string): void;
 }
 
+/** How many waiting entries one round of the dispatch takes. */
+const CLAIM_BATCH = 100;
+
 /**
- * Sends the pushes of committed inbox entries to every device of their accounts. Delivery never
- * fails its caller: an error is logged and counted, a token the messaging service no longer
- * accepts is forgotten.
+ * Sends the pushes of committed inbox entries to every device of their accounts. Each entry is
+ * claimed before it is sent, so of several senders (instances, the operator's command line) one
+ * sends it, once. Delivery never fails its caller: an error is logged and counted, and a token
+ * the messaging service no longer accepts is forgotten.
  */
 export class PushDispatch {
-  private readonly running = new Set<Promise<DeliveryReport>>();
+  private round: Promise<DeliveryReport> | null = null;
+  private again = false;
 
   constructor(
     private readonly db: Db,
@@ -102,36 +109,70 @@ export class PushDispatch {
     private readonly log: DeliveryLog,
   ) {}
 
-  /** Starts delivery without waiting for it, for a request that must not be held up. */
-  afterCommit(notices: readonly (Notice | null)[]): void {
-    const delivery = this.deliver(notices);
-    this.running.add(delivery);
-    void delivery.finally(() => this.running.delete(delivery));
+  /**
+   * Sends what waits, without holding up the caller: for a request or a sweep that has just
+   * committed entries. A round under way is followed by one more.
+   */
+  afterCommit(): void {
+    if (this.round !== null) {
+      this.again = true;
+      return;
+    }
+    this.round = this.deliverPending().finally(() => {
+      this.round = null;
+      if (this.again) {
+        this.again = false;
+        this.afterCommit();
+      }
+    });
   }
 
-  async deliver(notices: readonly (Notice | null)[]): Promise<DeliveryReport> {
+  /** Waits until no round started by afterCommit is under way, e.g. before shutting down. */
+  async drain(): Promise<void> {
+    while (this.round !== null) await this.round;
+  }
+
+  /** Claims and sends every committed entry that waits for its push. */
+  async deliverPending(): Promise<DeliveryReport> {
     const report: DeliveryReport = { sent: 0, unregistered: 0, failed: 0 };
-    for (const notice of notices) {
-      if (notice === null) continue;
-      let tokens: string[];
-      try {
-        tokens = await pushTokensOf(this.db, notice.accountId);
-      } catch (error) {
-        this.log.warn({ err: error, notification: notice.id }, 'Push tokens could not be read');
-        report.failed++;
-        continue;
+    try {
+      for (;;) {
+        const claimed = await this.claim();
+        for (const notice of claimed) await this.deliverOne(notice, report);
+        if (claimed.length < CLAIM_BATCH) break;
       }
-      for (const token of tokens) {
-        const outcome = await this.sendOne(token, notice);
-        report[outcome === 'sent' ? 'sent' : outcome]++;
-      }
+    } catch (error) {
+      this.log.warn({ err: error }, 'Waiting pushes could not be read');
+      report.failed++;
     }
     return report;
   }
 
-  /** Waits for every delivery started by afterCommit, e.g. before shutting down. */
-  async drain(): Promise<void> {
-    await Promise.all(this.running);
+  private async claim(): Promise<Notice[]> {
+    const waiting = await this.db
+      .selectFrom('notifications')
+      .select(['id', 'account_id as accountId', 'title', 'content'])
+      .where('push_claimed_at', 'is', null)
+      .orderBy('id')
+      .limit(CLAIM_BATCH)
+      .execute();
+    const claimed: Notice[] = [];
+    for (const notice of waiting) {
+      const taken = await this.db
+        .updateTable('notifications')
+        .set({ push_claimed_at: new Date().toISOString() })
+        .where('id', '=', notice.id)
+        .where('push_claimed_at', 'is', null)
+        .executeTakeFirst();
+      if (Number(taken.numUpdatedRows) === 1) claimed.push(notice);
+    }
+    return claimed;
+  }
+
+  private async deliverOne(notice: Notice, report: DeliveryReport): Promise<void> {
+    for (const token of await pushTokensOf(this.db, notice.accountId)) {
+      report[await this.sendOne(token, notice)]++;
+    }
   }
 
   private async sendOne(token: string, notice: Notice): Promise<PushOutcome> {

@@ -2,6 +2,7 @@ import type { Db } from '../db/database';
 import { isPostgres } from '../db/database';
 import type { Payment, PaymentDecider, PayStatus } from '../db/schema';
 import { isUniqueViolation } from '../db/uniqueViolation';
+import { noticePaymentDecided } from './causeNotices';
 import { refusal, success } from './result';
 import type { Result } from './result';
 
@@ -81,5 +82,6 @@ export async function decidePayment(
     .set({ pay_status: decided.pay_status, remarks: decided.remarks, decided_at: decidedAt })
     .where('id', '=', payment.id)
     .execute();
+  await noticePaymentDecided(db, decided, now);
   return success(decided);
 }

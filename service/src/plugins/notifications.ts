@@ -9,9 +9,27 @@ declare module 'fastify' {
   }
 }
 
+/** How often the service looks for committed entries whose push has not gone out. */
+export const PUSH_CHECK_MS = 5_000;
+
+/**
+ * The push dispatch: it sends what waits after every POST (the requests that write), and every
+ * few seconds for what other writers committed (the draw scheduler, the operator's command line).
+ */
 export async function installNotifications(app: FastifyInstance): Promise<void> {
   const sender = await createPushSender(app.config, app.db);
   app.decorate('push', new PushDispatch(app.db, sender, app.log));
+  let timer: NodeJS.Timeout | undefined;
+  app.addHook('onResponse', async (request) => {
+    if (request.method === 'POST') app.push.afterCommit();
+  });
+  app.addHook('onReady', async () => {
+    timer = setInterval(() => app.push.afterCommit(), PUSH_CHECK_MS);
+    timer.unref();
+  });
   // Pushes still on their way go out before the database closes.
-  app.addHook('onClose', () => app.push.drain());
+  app.addHook('onClose', async () => {
+    clearInterval(timer);
+    await app.push.drain();
+  });
 }

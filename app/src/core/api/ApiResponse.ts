@@ -1,5 +1,16 @@
-import { isJsonObject, textOf, type JsonValue } from '../json';
-import { Utilities } from '../Utilities';
+import { isJsonObject, parseJson, textOf, type JsonValue } from '../json';
+
+export const Utilities = {
+  /** JSON held in text is decoded; every other value passes unchanged. */
+  decodeResponse(value: JsonValue): JsonValue {
+    if (typeof value !== 'string') return value;
+    try {
+      return parseJson(value);
+    } catch {
+      return value;
+    }
+  },
+};
 
 /** Thrown when a reply is not the service's envelope. */
 export class EnvelopeError extends Error {}

@@ -1,33 +1,11 @@
-/** Every screen of the app, by the name its module exports. */
-export type ScreenKey =
-  | 'SplashScreen'
-  | 'Login'
-  | 'ForgotScreen'
-  | 'SignUp'
-  | 'HomeScreen'
-  | 'ProfileScreen'
-  | 'GroupDetails'
-  | 'WinnersScreen'
-  | 'MyReferencesScreen'
-  | 'Payments'
-  | 'PaymentScreen'
-  | 'OrdersScreen'
-  | 'CustomersScreen'
-  | 'LuckyDrawDetailsScreen'
-  | 'LuckyDrawDetailsScreen2'
-  | 'ProductScreen'
-  | 'ProductDetailsScreen'
-  | 'PaymentSuccessScreen'
-  | 'ViewProductScreen'
-  | 'DrawListScreen'
-  | 'CountDownScreen'
-  | 'WinnerProfileScreen'
-  | 'SwitchUserScreen'
-  | 'RestoreAccountScreen'
-  | 'NotificationScreen'
-  | 'JoinNowScreen'
-  | 'SubGroupProductScreen'
-  | 'WinnerProfileScreen1';
+/**
+ * Every screen of the app, by the name its module exports. The screen table
+ * (`screens/screenComponents.ts`) fills this in, so a new screen is one entry there.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled in by the table
+export interface ScreenTable {}
+
+export type ScreenKey = keyof ScreenTable & string;
 
 /** "slideFade": in from the right while fading in, 400 ms; "default": the plain fade. */
 export type Transition = 'slideFade' | 'default';

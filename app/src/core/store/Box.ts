@@ -16,10 +16,18 @@ export class Box {
     private values: JsonObject,
   ) {}
 
+  /**
+   * Opens the store. Contents that cannot be read (a garbled entry, or one that is not a map of
+   * keys) are reset to an empty store, so the customer logs in again instead of meeting a start
+   * that can never succeed. A backend that cannot be reached at all still fails the open, so
+   * that start-up can offer a retry.
+   */
   static async open(backend: SecureStoreBackend): Promise<Box> {
     const serialized = await backend.load();
-    const values = serialized === null ? {} : parseJson(serialized);
-    return new Box(backend, isJsonObject(values) ? values : {});
+    const values = serialized === null ? {} : readableContents(serialized);
+    const box = new Box(backend, values ?? {});
+    if (values === null) box.erase();
+    return box;
   }
 
   read(key: BoxKey): JsonValue | undefined {
@@ -56,5 +64,15 @@ export class Box {
     this.pending = this.pending
       .then(() => this.backend.save(serialized))
       .catch((error: unknown) => console.error('The secure store could not be written.', error));
+  }
+}
+
+/** The stored map of keys, or null when the serialised contents are not one. */
+function readableContents(serialized: string): JsonObject | null {
+  try {
+    const values = parseJson(serialized);
+    return isJsonObject(values) ? values : null;
+  } catch {
+    return null;
   }
 }

@@ -5,13 +5,15 @@ import { browserAppUpdate } from './browserAppUpdate';
 import { browserPreferences } from './browserPreferences';
 import { browserSecureStore } from './browserSecureStore';
 import { browserSharing } from './browserSharing';
-import { inHouseFirebase } from './inHouseFirebase';
+import { browserLocalNotifications } from './browserNotifications';
+import { unconfiguredFirebase } from './unconfiguredFirebase';
 
 export function browserPlatform(): Platform {
   const version = import.meta.env.VITE_APP_VERSION ?? '';
   return {
     secureStore: browserSecureStore(),
-    firebase: inHouseFirebase(),
+    firebase: unconfiguredFirebase(),
+    localNotifications: browserLocalNotifications(),
     app: browserApp({
       appName: 'Lumora',
       packageName: 'com.lumora.app',

@@ -61,9 +61,16 @@ export function browserSecureStore(): SecureStoreBackend {
       const stored = localStorage.getItem(CIPHERTEXT_ITEM);
       const cryptoKey = await getKey();
       if (stored === null) return null;
-      const [iv, ciphertext] = stored.split('.').map(fromBase64);
-      const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv }, cryptoKey, ciphertext);
-      return new TextDecoder().decode(plain);
+      try {
+        const [iv, ciphertext] = stored.split('.').map(fromBase64);
+        const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv }, cryptoKey, ciphertext);
+        return new TextDecoder().decode(plain);
+      } catch {
+        // Sealed under a key that is gone (site data partly cleared), or not ciphertext at all:
+        // nothing in it can ever be read, so the store starts afresh.
+        localStorage.removeItem(CIPHERTEXT_ITEM);
+        return null;
+      }
     },
     async save(serialized) {
       const iv = crypto.getRandomValues(new Uint8Array(12));

@@ -1,11 +1,10 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
-import { FirebaseApp } from '@capacitor-firebase/app';
-import { FirebaseMessaging } from '@capacitor-firebase/messaging';
 import { App } from '@capacitor/app';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { browserPreferences } from '../browser/browserPreferences';
 import type { Platform, SecureStoreBackend } from '../Platform';
 import { capacitorCamera } from './capacitorCamera';
+import { capacitorFirebase, capacitorLocalNotifications } from './capacitorMessaging';
 import { capacitorAppUpdate } from './capacitorAppUpdate';
 import { capacitorSharing } from './capacitorSharing';
 
@@ -27,18 +26,8 @@ function keystoreSecureStore(): SecureStoreBackend {
 export function capacitorPlatform(): Platform {
   return {
     secureStore: keystoreSecureStore(),
-    firebase: {
-      async initialize() {
-        // Reading the native app's name confirms the native Firebase set-up is in place.
-        await FirebaseApp.getName();
-      },
-      onBackgroundMessage(handler) {
-        void FirebaseMessaging.addListener('notificationReceived', ({ notification }) => {
-          const data = (notification.data ?? {}) as Record<string, string>;
-          void handler({ data });
-        });
-      },
-    },
+    firebase: capacitorFirebase(),
+    localNotifications: capacitorLocalNotifications(),
     app: {
       hideLaunchScreen: () => SplashScreen.hide(),
       exitApp: () => void App.exitApp(),

@@ -1,6 +1,6 @@
-import { inHouseFirebase } from '../browser/inHouseFirebase';
 import type { PackageInfo, Platform, SecureStoreBackend, StoreRelease } from '../Platform';
 import { memoryCamera } from './memoryCamera';
+import { memoryFirebase, memoryLocalNotifications } from './memoryMessaging';
 
 export function memorySecureStore(initial: string | null = null): SecureStoreBackend & {
   saved: string | null;
@@ -40,7 +40,8 @@ export function memoryPlatform(info: Partial<PackageInfo> = {}) {
   };
   const platform = {
     secureStore: memorySecureStore(),
-    firebase: inHouseFirebase(),
+    firebase: memoryFirebase(),
+    localNotifications: memoryLocalNotifications(),
     app: {
       async hideLaunchScreen() {
         calls.hideLaunchScreen++;

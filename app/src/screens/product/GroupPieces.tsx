@@ -1,13 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import { DataInfo } from '../../core/DataInfo';
-import { field, textOf, type JsonValue } from '../../core/json';
+import type { PrizeCellView } from '../../controllers/productViews';
 import { image_constants } from '../../constants/image_constants';
 import { Check } from '../../widgets/Check';
 import { TextWidget } from '../../widgets/TextWidget';
 import './product.css';
 
 /** The draw prizes in two columns: months over "Months", a dotted line, the amount. */
-export const PrizeGrid = observer(function PrizeGrid({ prizes }: { prizes: JsonValue[] }) {
+export const PrizeGrid = observer(function PrizeGrid({ prizes }: { prizes: PrizeCellView[] }) {
   if (prizes.length === 0) return null;
   return (
     <div className="prize-grid">
@@ -15,7 +15,7 @@ export const PrizeGrid = observer(function PrizeGrid({ prizes }: { prizes: JsonV
         <div className="prize-cell" key={index} data-testid="prize-cell">
           <span className="prize-cell-months">
             <TextWidget
-              text={textOf(field(prize, 'month_name'))}
+              text={prize.months}
               size={18}
               weight={700}
               color={0xffffffff}
@@ -25,7 +25,7 @@ export const PrizeGrid = observer(function PrizeGrid({ prizes }: { prizes: JsonV
           </span>
           <span className="prize-cell-line" />
           <TextWidget
-            text={`${DataInfo.currencyCode}${textOf(field(prize, 'amount'))}`}
+            text={`${DataInfo.currencyCode}${prize.amount}`}
             size={15}
             weight={600}
             color={0xffffffff}

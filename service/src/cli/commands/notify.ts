@@ -35,7 +35,7 @@ export const notifyCommand: CliCommand = {
       content: text,
     });
     if ('refused' in written) throw new CliError(written.refused);
-    const report = await dispatch.deliver(written);
+    const report = await dispatch.deliverPending();
     out(
       `Notified ${written.length} account(s); pushes: ${report.sent} sent, ` +
         `${report.unregistered} to devices no longer registered, ${report.failed} failed.`,

@@ -7,6 +7,7 @@ import * as otpGrants from './2026_12_20_0157_otp_grants';
 import * as paymentDecisions from './2026_12_20_0205_payment_decisions';
 import * as notifications from './2026_12_20_0215_notifications';
 import * as attemptsAndTickets from './2026_12_20_0250_attempts_and_tickets';
+import * as notificationPushes from './2026_12_20_0335_notification_pushes';
 
 /**
  * Every migration, oldest first, keyed by its file name. Add new ones at the end; never edit one
@@ -21,4 +22,5 @@ export const migrations: Record<string, Migration> = {
   '2026_12_20_0205_payment_decisions': paymentDecisions,
   '2026_12_20_0215_notifications': notifications,
   '2026_12_20_0250_attempts_and_tickets': attemptsAndTickets,
+  '2026_12_20_0335_notification_pushes': notificationPushes,
 };

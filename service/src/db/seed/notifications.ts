@@ -7,7 +7,6 @@ const HOUR = 3_600_000;
 // The demo owner's inbox, oldest first, with the hours ago each was sent.
 const ownerInbox: [hoursAgo: number, title: string, content: string][] = [
   [72, 'Welcome', 'Welcome to Lumora, Asha. Join a group to take part in its monthly lucky draw.'],
-  [26, 'Payment received', 'Your payment of ₹5000 for Gold Saver A has been received. Thank you.'],
   [
     3,
     'Lucky draws',
@@ -15,6 +14,10 @@ const ownerInbox: [hoursAgo: number, title: string, content: string][] = [
   ],
 ];
 
+/**
+ * The demo owner's own inbox history. Runs last: every entry of the demo data (those the
+ * payments and draws of earlier steps wrote too) is history, never pushed.
+ */
 export async function seedNotifications({ db }: SeedContext): Promise<void> {
   const owner = await db
     .selectFrom('accounts')
@@ -25,4 +28,9 @@ export async function seedNotifications({ db }: SeedContext): Promise<void> {
   for (const [hoursAgo, title, content] of ownerInbox) {
     await writeNotice(db, { accountId: owner.id, title, content }, new Date(now - hoursAgo * HOUR));
   }
+  await db
+    .updateTable('notifications')
+    .set((eb) => ({ push_claimed_at: eb.ref('created_at') }))
+    .where('push_claimed_at', 'is', null)
+    .execute();
 }

@@ -1,0 +1,20 @@
+import {
+  NotificationServices,
+  takeNotificationId,
+} from './core/notifications/NotificationServices';
+import { readBackgroundPush } from './core/notifications/pushMessage';
+import type { PushMessage } from './platform/Platform';
+
+/**
+ * The handler of push messages that arrive while the app is not in the foreground, registered by
+ * start-up before the first screen. Where it runs in an execution context of its own (the
+ * browser's service worker), it counts notification ids apart from the foreground's.
+ */
+export async function backgroundHandler(message: PushMessage): Promise<void> {
+  const { firebase } = NotificationServices.facilities;
+  await firebase.initialize();
+  const id = takeNotificationId();
+  const { title, body, payload } = readBackgroundPush(message);
+  await NotificationServices.showNotification(id, title, body, payload);
+  firebase.onMessageOpenedApp(() => {});
+}
