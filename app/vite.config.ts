@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 
 const { version } = JSON.parse(
@@ -38,6 +39,11 @@ export default defineConfig({
     manifest: true,
     chunkSizeWarningLimit: 600,
     rollupOptions: {
+      // The app, and the page a closed app leaves in a browser tab.
+      input: {
+        main: fileURLToPath(new URL('./index.html', import.meta.url)),
+        closed: fileURLToPath(new URL('./closed.html', import.meta.url)),
+      },
       // The Firebase plugins' web fallbacks import the Firebase web SDK; the browser build uses
       // the app's own messaging layer instead, so those imports are never loaded.
       external: [/^firebase\//],

@@ -127,9 +127,10 @@ test('recovery: the new-password fields after the code, then the new password wo
   await field(page, 'Confirm Password').fill('Arjun@2026');
   await field(page, 'Confirm Password').press('Enter');
   await expectRoute(page, '/login');
+  // Messages queue: this one shows once the code's and the refusal's have had their 4 seconds.
   await expect(
     page.getByText('Your password has been changed. Please log in with your new password.'),
-  ).toBeVisible();
+  ).toBeVisible({ timeout: 20_000 });
   await expect(page.locator('.page')).toHaveCount(3);
 
   await field(page, 'Mobile Number').fill(mobile);

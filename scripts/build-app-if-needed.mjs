@@ -18,6 +18,7 @@ const inputs = [
   'src',
   'public',
   'index.html',
+  'closed.html',
   'vite.config.ts',
   'package.json',
   'release-notes.txt',

@@ -1,5 +1,4 @@
 import { useEffect } from 'react';
-import { Toaster } from 'sonner';
 import { InitialBindings } from './controllers/InitialBindings';
 import type { AppServices } from './core/AppServices';
 import { startNotifications } from './core/notifications/startNotifications';
@@ -7,6 +6,7 @@ import { overlayRenderers } from './screens/overlayRenderers';
 import { preloadScreens, screenComponents } from './screens/screenComponents';
 import { AppServicesContext } from './widgets/appServices';
 import { NavigatorView } from './widgets/NavigatorView';
+import { SnackBarHost } from './widgets/snackBars';
 
 /** The app frame: the stack of screens, the snack bars, and the system back. */
 export function MyApp({ app }: { app: AppServices }) {
@@ -21,7 +21,7 @@ export function MyApp({ app }: { app: AppServices }) {
   return (
     <AppServicesContext.Provider value={app}>
       <NavigatorView nav={app.nav} screens={screenComponents} overlays={overlayRenderers} />
-      <Toaster position="bottom-center" offset={0} mobileOffset={0} gap={8} />
+      <SnackBarHost />
     </AppServicesContext.Provider>
   );
 }

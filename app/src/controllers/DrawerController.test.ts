@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DataInfo } from '../core/DataInfo';
 import { putController } from '../core/navigation/putController';
 import { createTestApp } from '../testing/testApp';
-import { DrawerController, referralShareText } from './DrawerController';
+import { COPYING_UNAVAILABLE, DrawerController, referralShareText } from './DrawerController';
 import { LoginController } from './LoginController';
 
 async function drawerWith(store: Record<string, unknown>) {
@@ -63,6 +63,19 @@ describe('drawer', () => {
     expect(referralShareText('')).toBe(
       'Please use this () code in reference field while registration.',
     );
+  });
+
+  it('copies the sentence where there is no share sheet, and says when copying is refused', async () => {
+    const { drawer, platform, ui } = await drawerWith({});
+    DataInfo.referralCode = 'ASHA10';
+    platform.sharing.hasShareSheet = false;
+    await drawer.shareReferralCode();
+    expect(platform.copied).toEqual([referralShareText('ASHA10')]);
+    expect(platform.shared).toEqual([]);
+    platform.sharing.refusesCopying = true;
+    await drawer.shareReferralCode();
+    await drawer.copyReferralCode();
+    expect(ui.shown.toasts).toEqual(['Copied', COPYING_UNAVAILABLE, COPYING_UNAVAILABLE]);
   });
 
   it('sends nothing when the delete question is answered "No"', async () => {

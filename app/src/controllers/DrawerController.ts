@@ -9,6 +9,8 @@ export function referralShareText(code: string): string {
   return `Please use this (${code}) code in reference field while registration.`;
 }
 
+export const COPYING_UNAVAILABLE = 'Copying is not available on this device.';
+
 /** What the drawer's entries do. */
 export class DrawerController extends Controller {
   get login(): LoginController {
@@ -24,16 +26,28 @@ export class DrawerController extends Controller {
     return CheckData.dataValid(DataInfo.referralCode) ? DataInfo.referralCode : '';
   }
 
-  async copyReferralCode(): Promise<void> {
-    await this.app.platform.sharing.copyText(DataInfo.referralCode);
-    this.app.ui.toast('Copied');
+  copyReferralCode(): Promise<void> {
+    return this.copy(DataInfo.referralCode);
   }
 
+  /** Without a share sheet the sentence is copied instead, and the customer is told so. */
   async shareReferralCode(): Promise<void> {
+    const sentence = referralShareText(DataInfo.referralCode);
+    const { sharing } = this.app.platform;
+    if (!sharing.canShare()) return this.copy(sentence);
     try {
-      await this.app.platform.sharing.shareText(referralShareText(DataInfo.referralCode));
+      await sharing.shareText(sentence);
     } catch {
       // The customer closed the share sheet.
+    }
+  }
+
+  private async copy(text: string): Promise<void> {
+    try {
+      await this.app.platform.sharing.copyText(text);
+      this.app.ui.toast('Copied');
+    } catch {
+      this.app.ui.toast(COPYING_UNAVAILABLE);
     }
   }
 

@@ -111,7 +111,11 @@ export interface CameraFacility {
 
 /** The clipboard and the system share sheet. */
 export interface SharingFacility {
+  /** Rejects when the text could not be put on the clipboard. */
   copyText(text: string): Promise<void>;
+  /** Whether the device has a share sheet for `shareText`. */
+  canShare(): boolean;
+  /** Rejects when the customer closes the sheet without sharing. */
   shareText(text: string): Promise<void>;
 }
 

@@ -1,5 +1,6 @@
 import { digitsOnly } from '../core/TextEditingController';
 import { CustomButton } from '../widgets/CustomButton';
+import { CustomForm } from '../widgets/CustomForm';
 import { CustomTextFiled } from '../widgets/CustomTextFiled';
 import type { OverlayComponentProps } from '../widgets/overlays';
 import { TextWidget } from '../widgets/TextWidget';
@@ -18,15 +19,17 @@ export function JoinAmountDialog({ props, close }: OverlayComponentProps<'joinAm
         ×
       </button>
       <TextWidget text={props.title} size={18} weight={700} color={0xff000000} align="center" />
-      <CustomTextFiled
-        keyboard="number"
-        textController={props.amountController}
-        keyboardAction="done"
-        inputFormatters={[digitsOnly]}
-        hintText="Amount"
-        isShowPrefixIcon={false}
-      />
-      <CustomButton onTap={props.onPayRequest} text="Pay Request" width="100%" />
+      <CustomForm onSubmit={props.onPayRequest}>
+        <CustomTextFiled
+          keyboard="number"
+          textController={props.amountController}
+          keyboardAction="done"
+          inputFormatters={[digitsOnly]}
+          hintText="Amount"
+          isShowPrefixIcon={false}
+        />
+        <CustomButton onTap={props.onPayRequest} text="Pay Request" width="100%" />
+      </CustomForm>
     </div>
   );
 }

@@ -5,6 +5,7 @@ import { LoginController } from '../controllers/LoginController';
 import { useController } from '../widgets/appServices';
 import { AuthHeading, AuthPage } from '../widgets/AuthPage';
 import { CustomButton } from '../widgets/CustomButton';
+import { CustomForm } from '../widgets/CustomForm';
 import { CustomTextButton } from '../widgets/CustomTextButton';
 import { CustomTextFiled } from '../widgets/CustomTextFiled';
 import { LoadingScreen } from '../widgets/LoadingScreen';
@@ -17,43 +18,45 @@ export default observer(function Login() {
   return (
     <AuthPage cover={controller.isLoading && <LoadingScreen mode={2} />}>
       <AuthHeading text="Login" />
-      <CustomTextFiled
-        keyboard="phone"
-        textController={controller.mobileController}
-        keyboardAction="next"
-        hintText="Mobile Number"
-        iconName={image_constants.phone}
-        maxLength={10}
-        errorText={controller.mobileError}
-        onChanged={() => controller.onMobileEdited()}
-      />
-      <CustomTextFiled
-        keyboard="visiblePassword"
-        textController={controller.passwordController}
-        keyboardAction="done"
-        hintText="Password"
-        iconName={image_constants.password}
-        obsecureText={!controller.isPasswordVisible}
-        errorText={controller.passwordError}
-        onChanged={() => controller.onPasswordEdited()}
-        autoComplete="current-password"
-        suffixIcon={
-          <PasswordEye
-            visible={controller.isPasswordVisible}
-            onTap={() => controller.togglePasswordVisible()}
-          />
-        }
-      />
-      <div className="login-forgot">
-        <CustomTextButton
-          text="Forgot Password?"
-          onTap={() => controller.leaveFor('/forgotScreen')}
-          color={color_constants.primaryColor}
-          size={16}
-          weight={400}
+      <CustomForm onSubmit={() => void controller.onLogin()}>
+        <CustomTextFiled
+          keyboard="phone"
+          textController={controller.mobileController}
+          keyboardAction="next"
+          hintText="Mobile Number"
+          iconName={image_constants.phone}
+          maxLength={10}
+          errorText={controller.mobileError}
+          onChanged={() => controller.onMobileEdited()}
         />
-      </div>
-      <CustomButton onTap={() => void controller.onLogin()} text="Login" width="100%" />
+        <CustomTextFiled
+          keyboard="visiblePassword"
+          textController={controller.passwordController}
+          keyboardAction="done"
+          hintText="Password"
+          iconName={image_constants.password}
+          obsecureText={!controller.isPasswordVisible}
+          errorText={controller.passwordError}
+          onChanged={() => controller.onPasswordEdited()}
+          autoComplete="current-password"
+          suffixIcon={
+            <PasswordEye
+              visible={controller.isPasswordVisible}
+              onTap={() => controller.togglePasswordVisible()}
+            />
+          }
+        />
+        <div className="login-forgot">
+          <CustomTextButton
+            text="Forgot Password?"
+            onTap={() => controller.leaveFor('/forgotScreen')}
+            color={color_constants.primaryColor}
+            size={16}
+            weight={400}
+          />
+        </div>
+        <CustomButton onTap={() => void controller.onLogin()} text="Login" width="100%" />
+      </CustomForm>
       <div className="login-signup">
         <TextWidget
           text="Don’t you have an account?"

@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { useId } from 'react';
 import { color_constants, cssColor } from '../constants/color_constants';
 import { image_constants } from '../constants/image_constants';
 import { ProfileController } from '../controllers/ProfileController';
@@ -7,11 +8,12 @@ import { UpperCaseTextFormatter } from '../core/TextEditingController';
 import { useAppServices, useController } from '../widgets/appServices';
 import { Check } from '../widgets/Check';
 import { CustomButton } from '../widgets/CustomButton';
+import { CustomForm } from '../widgets/CustomForm';
 import { CustomTextFiled } from '../widgets/CustomTextFiled';
+import { FieldLabel } from '../widgets/FieldLabel';
 import { CAMERA_ICON } from '../widgets/icons';
 import { LoadingScreen } from '../widgets/LoadingScreen';
 import { MainWidget } from '../widgets/MainWidget';
-import { TextWidget } from '../widgets/TextWidget';
 import { useObjectUrl } from '../widgets/useObjectUrl';
 import './accounts.css';
 
@@ -47,18 +49,16 @@ const Avatar = observer(function Avatar({ controller }: { controller: ProfileCon
   );
 });
 
-function Label({ text, icon }: { text: string; icon: string }) {
-  return (
-    <span className="field-label">
-      {Check.img(icon, { width: 20, height: 20 })}
-      <TextWidget text={text} size={14} weight={500} color={0xff000000} />
-    </span>
-  );
-}
-
 export default observer(function ProfileScreen() {
   const app = useAppServices();
   const controller = useController(ProfileController);
+  const fieldId = useId();
+  const ids = {
+    mobile: `${fieldId}-mobile`,
+    aadhar: `${fieldId}-aadhar`,
+    pan: `${fieldId}-pan`,
+    address: `${fieldId}-address`,
+  };
   return (
     <MainWidget
       title="Profile"
@@ -66,51 +66,65 @@ export default observer(function ProfileScreen() {
       body={
         <>
           <Avatar controller={controller} />
-          <div className="profile-form">
-            <Label text="Contact Number*" icon={image_constants.phone} />
-            <CustomTextFiled
-              keyboard="phone"
-              textController={controller.mobileController}
-              keyboardAction="next"
-              enabled={false}
-              isShowPrefixIcon={false}
-              hintText="Contact Number"
-            />
-            <Label text="Aadhar Card Number*" icon={image_constants.idCard} />
-            <CustomTextFiled
-              keyboard="number"
-              textController={controller.aadharController}
-              keyboardAction="next"
-              maxLength={12}
-              isShowPrefixIcon={false}
-              hintText="Aadhar Card Number"
-            />
-            <Label text="PAN Card" icon={image_constants.idCard} />
-            <CustomTextFiled
-              keyboard="text"
-              textController={controller.panController}
-              keyboardAction="next"
-              maxLength={10}
-              textCapitalization="characters"
-              inputFormatters={[UpperCaseTextFormatter]}
-              isShowPrefixIcon={false}
-              hintText="PAN Card"
-            />
-            <Label text="Address*" icon={image_constants.location} />
-            <CustomTextFiled
-              keyboard="streetAddress"
-              textController={controller.addressController}
-              keyboardAction="done"
-              isShowPrefixIcon={false}
-              hintText="Address"
-            />
-            <CustomButton
-              onTap={() => void controller.onUpdateProfile()}
-              text="Update Profile"
-              width="100%"
-              color={color_constants.secondbuttonColor}
-            />
-          </div>
+          <CustomForm onSubmit={() => void controller.onUpdateProfile()}>
+            <div className="profile-form">
+              <FieldLabel
+                text="Contact Number*"
+                icon={image_constants.phone}
+                htmlFor={ids.mobile}
+              />
+              <CustomTextFiled
+                keyboard="phone"
+                id={ids.mobile}
+                textController={controller.mobileController}
+                keyboardAction="next"
+                enabled={false}
+                isShowPrefixIcon={false}
+                hintText="Contact Number"
+              />
+              <FieldLabel
+                text="Aadhar Card Number*"
+                icon={image_constants.idCard}
+                htmlFor={ids.aadhar}
+              />
+              <CustomTextFiled
+                keyboard="number"
+                id={ids.aadhar}
+                textController={controller.aadharController}
+                keyboardAction="next"
+                maxLength={12}
+                isShowPrefixIcon={false}
+                hintText="Aadhar Card Number"
+              />
+              <FieldLabel text="PAN Card" icon={image_constants.idCard} htmlFor={ids.pan} />
+              <CustomTextFiled
+                keyboard="text"
+                id={ids.pan}
+                textController={controller.panController}
+                keyboardAction="next"
+                maxLength={10}
+                textCapitalization="characters"
+                inputFormatters={[UpperCaseTextFormatter]}
+                isShowPrefixIcon={false}
+                hintText="PAN Card"
+              />
+              <FieldLabel text="Address*" icon={image_constants.location} htmlFor={ids.address} />
+              <CustomTextFiled
+                keyboard="streetAddress"
+                id={ids.address}
+                textController={controller.addressController}
+                keyboardAction="done"
+                isShowPrefixIcon={false}
+                hintText="Address"
+              />
+              <CustomButton
+                onTap={() => void controller.onUpdateProfile()}
+                text="Update Profile"
+                width="100%"
+                color={color_constants.secondbuttonColor}
+              />
+            </div>
+          </CustomForm>
           {controller.isLoading && <LoadingScreen mode={1} />}
         </>
       }

@@ -16,17 +16,21 @@ export default observer(function SwitchUserScreen() {
   return (
     <AuthPage cover={controller.isLoading && <LoadingScreen mode={2} />}>
       <AuthHeading text="Switch User" />
-      {rows.map(({ name, photo, active }, index) => {
-        return (
+      <div className="account-list">
+        {rows.map(({ name, photo, active }, index) => (
+          // An active card is chosen with its radio mark (or a tap anywhere on it); a
+          // deactivated one, which has no mark, is a button itself.
           <div
             key={index}
-            role="button"
-            tabIndex={0}
+            role={active ? undefined : 'button'}
+            tabIndex={active ? undefined : 0}
             className={`account-card${active ? '' : ' deactivated'}`}
             data-testid="account-card"
             onClick={() => controller.selectAccount(index)}
             onKeyDown={(event) => {
-              if (event.key === 'Enter' || event.key === ' ') controller.selectAccount(index);
+              if (active || (event.key !== 'Enter' && event.key !== ' ')) return;
+              event.preventDefault();
+              controller.selectAccount(index);
             }}
           >
             <span className="account-card-photo">
@@ -55,8 +59,8 @@ export default observer(function SwitchUserScreen() {
               </span>
             )}
           </div>
-        );
-      })}
+        ))}
+      </div>
     </AuthPage>
   );
 });

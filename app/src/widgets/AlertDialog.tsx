@@ -1,6 +1,9 @@
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 
-/** The frame of an alert dialog: an optional title, the content, and the actions in a row. */
+/**
+ * The frame of an alert dialog: an optional title, the content, and the actions in a row. The
+ * title names the dialog and the content describes it.
+ */
 export function AlertDialog({
   title,
   content,
@@ -14,10 +17,22 @@ export function AlertDialog({
   width?: number;
   actionsAlign?: 'end' | 'center';
 }) {
+  const id = useId();
   return (
-    <div className="alert-dialog" role="alertdialog" aria-modal="true" style={{ width }}>
-      {title}
-      {content && <div style={{ marginTop: 12 }}>{content}</div>}
+    <div
+      className="alert-dialog"
+      role="alertdialog"
+      aria-modal="true"
+      aria-labelledby={title ? `${id}-title` : undefined}
+      aria-describedby={content ? `${id}-content` : undefined}
+      style={{ width }}
+    >
+      {title && <div id={`${id}-title`}>{title}</div>}
+      {content && (
+        <div id={`${id}-content`} style={{ marginTop: 12 }}>
+          {content}
+        </div>
+      )}
       <div
         className="alert-dialog-actions"
         style={{ justifyContent: actionsAlign === 'center' ? 'center' : 'flex-end' }}

@@ -6,6 +6,7 @@ import './AuthPage.css';
 /**
  * The frame of the login, restore and account screens: the two corner pictures behind a
  * scrolling column with the logo 100 points below the top, and the loading cover over it all.
+ * While the cover shows, the column takes no keys either.
  */
 export function AuthPage({ children, cover }: { children: ReactNode; cover?: ReactNode }) {
   return (
@@ -20,12 +21,12 @@ export function AuthPage({ children, cover }: { children: ReactNode; cover?: Rea
         src={`${import.meta.env.BASE_URL}${image_constants.bg2}`}
         alt=""
       />
-      <div className="auth-page-column">
+      <main className="auth-page-column" inert={Boolean(cover)}>
         <div className="auth-page-logo">
           {Check.img(image_constants.logo, { width: '100%', height: 'auto', alt: 'Lumora' })}
         </div>
         {children}
-      </div>
+      </main>
       {cover}
     </div>
   );

@@ -12,6 +12,8 @@ export interface CustomAppBarProps {
   showGroupBand?: boolean;
   /** Opens the page's drawer; the drawer button shows when there is no back action. */
   openDrawer?: () => void;
+  /** Set while the page's drawer is open over it. */
+  inert?: boolean;
 }
 
 const ProfileAvatar = observer(function ProfileAvatar() {
@@ -24,7 +26,7 @@ const ProfileAvatar = observer(function ProfileAvatar() {
       aria-label="Profile photo"
       onClick={() => app.nav.push('/profileScreen')}
     >
-      {Check.img(DataInfo.userPhoto, { radius: 60, width: 44, height: 44, alt: 'Profile photo' })}
+      {Check.img(DataInfo.userPhoto, { radius: 60, width: 90, height: 90, alt: 'Profile photo' })}
     </button>
   );
 });
@@ -57,9 +59,10 @@ export function CustomAppBar({
   backAction,
   showGroupBand = false,
   openDrawer,
+  inert,
 }: CustomAppBarProps) {
   return (
-    <header className="app-bar">
+    <header className="app-bar" inert={inert}>
       <div className="app-bar-row">
         {backAction ? (
           <button type="button" className="app-bar-leading" aria-label="Back" onClick={backAction}>

@@ -1,4 +1,6 @@
+import type { CSSProperties } from 'react';
 import { cssColor } from '../constants/color_constants';
+import { readableWithWhite } from './contrast';
 import type { FontWeight } from './TextWidget';
 
 export interface CustomButtonProps {
@@ -14,7 +16,10 @@ export interface CustomButtonProps {
   radius?: number;
 }
 
-/** A filled button with a white label. */
+/**
+ * A filled button with a white label. When the system asks for more contrast, a fill that white
+ * does not read on turns dark enough to.
+ */
 export function CustomButton({
   onTap,
   text,
@@ -34,7 +39,10 @@ export function CustomButton({
         width,
         height,
         borderRadius: radius,
-        background: cssColor(color),
+        ...({
+          '--fill': cssColor(color),
+          '--fill-more': cssColor(readableWithWhite(color)),
+        } as CSSProperties),
         fontSize: buttonTextFontSize,
         fontWeight: buttonTextFontWight,
         color: '#ffffff',

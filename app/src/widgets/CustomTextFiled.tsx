@@ -45,10 +45,27 @@ const keyboards: Record<
 };
 
 function focusNextField(from: HTMLInputElement) {
-  const fields = Array.from(document.querySelectorAll<HTMLInputElement>('input:not([disabled])'));
+  const fields = Array.from(
+    document.querySelectorAll<HTMLInputElement>('input:not([disabled])'),
+  ).filter((field) => !field.closest('[inert]'));
   const next = fields[fields.indexOf(from) + 1];
   if (next) next.focus();
   else from.blur();
+}
+
+/**
+ * An edit that would pass the length limit: a full field keeps its text, with the cursor where
+ * it was; otherwise the characters over the limit are dropped from what was just put in, which
+ * ends at the cursor.
+ */
+function withinLength(oldText: string, edited: TextEditingValue, maxLength: number) {
+  const over = edited.text.length - maxLength;
+  const cursor = Math.max(0, edited.selectionEnd - over);
+  if (oldText.length >= maxLength) {
+    return { text: oldText, selectionStart: cursor, selectionEnd: cursor };
+  }
+  const text = edited.text.slice(0, cursor) + edited.text.slice(cursor + over);
+  return { text, selectionStart: cursor, selectionEnd: cursor };
 }
 
 /**
@@ -97,13 +114,7 @@ export const CustomTextFiled = observer(function CustomTextFiled({
       selectionEnd: element.selectionEnd ?? element.value.length,
     };
     for (const formatter of inputFormatters) value = formatter(oldValue, value);
-    if (value.text.length > maxLength) {
-      value = {
-        text: value.text.slice(0, maxLength),
-        selectionStart: maxLength,
-        selectionEnd: maxLength,
-      };
-    }
+    if (value.text.length > maxLength) value = withinLength(oldValue.text, value, maxLength);
     pendingSelection.current = [value.selectionStart, value.selectionEnd];
     textController.text = value.text;
     element.value = value.text;
@@ -133,6 +144,7 @@ export const CustomTextFiled = observer(function CustomTextFiled({
           placeholder={hintText}
           id={id}
           aria-label={id ? undefined : hintText || undefined}
+          maxLength={maxLength}
           disabled={!enabled}
           value={textController.text}
           onChange={(event) => edit(event.currentTarget)}

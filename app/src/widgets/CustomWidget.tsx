@@ -1,11 +1,16 @@
-import { toast } from 'sonner';
 import { cssColor } from '../constants/color_constants';
 import type { Navigator } from '../core/navigation/Navigator';
 import type { Ui } from '../core/ui';
 import type { AppFacility } from '../platform/Platform';
+import { presentWithSonner, SnackBarQueue } from './snackBars';
 
-/** Snack bars, toasts and the exit confirmation, shown over whatever screen is on top. */
+/**
+ * Snack bars, toasts and the exit confirmation, shown over whatever screen is on top. Messages
+ * queue: one at a time, in the order given.
+ */
 export class CustomWidget implements Ui {
+  private readonly messages = new SnackBarQueue(presentWithSonner);
+
   constructor(
     private readonly nav: Navigator,
     private readonly app: AppFacility,
@@ -13,16 +18,16 @@ export class CustomWidget implements Ui {
 
   snackBar(message: string): void {
     if (!message) return;
-    toast(message, { unstyled: true, duration: 4000, classNames: { toast: 'snack-bar' } });
+    this.messages.show({ message, duration: 4000, look: 'snack-bar' });
   }
 
   showSnack(message: string): void {
     if (!message) return;
-    toast(message, { unstyled: true, duration: 2000, classNames: { toast: 'floating-snack' } });
+    this.messages.show({ message, duration: 2000, look: 'floating-snack' });
   }
 
   toast(message: string): void {
-    toast(message, { unstyled: true, duration: 2000, classNames: { toast: 'short-toast' } });
+    this.messages.show({ message, duration: 2000, look: 'short-toast' });
   }
 
   async showPopupWidget(): Promise<boolean> {

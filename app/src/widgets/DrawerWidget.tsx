@@ -113,7 +113,12 @@ export const DrawerWidget = observer(function DrawerWidget({
         <TextWidget text="App version" size={12} color={0xff616161} align="center" />
       </div>
       <div className="drawer-logout">
-        <CustomButton onTap={() => void drawer.logoutApi()} text="Logout" width="50%" />
+        {/* Half the screen's width, not the drawer's. */}
+        <CustomButton
+          onTap={() => void drawer.logoutApi()}
+          text="Logout"
+          width="calc(var(--sw) / 2)"
+        />
       </div>
     </div>
   );

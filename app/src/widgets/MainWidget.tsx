@@ -1,8 +1,9 @@
 import { useCallback, useState, type ReactNode } from 'react';
 import { image_constants } from '../constants/image_constants';
-import { useBackHandler } from './appServices';
+import { useAppServices, useBackHandler } from './appServices';
 import { CustomAppBar } from './CustomAppBar';
 import { DrawerWidget } from './DrawerWidget';
+import { ModalLayer } from './ModalLayer';
 
 export interface MainWidgetProps {
   title: string;
@@ -12,14 +13,20 @@ export interface MainWidgetProps {
 
 /** The page frame: app bar, drawer, and the page body over the corner picture. */
 export function MainWidget({ title, body, backAction }: MainWidgetProps) {
+  const app = useAppServices();
   const [drawerOpen, setDrawerOpen] = useState(false);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
   useBackHandler(drawerOpen ? closeDrawer : undefined);
 
   return (
     <div className="main-widget">
-      <CustomAppBar title={title} backAction={backAction} openDrawer={() => setDrawerOpen(true)} />
-      <main className="main-widget-body">
+      <CustomAppBar
+        title={title}
+        backAction={backAction}
+        openDrawer={() => setDrawerOpen(true)}
+        inert={drawerOpen}
+      />
+      <main className="main-widget-body" inert={drawerOpen}>
         <img
           className="main-widget-corner"
           src={`${import.meta.env.BASE_URL}${image_constants.bg2}`}
@@ -28,11 +35,16 @@ export function MainWidget({ title, body, backAction }: MainWidgetProps) {
         <div className="main-widget-content">{body}</div>
       </main>
       {drawerOpen && (
-        <div className="drawer-scrim" data-testid="drawer-scrim" onClick={closeDrawer}>
+        <ModalLayer
+          className="drawer-scrim"
+          data-testid="drawer-scrim"
+          onClick={closeDrawer}
+          onEscape={() => app.nav.systemBack()}
+        >
           <aside className="drawer" aria-label="Menu" onClick={(event) => event.stopPropagation()}>
             <DrawerWidget closeDrawer={closeDrawer} />
           </aside>
-        </div>
+        </ModalLayer>
       )}
     </div>
   );

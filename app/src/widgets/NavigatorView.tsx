@@ -1,42 +1,69 @@
 import { observer } from 'mobx-react-lite';
-import { Suspense, useState, type ComponentType } from 'react';
+import { Suspense, useEffect, useRef, useState, type ComponentType } from 'react';
 import type { Navigator, OverlayEntry, PageEntry } from '../core/navigation/Navigator';
 import type { ScreenKey } from '../core/navigation/routes';
 import type { OverlayRenderers } from './overlays';
 import { RouteEntryContext } from './appServices';
+import { ModalLayer } from './ModalLayer';
+import { snackBarPlace } from './snackBars';
 
 export type ScreenComponents = Record<ScreenKey, ComponentType>;
+
+/** Keeps snack bars above an open bottom sheet for as long as it is open. */
+function useSnackBarsAbove(sheet: boolean) {
+  const barrier = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const content = barrier.current?.firstElementChild;
+    if (!sheet || !content) return;
+    const observer = new ResizeObserver(() =>
+      snackBarPlace.setLift(content.getBoundingClientRect().height),
+    );
+    observer.observe(content);
+    return () => {
+      observer.disconnect();
+      snackBarPlace.setLift(0);
+    };
+  }, [sheet]);
+  return barrier;
+}
 
 function Overlay({
   entry,
   nav,
   renderers,
+  isTop,
 }: {
   entry: OverlayEntry;
   nav: Navigator;
   renderers: OverlayRenderers;
+  isTop: boolean;
 }) {
   const Renderer = renderers[entry.overlay] as ComponentType<{
     props: unknown;
     close: (result?: unknown) => void;
   }>;
   const close = (result?: unknown) => nav.close(entry.key, result);
+  const barrier = useSnackBarsAbove(entry.kind === 'sheet');
   return (
-    <div
+    <ModalLayer
+      ref={barrier}
       className={`overlay-barrier${entry.kind === 'sheet' ? ' sheet' : ''}`}
       data-testid="overlay-barrier"
+      inert={!isTop}
+      onEscape={() => nav.systemBack()}
       onClick={(event) => {
         if (event.target === event.currentTarget && entry.dismissible) close();
       }}
     >
       <Renderer props={entry.props} close={close} />
-    </div>
+    </ModalLayer>
   );
 }
 
 /**
  * Draws the stack: every page stays mounted, only the top one (and, while it slides in, the one
- * under it) is visible; dialogs and sheets lie over the pages.
+ * under it) is visible; dialogs and sheets lie over the pages. Only the top entry takes input:
+ * everything under an open dialog or sheet is inert.
  */
 export const NavigatorView = observer(function NavigatorView({
   nav,
@@ -50,6 +77,7 @@ export const NavigatorView = observer(function NavigatorView({
   const [entered, setEntered] = useState<ReadonlySet<number>>(new Set());
   const pages = nav.pages;
   const top = pages[pages.length - 1];
+  const topEntry = nav.stack[nav.stack.length - 1];
   const visible = (page: PageEntry, index: number) =>
     page === top || (index === pages.length - 2 && top !== undefined && !entered.has(top.key));
 
@@ -67,7 +95,7 @@ export const NavigatorView = observer(function NavigatorView({
             data-top={isTop}
             data-hidden={!visible(page, index)}
             aria-hidden={!isTop}
-            inert={!isTop}
+            inert={page !== topEntry}
             onAnimationEnd={(event) => {
               if (event.target === event.currentTarget)
                 setEntered((keys) => new Set(keys).add(page.key));
@@ -84,7 +112,13 @@ export const NavigatorView = observer(function NavigatorView({
       {nav.stack
         .filter((entry): entry is OverlayEntry => entry.kind !== 'page')
         .map((entry) => (
-          <Overlay key={entry.key} entry={entry} nav={nav} renderers={overlays} />
+          <Overlay
+            key={entry.key}
+            entry={entry}
+            nav={nav}
+            renderers={overlays}
+            isTop={entry === topEntry}
+          />
         ))}
     </>
   );

@@ -5,6 +5,7 @@ import type { SharingFacility } from '../Platform';
 export function capacitorSharing(): SharingFacility {
   return {
     copyText: (text) => Clipboard.write({ string: text }),
+    canShare: () => true,
     async shareText(text) {
       await Share.share({ text });
     },

@@ -24,6 +24,20 @@ export function memoryPlatform(info: Partial<PackageInfo> = {}) {
   const preferences = new Map<string, string>();
   let backListener: (() => void) | undefined;
   const store = { release: null as StoreRelease | null };
+  const sharing = {
+    hasShareSheet: true,
+    refusesCopying: false,
+    canShare() {
+      return this.hasShareSheet;
+    },
+    async copyText(text: string) {
+      if (this.refusesCopying) throw new Error('The clipboard is not available.');
+      copied.push(text);
+    },
+    async shareText(text: string) {
+      shared.push(text);
+    },
+  };
   const platform = {
     secureStore: memorySecureStore(),
     firebase: memoryFirebase(),
@@ -50,14 +64,7 @@ export function memoryPlatform(info: Partial<PackageInfo> = {}) {
       },
     },
     camera: memoryCamera(),
-    sharing: {
-      async copyText(text: string) {
-        copied.push(text);
-      },
-      async shareText(text: string) {
-        shared.push(text);
-      },
-    },
+    sharing,
     /** The release the store offers; none until a test sets one. */
     store,
     appUpdate: {

@@ -35,7 +35,12 @@ const ProductCard = observer(function ProductCard({
           <TextWidget text={`Month : ${card.tenure}`} size={12} color={0xff000000} />
         </span>
         {card.description !== undefined && (
-          <TextWidget text={card.description} size={12} color={0xff8a8a8a} />
+          <TextWidget
+            text={card.description}
+            size={12}
+            color={0xff8a8a8a}
+            style={{ color: 'var(--description-grey)' }}
+          />
         )}
       </span>
     </button>
