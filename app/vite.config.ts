@@ -44,9 +44,6 @@ export default defineConfig({
         main: fileURLToPath(new URL('./index.html', import.meta.url)),
         closed: fileURLToPath(new URL('./closed.html', import.meta.url)),
       },
-      // The Firebase plugins' web fallbacks import the Firebase web SDK; the browser build uses
-      // the app's own messaging layer instead, so those imports are never loaded.
-      external: [/^firebase\//],
     },
   },
   server: {

@@ -6,13 +6,18 @@ import { browserPreferences } from './browserPreferences';
 import { browserSecureStore } from './browserSecureStore';
 import { browserSharing } from './browserSharing';
 import { browserLocalNotifications } from './browserNotifications';
+import { firebaseWebSettings } from './firebaseWebSettings';
 import { unconfiguredFirebase } from './unconfiguredFirebase';
+import { webFirebase } from './webFirebase';
 
 export function browserPlatform(): Platform {
   const version = import.meta.env.VITE_APP_VERSION ?? '';
+  const firebaseSettings = firebaseWebSettings();
   return {
     secureStore: browserSecureStore(),
-    firebase: unconfiguredFirebase(),
+    firebase: firebaseSettings
+      ? webFirebase(firebaseSettings, () => navigator.serviceWorker.ready)
+      : unconfiguredFirebase(),
     localNotifications: browserLocalNotifications(),
     app: browserApp({
       appName: 'Lumora',
