@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback } from 'react';
-import { cssColor } from '../constants/color_constants';
 import { LuckyDrawController, type DrawItem } from '../controllers/LuckyDrawController';
 import { useBackHandler, useController } from '../widgets/appServices';
+import { readableFill } from '../widgets/contrast';
 import { ListBody } from '../widgets/ListBody';
 import { MainWidget } from '../widgets/MainWidget';
 import { TextWidget } from '../widgets/TextWidget';
@@ -19,9 +19,9 @@ function DrawCard({ item, onTap }: { item: DrawItem; onTap: () => void }) {
       <span className="draw-card-state">
         <TextWidget text={item.drawDate} size={12} color={0xff000000} align="right" />
         <span
-          className="status-chip"
+          className="status-chip readable-fill"
           data-testid="status-chip"
-          style={{ background: cssColor(item.chipColor) }}
+          style={readableFill(item.chipColor)}
         >
           <TextWidget text={item.status} size={12} weight={700} color={0xffffffff} />
         </span>

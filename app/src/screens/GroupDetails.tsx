@@ -26,7 +26,13 @@ function groupTile(tile: GroupTile, onTap: () => void, key: number) {
     <button type="button" className="group-tile" data-testid="group-tile" key={key} onClick={onTap}>
       <TextWidget text={tile.title} size={16} weight={700} color={0xff000000} />
       <span className="group-tile-next">
-        <TextWidget text={tile.nextInstallment} size={13} weight={700} color={0xff099b21} />
+        <TextWidget
+          text={tile.nextInstallment}
+          size={13}
+          weight={700}
+          color={0xff099b21}
+          readableOn={0xfff0f0f0}
+        />
       </span>
       <span className="group-tile-dates">
         <DateHalf icon={image_constants.dateGreen} label="Start Date" date={tile.fromDate} />

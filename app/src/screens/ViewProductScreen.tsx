@@ -4,6 +4,7 @@ import { image_constants } from '../constants/image_constants';
 import { ViewPorductController, type InstallmentRow } from '../controllers/ViewPorductController';
 import { useAppServices, useController } from '../widgets/appServices';
 import { Check } from '../widgets/Check';
+import { drawnOver } from '../widgets/contrast';
 import { CustomButton } from '../widgets/CustomButton';
 import { CustomTextButton } from '../widgets/CustomTextButton';
 import { LoadingScreen } from '../widgets/LoadingScreen';
@@ -13,16 +14,25 @@ import { GroupFacts } from './product/GroupPieces';
 import './product/product.css';
 import './payments.css';
 
+const SHADED_ROW = 0xffefefef;
+
 function InstallmentLine({ row }: { row: InstallmentRow }) {
+  const chipShows = drawnOver(row.colours.chip, row.shaded ? SHADED_ROW : 0xffffffff);
   return (
     <li
       className="installment-row"
       data-testid="installment-row"
-      style={{ background: row.shaded ? cssColor(0xffefefef) : undefined }}
+      style={{ background: row.shaded ? cssColor(SHADED_ROW) : undefined }}
     >
       <TextWidget text={row.date} size={13} color={0xff000000} />
       <span className="status-chip" style={{ background: cssColor(row.colours.chip) }}>
-        <TextWidget text={row.status} size={12} weight={600} color={row.colours.text} />
+        <TextWidget
+          text={row.status}
+          size={12}
+          weight={600}
+          color={row.colours.text}
+          readableOn={chipShows}
+        />
       </span>
     </li>
   );

@@ -19,7 +19,9 @@ type FirebaseEnv = Pick<
  * The build's Firebase web settings, or null unless all five are set: a build without them has
  * no messaging in the browser.
  */
-export function firebaseWebSettings(env: FirebaseEnv = import.meta.env): FirebaseWebSettings | null {
+export function firebaseWebSettings(
+  env: FirebaseEnv = import.meta.env,
+): FirebaseWebSettings | null {
   const apiKey = env.VITE_FIREBASE_API_KEY;
   const projectId = env.VITE_FIREBASE_PROJECT_ID;
   const messagingSenderId = env.VITE_FIREBASE_MESSAGING_SENDER_ID;
