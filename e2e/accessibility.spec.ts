@@ -392,9 +392,8 @@ test.describe('dialogs, sheets and the drawer hold the keyboard; Escape is back'
   });
 });
 
-test('three snack bars in a row show one after another, each for its own time', async ({
-  page,
-}) => {
+/** Records every snack bar that shows (its text, from when, to when) and the most at once. */
+async function recordSnacks(page: Page) {
   await page.addInitScript(() => {
     const shown: { text: string; from: number; to?: number }[] = [];
     let most = 0;
@@ -413,6 +412,23 @@ test('three snack bars in a row show one after another, each for its own time', 
       }
     }).observe(document, { childList: true, subtree: true });
   });
+}
+
+type SnackRecord = { shown: { text: string; from: number; to?: number }[]; most: number };
+
+function snackRecord(page: Page): Promise<SnackRecord> {
+  return page.evaluate(() => {
+    const { shown, most } = (
+      window as unknown as { snackRecord: { shown: SnackRecord['shown']; most: () => number } }
+    ).snackRecord;
+    return { shown, most: most() };
+  });
+}
+
+test('three snack bars in a row show one after another, each for its own time', async ({
+  page,
+}) => {
+  await recordSnacks(page);
   await page.goto(service.url);
   await expectRoute(page, '/login');
   const login = topPage(page);
@@ -423,14 +439,7 @@ test('three snack bars in a row show one after another, each for its own time', 
     await expect(page.getByRole('progressbar')).toHaveCount(0);
   }
   await expectRoute(page, '/homeScreen');
-  type Record = { shown: { text: string; from: number; to?: number }[]; most: number };
-  const record = () =>
-    page.evaluate(() => {
-      const { shown, most } = (
-        window as unknown as { snackRecord: { shown: Record['shown']; most: () => number } }
-      ).snackRecord;
-      return { shown, most: most() };
-    });
+  const record = () => snackRecord(page);
   await expect
     .poll(async () => (await record()).shown.filter((entry) => entry.to !== undefined).length, {
       timeout: 20_000,
@@ -448,6 +457,31 @@ test('three snack bars in a row show one after another, each for its own time', 
     expect(entry.to! - entry.from).toBeGreaterThan(3500);
     if (index > 0) expect(entry.from).toBeGreaterThanOrEqual(shown[index - 1].to!);
   }
+});
+
+test('a snack bar held under the pointer gives way when the next is due, never beside it', async ({
+  page,
+}) => {
+  await recordSnacks(page);
+  await page.goto(service.url);
+  await expectRoute(page, '/login');
+  const login = topPage(page);
+  await login.getByPlaceholder('Mobile Number').fill(ONE_ACCOUNT);
+  await login.getByPlaceholder('Password').fill('wrong-1');
+  await login.getByPlaceholder('Password').press('Enter');
+  const first = page.locator('[data-sonner-toast]');
+  await first.hover();
+  // The pointer stays on the message; the keyboard sends the next attempt.
+  await login.getByPlaceholder('Password').fill('wrong-2');
+  await login.getByPlaceholder('Password').press('Enter');
+  await expect
+    .poll(async () => (await snackRecord(page)).shown.length, { timeout: 15_000 })
+    .toBe(2);
+  const { shown, most } = await snackRecord(page);
+  expect(most).toBe(1);
+  // Held past its 4 seconds, it left when the next was due (a second later), and not before.
+  expect(shown[0].to! - shown[0].from).toBeGreaterThan(4900);
+  expect(shown[1].from).toBeGreaterThanOrEqual(shown[0].to!);
 });
 
 test('snack bars stay in the frame, above the photo sheet and clear of the drawer', async ({
