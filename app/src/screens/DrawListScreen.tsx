@@ -6,11 +6,12 @@ import { readableFill } from '../widgets/contrast';
 import { ListBody } from '../widgets/ListBody';
 import { MainWidget } from '../widgets/MainWidget';
 import { TextWidget } from '../widgets/TextWidget';
+import './cards.css';
 import './draw/draws.css';
 
 function DrawCard({ item, onTap }: { item: DrawItem; onTap: () => void }) {
   return (
-    <button type="button" className="draw-card" data-testid="draw-card" onClick={onTap}>
+    <button type="button" className="draw-card card-button" data-testid="draw-card" onClick={onTap}>
       <span className="draw-card-names">
         <TextWidget text={item.productName} size={12} color={0xff000000} />
         <TextWidget text={item.groupName} size={17} weight={700} color={0xff0e408c} />
@@ -42,7 +43,7 @@ export default observer(function DrawListScreen() {
       backAction={backToHome}
       body={
         <ListBody isLoading={controller.isLoading} isEmpty={items.length === 0}>
-          <div className="draw-list">
+          <div className="card-scroller">
             {items.map((item, index) => (
               <DrawCard key={index} item={item} onTap={() => controller.tapDraw(index)} />
             ))}

@@ -11,6 +11,7 @@ import { drawnOver } from '../widgets/contrast';
 import { ListBody } from '../widgets/ListBody';
 import { MainWidget } from '../widgets/MainWidget';
 import { TextWidget } from '../widgets/TextWidget';
+import './cards.css';
 import './payments.css';
 
 const COLUMN_TITLES = ['SNo.', 'Amount', 'Status', 'Payment Date'];
@@ -117,7 +118,7 @@ export default observer(function Payments() {
       backAction={() => app.nav.pop()}
       body={
         <ListBody isEmpty={cards.length === 0} isLoading={controller.isLoading}>
-          <div className="payment-cards">
+          <div className="card-scroller">
             {cards.map((card, index) => (
               <GroupCard
                 key={index}

@@ -6,6 +6,7 @@ import { Check } from '../widgets/Check';
 import { ListBody } from '../widgets/ListBody';
 import { MainWidget } from '../widgets/MainWidget';
 import { TextWidget } from '../widgets/TextWidget';
+import './cards.css';
 import './draw/draws.css';
 
 function WinnerRow({ item }: { item: WinnerItem }) {
@@ -53,7 +54,7 @@ export default observer(function WinnersScreen() {
       backAction={() => app.nav.pop()}
       body={
         <ListBody isLoading={controller.isLoading} isEmpty={items.length === 0}>
-          <div className="winner-list">
+          <div className="card-scroller">
             {items.map((item, index) => (
               <WinnerRow key={index} item={item} />
             ))}
