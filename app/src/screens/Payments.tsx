@@ -7,40 +7,22 @@ import {
 } from '../controllers/PaymnetController';
 import { useAppServices, useController } from '../widgets/appServices';
 import { ADD_CIRCLE_ICON, REMOVE_CIRCLE_ICON } from '../widgets/icons';
-import { drawnOver } from '../widgets/contrast';
 import { ListBody } from '../widgets/ListBody';
 import { MainWidget } from '../widgets/MainWidget';
 import { TextWidget } from '../widgets/TextWidget';
+import { StatusChip } from './StatusChip';
 import './cards.css';
 import './payments.css';
 
 const COLUMN_TITLES = ['SNo.', 'Amount', 'Status', 'Payment Date'];
 
 function PaymentLine({ row }: { row: PaymentRow }) {
-  const chip = { background: cssColor(row.colours.chip) };
-  const chipShows = drawnOver(row.colours.chip, 0xffffffff);
   return (
     <li className="payment-row" data-testid="payment-row">
       <div className="payment-columns">
         <TextWidget text={row.serial} size={12} color={0xff8a8a8a} />
-        <span className="status-chip" style={chip}>
-          <TextWidget
-            text={row.amount}
-            size={12}
-            weight={600}
-            color={row.colours.text}
-            readableOn={chipShows}
-          />
-        </span>
-        <span className="status-chip" style={chip}>
-          <TextWidget
-            text={row.status}
-            size={11}
-            weight={600}
-            color={row.colours.text}
-            readableOn={chipShows}
-          />
-        </span>
+        <StatusChip text={row.amount} size={12} colours={row.colours} on={0xffffffff} />
+        <StatusChip text={row.status} size={11} colours={row.colours} on={0xffffffff} />
         <TextWidget text={row.date} size={12} color={0xff000000} />
       </div>
       {row.remark !== null && (

@@ -4,20 +4,19 @@ import { image_constants } from '../constants/image_constants';
 import { ViewPorductController, type InstallmentRow } from '../controllers/ViewPorductController';
 import { useAppServices, useController } from '../widgets/appServices';
 import { Check } from '../widgets/Check';
-import { drawnOver } from '../widgets/contrast';
 import { CustomButton } from '../widgets/CustomButton';
 import { CustomTextButton } from '../widgets/CustomTextButton';
 import { LoadingScreen } from '../widgets/LoadingScreen';
 import { MainWidget } from '../widgets/MainWidget';
 import { TextWidget } from '../widgets/TextWidget';
 import { GroupFacts } from './product/GroupPieces';
+import { StatusChip } from './StatusChip';
 import './product/product.css';
 import './payments.css';
 
 const SHADED_ROW = 0xffefefef;
 
 function InstallmentLine({ row }: { row: InstallmentRow }) {
-  const chipShows = drawnOver(row.colours.chip, row.shaded ? SHADED_ROW : 0xffffffff);
   return (
     <li
       className="installment-row"
@@ -25,15 +24,12 @@ function InstallmentLine({ row }: { row: InstallmentRow }) {
       style={{ background: row.shaded ? cssColor(SHADED_ROW) : undefined }}
     >
       <TextWidget text={row.date} size={13} color={0xff000000} />
-      <span className="status-chip" style={{ background: cssColor(row.colours.chip) }}>
-        <TextWidget
-          text={row.status}
-          size={12}
-          weight={600}
-          color={row.colours.text}
-          readableOn={chipShows}
-        />
-      </span>
+      <StatusChip
+        text={row.status}
+        size={12}
+        colours={row.colours}
+        on={row.shaded ? SHADED_ROW : 0xffffffff}
+      />
     </li>
   );
 }
