@@ -1,10 +1,11 @@
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { iconPng, WEB_ICONS } from './appIcons';
 import { color_constants } from './src/constants/color_constants';
+import { firebaseWebSettings } from './src/platform/browser/firebaseWebSettings';
 
 const { version } = JSON.parse(
   readFileSync(new URL('./package.json', import.meta.url), 'utf8'),
@@ -42,6 +43,11 @@ function emitIcons(): Plugin {
   };
 }
 
+/** Whether the build has all of the Firebase web settings, from the environment or a .env file. */
+const withFirebase = (mode: string) =>
+  firebaseWebSettings(loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_')) !==
+  null;
+
 /**
  * The web app manifest and the service worker (src/serviceWorker.ts), which precaches the app
  * shell and its assets. The page registers the worker itself (platform/browser), so that the
@@ -78,10 +84,12 @@ const installableApp = VitePWA({
   },
 });
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   plugins: [react(), publishVersion(), emitIcons(), installableApp],
   define: {
     'import.meta.env.VITE_APP_VERSION': JSON.stringify(version),
+    // Without the Firebase web settings, nothing of Firebase is bundled, in the page or the worker.
+    __FIREBASE_WEB__: JSON.stringify(withFirebase(mode)),
   },
   build: {
     outDir: 'dist',
@@ -95,9 +103,12 @@ export default defineConfig({
         main: fileURLToPath(new URL('./index.html', import.meta.url)),
         closed: fileURLToPath(new URL('./closed.html', import.meta.url)),
       },
+      // The Firebase plugins' web fallbacks import the Firebase web SDK, which only a build with
+      // the Firebase web settings bundles (and then for its own messaging, never for the plugins).
+      external: withFirebase(mode) ? [] : [/^firebase\//],
     },
   },
   server: {
     proxy: { '/public': 'http://localhost:8080' },
   },
-});
+}));

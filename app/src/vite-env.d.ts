@@ -14,3 +14,6 @@ interface ImportMetaEnv {
   /** The public key of the web push subscriptions (the Firebase project's web push certificate). */
   readonly VITE_FIREBASE_VAPID_KEY?: string;
 }
+
+/** Whether the build has all of the Firebase web settings (set by vite.config.ts). */
+declare const __FIREBASE_WEB__: boolean;

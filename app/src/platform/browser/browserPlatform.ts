@@ -14,7 +14,7 @@ import { webFirebase } from './webFirebase';
 
 export function browserPlatform(): Platform {
   const version = import.meta.env.VITE_APP_VERSION ?? '';
-  const firebaseSettings = firebaseWebSettings();
+  const firebaseSettings = __FIREBASE_WEB__ ? firebaseWebSettings() : null;
   return {
     secureStore: browserSecureStore(),
     firebase: firebaseSettings
