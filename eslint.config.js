@@ -104,6 +104,7 @@ export default tseslint.config(
       '**/node_modules/**',
       '**/dist/**',
       '**/dist-test/**',
+      '**/dist-test-push/**',
       'data/**',
       'test-results/**',
       'playwright-report/**',
