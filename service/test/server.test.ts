@@ -78,4 +78,42 @@ describe('npm start', { timeout: 60_000 }, () => {
       'Invalid environment: PORT must be a whole number from 0 to 65535.\n',
     );
   });
+
+  it('with LUMORA_MIGRATE_AT_START=false waits for npm run admin -- migrate', async () => {
+    const env = {
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATABASE_URL: `sqlite:${join(dir, 'migrated-once.db')}`,
+      LUMORA_DATA_DIR: dir,
+      LUMORA_MIGRATE_AT_START: 'false',
+    };
+    const refused = startServer(env);
+    expect(await refused.exited).toEqual([1, null]);
+    expect(refused.output().stderr).toMatch(
+      /^Lumora could not start: The database lacks \d+ migrations \(2026_12_19_0001_frame, .*\): run npm run admin -- migrate first\.\n$/,
+    );
+
+    const migrate = () => {
+      const child = spawn(process.execPath, ['--import', 'tsx', 'src/cli/main.ts', 'migrate'], {
+        cwd: SERVICE_DIR,
+        env: { ...process.env, ...env },
+      });
+      let stdout = '';
+      child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
+      return once(child, 'exit').then(([code]) => ({ code, stdout }));
+    };
+    const first = await migrate();
+    expect(first.code).toBe(0);
+    expect(first.stdout).toMatch(
+      /^Migrated 2026_12_19_0001_frame\n(Migrated \S+\n)+\d+ migrations run\.\n$/,
+    );
+    expect(await migrate()).toEqual({ code: 0, stdout: 'The schema is up to date.\n' });
+
+    const server = startServer(env);
+    const port = await server.port();
+    const health = await fetch(`http://127.0.0.1:${port}/healthz`);
+    expect([health.status, await health.json()]).toEqual([200, { status: 'ok' }]);
+    server.child.kill('SIGTERM');
+    expect(await server.exited).toEqual([0, null]);
+  });
 });
