@@ -1,34 +1,8 @@
-import { spawn } from 'node:child_process';
-import { once } from 'node:events';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-
-const SERVICE_DIR = join(import.meta.dirname, '..');
-
-function startServer(env: Record<string, string>) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
-    cwd: SERVICE_DIR,
-    env: { ...process.env, LOG_LEVEL: 'silent', ...env },
-  });
-  let stdout = '';
-  let stderr = '';
-  child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
-  child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
-  const exited = once(child, 'exit') as Promise<[number | null, NodeJS.Signals | null]>;
-  const port = () =>
-    new Promise<number>((resolve, reject) => {
-      const check = () => {
-        const match = /^Lumora is running at http:\/\/localhost:(\d+)$/m.exec(stdout);
-        if (match) resolve(Number(match[1]));
-      };
-      check();
-      child.stdout.on('data', check);
-      void exited.then(() => reject(new Error(`The service stopped: ${stderr}`)));
-    });
-  return { child, port, exited, output: () => ({ stdout, stderr }) };
-}
+import { runAdmin, startServer } from './helpers/instances';
 
 // Each test starts the service in a process of its own, which a busy machine makes slow.
 describe('npm start', { timeout: 60_000 }, () => {
@@ -93,15 +67,7 @@ describe('npm start', { timeout: 60_000 }, () => {
       /^Lumora could not start: The database lacks \d+ migrations \(2026_12_19_0001_frame, .*\): run npm run admin -- migrate first\.\n$/,
     );
 
-    const migrate = () => {
-      const child = spawn(process.execPath, ['--import', 'tsx', 'src/cli/main.ts', 'migrate'], {
-        cwd: SERVICE_DIR,
-        env: { ...process.env, ...env },
-      });
-      let stdout = '';
-      child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
-      return once(child, 'exit').then(([code]) => ({ code, stdout }));
-    };
+    const migrate = () => runAdmin(env, 'migrate');
     const first = await migrate();
     expect(first.code).toBe(0);
     expect(first.stdout).toMatch(
