@@ -31,10 +31,14 @@ async function whilePreparing<T>(db: Db, work: () => Promise<T>): Promise<T> {
  * data is written once.
  */
 export async function prepareDatabase(db: Db, config: Config): Promise<void> {
-  await whilePreparing(db, async () => {
+  const prepare = async () => {
     await ensureSchema(db, config);
     await seedDemoData(db, config);
-  });
+  };
+  // An instance that neither migrates nor seeds only reads, and needs no lock: so a database
+  // without advisory locks can serve instances started that way.
+  if (!config.migrateAtStart && config.seed === 'none') await prepare();
+  else await whilePreparing(db, prepare);
 }
 
 /**
