@@ -8,6 +8,7 @@ import { createDatabase } from '../src/db/database';
 import type { Db } from '../src/db/database';
 import { migrations } from '../src/db/migrations';
 import { DEMO_INVITE_CODES } from '../src/db/seed/accounts';
+import { wrongDataKeyMessage } from '../src/domain/dataKey';
 import { OTP_MESSAGES } from '../src/domain/otp';
 import { listOutbox } from '../src/domain/sms';
 import { API_PREFIX } from '../src/routes';
@@ -92,6 +93,15 @@ describe.skipIf(!onPostgres)('several instances on one PostgreSQL database', () 
       .where('invite_code', '=', DEMO_INVITE_CODES.asha)
       .execute();
     expect(owners).toHaveLength(1);
+  });
+
+  it('refuse to start one more with another data key', async () => {
+    const stranger = startServer({
+      ...env('c'),
+      LUMORA_DATA_KEY: randomBytes(32).toString('base64'),
+    });
+    expect(await stranger.exited).toEqual([1, null]);
+    expect(stranger.output().stderr).toBe(`Lumora could not start: ${wrongDataKeyMessage}\n`);
   });
 
   it('take each other’s tokens and serve each other’s photos', async () => {

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Config } from '../config';
+import { checkDataKey, loadDataKey } from '../domain/dataKey';
 import { isPostgres } from './database';
 import type { Db } from './database';
 import { migrateToLatest, notMigratedMessage, pendingMigrations } from './migrate';
@@ -26,13 +27,14 @@ async function whilePreparing<T>(db: Db, work: () => Promise<T>): Promise<T> {
 }
 
 /**
- * What a start needs of the database: the schema (ensureSchema) and, on an empty database, the
- * demo data. Instances starting together do this one after the other, so the demo
+ * What a start needs of the database: the schema (ensureSchema), the same data key as the other
+ * instances (checkDataKey) and, on an empty database, the demo data. Instances starting together do this one after the other, so the demo
  * data is written once.
  */
 export async function prepareDatabase(db: Db, config: Config): Promise<void> {
   const prepare = async () => {
     await ensureSchema(db, config);
+    await checkDataKey(db, loadDataKey(config));
     await seedDemoData(db, config);
   };
   // An instance that neither migrates nor seeds only reads, and needs no lock: so a database
