@@ -2,6 +2,9 @@ import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
+import { compression } from 'vite-plugin-compression2';
+import { firstScreenPreloads } from './build/firstScreenPreloads';
+import { sharedHead } from './build/sharedHead';
 
 const { version } = JSON.parse(
   readFileSync(new URL('./package.json', import.meta.url), 'utf8'),
@@ -28,7 +31,19 @@ function publishVersion(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), publishVersion()],
+  plugins: [
+    react(),
+    publishVersion(),
+    sharedHead(),
+    firstScreenPreloads(),
+    // A brotli and a gzip copy beside every text file, which the service sends to browsers that
+    // take them; tiny files gain nothing.
+    compression({
+      algorithms: ['brotliCompress', 'gzip'],
+      include: /\.(html|css|js|json|svg|webmanifest|txt)$/,
+      threshold: 1024,
+    }),
+  ],
   define: {
     'import.meta.env.VITE_APP_VERSION': JSON.stringify(version),
   },
