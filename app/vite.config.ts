@@ -3,8 +3,11 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import { compression } from 'vite-plugin-compression2';
+import { VitePWA } from 'vite-plugin-pwa';
+import { iconPng, WEB_ICONS } from './appIcons';
 import { firstScreenPreloads } from './build/firstScreenPreloads';
 import { sharedHead } from './build/sharedHead';
+import { color_constants } from './src/constants/color_constants';
 
 const { version } = JSON.parse(
   readFileSync(new URL('./package.json', import.meta.url), 'utf8'),
@@ -30,11 +33,64 @@ function publishVersion(): Plugin {
   };
 }
 
+const DESCRIPTION = 'Group savings with monthly lucky draws';
+const THEME_COLOR = `#${(color_constants.appBarColor & 0xffffff).toString(16).padStart(6, '0')}`;
+
+/** Draws the web app's icons from the logo. */
+function emitIcons(): Plugin {
+  return {
+    name: 'emit-icons',
+    async generateBundle() {
+      for (const icon of WEB_ICONS) {
+        this.emitFile({ type: 'asset', fileName: icon.file, source: await iconPng(icon.look) });
+      }
+    },
+  };
+}
+
+/**
+ * The web app manifest and the service worker (src/serviceWorker.ts), which precaches the app
+ * shell and its assets. The page registers the worker itself (platform/browser), so that the
+ * update prompt hears of a new one waiting.
+ */
+const installableApp = VitePWA({
+  strategies: 'injectManifest',
+  srcDir: 'src',
+  filename: 'serviceWorker.ts',
+  injectRegister: false,
+  manifest: {
+    id: '/',
+    name: 'Lumora',
+    short_name: 'Lumora',
+    description: DESCRIPTION,
+    lang: 'en',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    orientation: 'portrait',
+    background_color: '#ffffff',
+    theme_color: THEME_COLOR,
+    icons: WEB_ICONS.filter((icon) => icon.purpose !== null).map((icon) => ({
+      src: `/${icon.file}`,
+      sizes: `${icon.look.size}x${icon.look.size}`,
+      type: 'image/png',
+      purpose: icon.purpose,
+    })),
+  },
+  injectManifest: {
+    rollupFormat: 'iife',
+    // Fonts in woff2 only: every browser that runs service workers reads it.
+    globPatterns: ['**/*.{js,css,html,woff2,png,svg}'],
+  },
+});
+
 export default defineConfig({
   plugins: [
     react(),
     publishVersion(),
-    sharedHead(),
+    emitIcons(),
+    installableApp,
+    sharedHead({ description: DESCRIPTION, themeColor: THEME_COLOR }),
     firstScreenPreloads(),
     // A brotli and a gzip copy beside every text file, which the service sends to browsers that
     // take them; tiny files gain nothing.
