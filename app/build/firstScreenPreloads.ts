@@ -54,7 +54,11 @@ export function firstScreenPreloads(): Plugin {
         for (const chunk of first) {
           tags.push({ tag: 'link', attrs: { rel: 'modulepreload', href: base + chunk.fileName } });
           for (const css of chunk.viteMetadata?.importedCss ?? []) {
-            tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: base + css } });
+            // The app adds its styles in CORS mode; a preload must match it to be taken.
+            tags.push({
+              tag: 'link',
+              attrs: { rel: 'preload', as: 'style', href: base + css, crossorigin: '' },
+            });
           }
         }
         for (const font of Object.keys(bundle).filter((name) => FIRST_FONTS.test(name))) {
