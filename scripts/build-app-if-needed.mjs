@@ -38,6 +38,7 @@ const { outDir } = kind;
 const stamp = join(app, outDir, '.source-hash');
 const inputs = [
   'src',
+  'build',
   'public',
   'index.html',
   'closed.html',
