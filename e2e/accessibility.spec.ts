@@ -155,6 +155,8 @@ test.describe('axe-core finds nothing but the specified colours', () => {
 test.describe('axe-core finds nothing but the specified colours, on the later screens', () => {
   // The phone keeps the service's time, so that the draw added below is "Today" on both.
   test.use({ timezoneId: 'Asia/Kolkata' });
+  // Three axe runs a screen (the default look, more contrast, forced colours), many screens each.
+  test.slow();
   const chipTexts = (rows: Locator, statuses: RegExp) =>
     rows.filter({ hasText: statuses }).locator('.status-chip').allInnerTexts();
 
@@ -163,13 +165,14 @@ test.describe('axe-core finds nothing but the specified colours, on the later sc
     await topPage(page).getByRole('button', { name: 'Group Details', exact: true }).click();
     await expectRoute(page, '/groupDetails');
     const tiles = topPage(page).getByTestId('group-tile');
-    await expect(tiles).toHaveCount(2);
+    // The demo's groups of the customer, and any the catalogue's test joined.
+    await expect(tiles.filter({ hasText: 'Silver Plus A' })).toBeVisible();
     // The green next installment date on the grey of its tile.
     await expectOnlySpecifiedContrast(
       page,
       await tiles.locator('.group-tile-next').allInnerTexts(),
     );
-    await tiles.nth(1).click();
+    await tiles.filter({ hasText: 'Silver Plus A' }).click();
     await expect(topPage(page)).toHaveAttribute('data-screen', 'SubGroupProductScreen');
     await expect(topPage(page).locator('.product-card')).toHaveCount(1);
     await expectOnlySpecifiedContrast(
@@ -190,7 +193,7 @@ test.describe('axe-core finds nothing but the specified colours, on the later sc
     await expectOnlySpecifiedContrast(page, ['Pay Request']);
   });
 
-  test('payments, the sample screens, the directory and its card', async ({ page }) => {
+  test('payments, closed and opened', async ({ page }) => {
     await openDashboardAs(page, service.url, ONE_ACCOUNT);
     await topPage(page).getByRole('button', { name: 'Payments', exact: true }).click();
     await expectRoute(page, '/payments');
@@ -204,7 +207,10 @@ test.describe('axe-core finds nothing but the specified colours, on the later sc
       page,
       await chipTexts(card.getByTestId('payment-row'), /PENDING|SUCCESS|FAILED/),
     );
+  });
 
+  test('the sample screens, the directory and its card', async ({ page }) => {
+    await openDashboardAs(page, service.url, ONE_ACCOUNT);
     for (const [route, specified] of [
       ['/newPayments', ['PAY NOW']],
       ['/ordersScreen', []],
@@ -225,6 +231,7 @@ test.describe('axe-core finds nothing but the specified colours, on the later sc
   test('the winners, the references and the inbox', async ({ page }) => {
     await openDashboardAs(page, service.url, ONE_ACCOUNT);
     await topPage(page).getByRole('button', { name: 'Win Amount', exact: true }).click();
+    await expectRoute(page, '/winnersScreen');
     await expect(topPage(page).getByTestId('winner-card').first()).toBeVisible();
     await expectOnlySpecifiedContrast(page, []);
     await page.goBack();
@@ -239,7 +246,6 @@ test.describe('axe-core finds nothing but the specified colours, on the later sc
   });
 
   test('the draw list, a winner, the count-down and the spinning wheel', async ({ page }) => {
-    test.setTimeout(120_000);
     await openDashboardAs(page, service.url, ONE_ACCOUNT);
     const group = (await service.admin('group', 'list'))
       .split('\n')
