@@ -75,6 +75,8 @@ async function expectOnlySpecifiedContrast(page: Page, specified: string[]) {
 }
 
 test.describe('axe-core finds nothing but the specified colours', () => {
+  // Three axe runs a screen (the default look, more contrast, forced colours), many screens each.
+  test.slow();
   test('login, the restore question and the restore screen; the closed page', async ({ page }) => {
     await page.goto(service.url);
     await expectRoute(page, '/login');
