@@ -4,6 +4,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { EXOTEL_ENV } from './helpers/standIn';
 
 const SERVICE_DIR = join(import.meta.dirname, '..');
 
@@ -69,6 +70,24 @@ describe('npm start', { timeout: 60_000 }, () => {
     expect(server.output().stderr).toBe(
       'Lumora could not start: No SMS gateway is configured, and NODE_ENV=production refuses the development outbox.\n',
     );
+  });
+
+  it('starts in production once an SMS gateway is configured', async () => {
+    const server = startServer({
+      NODE_ENV: 'production',
+      SEED: 'none',
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATABASE_URL: `sqlite:${join(dir, 'gateway.db')}`,
+      LUMORA_DATA_DIR: dir,
+      ...EXOTEL_ENV,
+    });
+    const port = await server.port();
+    const reply = await fetch(`http://localhost:${port}/public/api/v1/settings`);
+    expect(await reply.json()).toMatchObject({ status: true });
+    expect(server.output().stdout).not.toContain('No SMS gateway is configured');
+    server.child.kill('SIGTERM');
+    expect(await server.exited).toEqual([0, null]);
   });
 
   it('refuses a bad environment with one line and exit code 1', async () => {
