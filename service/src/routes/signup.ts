@@ -49,7 +49,7 @@ export async function signupRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      const context = { db: app.db, dataKey: app.dataKey, dataDir: app.config.dataDir };
+      const context = { db: app.db, dataKey: app.dataKey, photosDir: app.config.photosDir };
       return envelopeOf(await registerAccount(context, request.body), () => null);
     },
   );
