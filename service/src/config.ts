@@ -270,7 +270,8 @@ function isLogLevel(level: string): level is LogLevel {
   return (LOG_LEVELS as readonly string[]).includes(level);
 }
 
-function parseDataKey(text: string): Buffer | undefined {
+/** A data key written in base64: 32 bytes, else undefined. */
+export function parseDataKey(text: string): Buffer | undefined {
   if (!/^[A-Za-z0-9+/]+={0,2}$/.test(text)) return undefined;
   const key = Buffer.from(text, 'base64');
   return key.length === 32 ? key : undefined;
