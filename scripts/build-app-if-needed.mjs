@@ -14,6 +14,7 @@ const outDir = forTests ? 'dist-test' : 'dist';
 const buildEnv = forTests ? { VITE_LUMORA_INSPECT: 'true' } : {};
 const inputs = [
   'src',
+  'build',
   'public',
   'index.html',
   'closed.html',

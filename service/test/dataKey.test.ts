@@ -89,13 +89,15 @@ describe('datakey rotate', () => {
       .set({ aadhaar_enc: 'v1:not:a:number' })
       .where('id', '=', second.id)
       .execute();
-    const firstBefore = (
-      await built.db
-        .selectFrom('accounts')
-        .select('aadhaar_enc')
-        .where('id', '=', first.id)
-        .executeTakeFirstOrThrow()
-    ).aadhaar_enc;
+    const storedOfFirst = async () =>
+      (
+        await built.db
+          .selectFrom('accounts')
+          .select('aadhaar_enc')
+          .where('id', '=', first.id)
+          .executeTakeFirstOrThrow()
+      ).aadhaar_enc;
+    const firstBefore = await storedOfFirst();
     expect(
       await admin(built, 'datakey', 'rotate', '--new-key-file', keyFile(randomBytes(32))),
     ).toEqual({
@@ -105,14 +107,7 @@ describe('datakey rotate', () => {
         `Account ${second.id}'s numbers cannot be read with the key in use: nothing was changed.`,
       ],
     });
-    const firstAfter = (
-      await built.db
-        .selectFrom('accounts')
-        .select('aadhaar_enc')
-        .where('id', '=', first.id)
-        .executeTakeFirstOrThrow()
-    ).aadhaar_enc;
-    expect(firstAfter).toBe(firstBefore);
+    expect(await storedOfFirst()).toBe(firstBefore);
     expect(readFileSync(join(built.config.dataDir, DATA_KEY_FILE), 'utf8')).toBe(
       key.toString('base64'),
     );
