@@ -4,11 +4,10 @@
 // Firebase web settings of no real project (app/dist-test-push), whose endpoints the push tests
 // answer inside the browser. Each folder has its own source stamp, and the kind of build is part
 // of the stamp, so no build is ever taken for another.
-import { createHash } from 'node:crypto';
 import { execFileSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { buildUnlessFresh, sourceStamp } from './sourceStamp.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const app = join(root, 'app');
@@ -35,7 +34,6 @@ const kind = process.argv.includes('--for-push-tests')
     ? kinds.tests
     : kinds.release;
 const { outDir } = kind;
-const stamp = join(app, outDir, '.source-hash');
 const inputs = [
   'src',
   'build',
@@ -43,46 +41,34 @@ const inputs = [
   'index.html',
   'closed.html',
   'vite.config.ts',
-  'appIcons.ts',
   'package.json',
   'release-notes.txt',
   '../package-lock.json',
 ];
 
-function* files(path) {
-  if (!existsSync(path)) return;
-  if (statSync(path).isDirectory()) {
-    for (const name of readdirSync(path).sort()) yield* files(join(path, name));
-  } else {
-    yield path;
-  }
-}
-
-const hash = createHash('sha256');
-for (const input of inputs) {
-  for (const file of files(join(app, input))) {
-    if (file.endsWith('.test.ts') || file.endsWith('.test.tsx')) continue;
-    hash.update(relative(app, file)).update('\0').update(readFileSync(file)).update('\0');
-  }
-}
 const env = { ...process.env, ...kind.env };
 if (kind === kinds.release) delete env.VITE_LUMORA_INSPECT;
 // The tests' build has no Firebase, whatever the shell has set.
 if (kind === kinds.tests) {
   for (const name of Object.keys(FIREBASE_TEST_SETTINGS)) delete env[name];
 }
-for (const [name, value] of Object.entries(env).sort()) {
-  if (name.startsWith('VITE_')) hash.update(`${name}=${value}\0`);
-}
-const digest = hash.digest('hex');
+const viteSettings = Object.entries(env)
+  .sort()
+  .filter(([name]) => name.startsWith('VITE_'))
+  .map(([name, value]) => `${name}=${value}\0`)
+  .join('');
+const stamp = sourceStamp({
+  base: app,
+  inputs,
+  skip: (file) => file.endsWith('.test.ts') || file.endsWith('.test.tsx'),
+  extra: viteSettings,
+});
 
-if (existsSync(stamp) && readFileSync(stamp, 'utf8') === digest) {
-  console.log('The app build is up to date.');
-} else {
+const built = buildUnlessFresh(join(app, outDir, '.source-hash'), stamp, () =>
   execFileSync('npm', ['run', 'build', '--workspace', 'app', '--', '--outDir', outDir], {
     cwd: root,
     stdio: 'inherit',
     env,
-  });
-  writeFileSync(stamp, digest);
-}
+  }),
+);
+if (!built) console.log('The app build is up to date.');
