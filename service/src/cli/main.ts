@@ -1,6 +1,8 @@
 import { loadConfig } from '../config';
 import { createDatabase } from '../db/database';
 import { migrateToLatest } from '../db/migrate';
+import { loadDataKey } from '../domain/dataKey';
+import { commitUncommittedDraws } from '../domain/drawCommitments';
 import { runCli } from './run';
 
 const io = {
@@ -13,6 +15,7 @@ process.exitCode = await runCli(process.argv.slice(2), io, async () => {
   const db = createDatabase(config);
   try {
     await migrateToLatest(db);
+    await commitUncommittedDraws(db, loadDataKey(config));
   } catch (error) {
     await db.destroy();
     throw error;

@@ -3,6 +3,7 @@ import { requireReplySchemas } from '../http/replySchemas';
 import { accountRoutes } from './accounts';
 import { catalogueRoutes } from './catalogue';
 import { drawRoutes } from './draws';
+import { drawProofRoutes } from './drawProofs';
 import { paymentRoutes } from './payments';
 import { inboxRoutes } from './inbox';
 import { photoRoutes } from './photos';
@@ -30,7 +31,7 @@ const areas = [
 ];
 
 /** Routes outside the API: files the app loads by address. */
-const outsideApi = [photoRoutes];
+const outsideApi = [photoRoutes, drawProofRoutes];
 
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(async (routes) => {
