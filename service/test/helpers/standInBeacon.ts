@@ -28,7 +28,8 @@ export async function startStandInBeacon({
   period = 1,
   keySeed = 'stand-in beacon test key',
 }: { genesisTime?: number; period?: number; keySeed?: string } = {}): Promise<StandInBeacon> {
-  const { secretKey, publicKey } = bls.keygen(sha256(Buffer.from(keySeed)));
+  const seed = Buffer.concat([sha256(Buffer.from(keySeed)), sha256(Buffer.from(`${keySeed} 2`))]);
+  const { secretKey, publicKey } = bls.keygen(seed.subarray(0, 48));
   const publicKeyHex = hex(publicKey.toBytes());
   const chainHash = hex(sha256(Buffer.from(`${publicKeyHex}:${genesisTime}:${period}`)));
   let forged = false;
