@@ -5,6 +5,7 @@ import { browserAppUpdate } from './browserAppUpdate';
 import { browserPreferences } from './browserPreferences';
 import { browserSecureStore } from './browserSecureStore';
 import { browserSharing } from './browserSharing';
+import { browserWebPages } from './browserWebPages';
 import { browserLocalNotifications } from './browserNotifications';
 import { unconfiguredFirebase } from './unconfiguredFirebase';
 
@@ -25,5 +26,6 @@ export function browserPlatform(): Platform {
     sharing: browserSharing(),
     appUpdate: browserAppUpdate(version),
     preferences: browserPreferences(),
+    webPages: browserWebPages(),
   };
 }

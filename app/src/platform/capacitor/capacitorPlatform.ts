@@ -7,6 +7,7 @@ import { capacitorCamera } from './capacitorCamera';
 import { capacitorFirebase, capacitorLocalNotifications } from './capacitorMessaging';
 import { capacitorAppUpdate } from './capacitorAppUpdate';
 import { capacitorSharing } from './capacitorSharing';
+import { capacitorWebPages } from './capacitorWebPages';
 
 const STORE_KEY = 'lumora.box';
 
@@ -50,5 +51,6 @@ export function capacitorPlatform(): Platform {
     appUpdate: capacitorAppUpdate(),
     // The web view's storage persists with the app's data.
     preferences: browserPreferences(),
+    webPages: capacitorWebPages(),
   };
 }
