@@ -45,15 +45,15 @@ function run(args: string[], env: NodeJS.ProcessEnv): Promise<string> {
 
 /**
  * Starts the real service, with demo data in a fresh database, for the tests of one file; it
- * serves the built app too.
+ * serves the built app too. `settings` adds environment values, read when the service starts.
  */
-export function useService(): RunningService {
+export function useService(settings?: () => Record<string, string>): RunningService {
   const service = { url: '', dataDir: '' } as RunningService;
   let child: ChildProcess | undefined;
 
   test.beforeAll(async () => {
     service.dataDir = mkdtempSync(join(tmpdir(), 'lumora-e2e-'));
-    const env = environment(service.dataDir);
+    const env = { ...environment(service.dataDir), ...settings?.() };
     service.admin = (...args) => run(['src/cli/main.ts', ...args], env);
     child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
       cwd: join(root, 'service'),

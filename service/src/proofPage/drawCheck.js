@@ -155,15 +155,16 @@ function checksList(checks) {
   );
 }
 
-function howCard(proofUrl) {
+function howCard(proofUrl, repeated) {
   const link = element('a', null, 'proof.json');
   link.href = proofUrl;
+  const repetition = repeated ? 'Your browser has just repeated that computation. ' : '';
   return card(
     'How this works',
     element(
       'p',
       null,
-      'When the draw was added, the service made a secret seed and published its SHA-256 at once. When it was held, the list of eligible members was frozen and the winner computed from the seed, the draw number, the list and, where a beacon is used, public randomness from after the draw time. Your browser has just repeated that computation. The whole proof is in ',
+      `When a draw is added, the service makes a secret seed and publishes its SHA-256 at once. When the draw is held, the list of eligible members is frozen and the winner computed from the seed, the draw number, the list and, where a beacon is used, public randomness from after the draw time; then the seed is revealed. ${repetition}The whole proof is in `,
       link,
       ', for anyone to check with their own tools.',
     ),
@@ -208,7 +209,7 @@ async function showHeld(proof, proofUrl) {
       proof.beacon === null ? element('p', 'note', beaconText(proof)) : null,
     ),
     membersCard(proof.members, winnerIndex),
-    howCard(proofUrl),
+    howCard(proofUrl, true),
   );
 }
 
@@ -221,7 +222,7 @@ function showCommitted(proof, proofUrl) {
       `The seed stays secret until the draw is held at ${proof.draw.draw_time}. Come back afterwards to check it.`,
     ),
     commitmentCard(proof),
-    howCard(proofUrl),
+    howCard(proofUrl, false),
   );
 }
 
@@ -233,7 +234,7 @@ function showUncommitted(proof, proofUrl) {
       'Cannot be checked',
       `This draw was held on ${when(proof.held_at, proof.draw.time_zone)}, before draws were committed in advance: it has no published seed to check.`,
     ),
-    howCard(proofUrl),
+    howCard(proofUrl, false),
   );
 }
 
