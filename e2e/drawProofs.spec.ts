@@ -17,11 +17,13 @@ test.beforeAll(async () => {
 });
 test.afterAll(() => beacon?.close());
 
-const service = useService(() => ({
-  LUMORA_BEACON_URL: beacon.url,
-  LUMORA_BEACON_CHAIN_HASH: beacon.chainHash,
-  LUMORA_BEACON_PUBLIC_KEY: beacon.publicKey,
-}));
+const service = useService({
+  settings: () => ({
+    LUMORA_BEACON_URL: beacon.url,
+    LUMORA_BEACON_CHAIN_HASH: beacon.chainHash,
+    LUMORA_BEACON_PUBLIC_KEY: beacon.publicKey,
+  }),
+});
 const TIME_ZONE = 'Asia/Kolkata';
 
 // The demo's draws: last month's, held; today's, a few minutes after the start; next month's.

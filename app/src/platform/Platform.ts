@@ -124,11 +124,15 @@ export interface StoreRelease {
   storeVersion: string;
   installedVersion: string;
   releaseNotes: string;
+  /** The release is downloaded and waits to take over (a browser's new service worker). */
+  downloaded: boolean;
 }
 
 export interface AppUpdateFacility {
   /** The store's release for this app, or null when the store cannot tell. */
   latestRelease(): Promise<StoreRelease | null>;
+  /** Calls `listener` when a newer release finishes downloading; returns the unsubscribe. */
+  onReleaseDownloaded(listener: () => void): () => void;
   /** Takes the customer to the update: the store page, or the new deployment. */
   update(): Promise<void>;
 }
@@ -145,6 +149,11 @@ export interface PreferencesFacility {
   set(key: string, value: string): void;
 }
 
+export interface NetworkFacility {
+  /** Whether the device knows it has no network connection. */
+  isOffline(): boolean;
+}
+
 /** The phone facilities the app uses, one implementation per platform. */
 export interface Platform {
   secureStore: SecureStoreBackend;
@@ -156,4 +165,5 @@ export interface Platform {
   appUpdate: AppUpdateFacility;
   preferences: PreferencesFacility;
   webPages: WebPagesFacility;
+  network: NetworkFacility;
 }

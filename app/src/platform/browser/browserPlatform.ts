@@ -1,11 +1,13 @@
 import type { Platform } from '../Platform';
 import { browserApp } from './browserApp';
 import { browserCamera } from './browserCamera';
+import { browserNetwork } from './browserNetwork';
 import { browserAppUpdate } from './browserAppUpdate';
 import { browserPreferences } from './browserPreferences';
 import { browserSecureStore } from './browserSecureStore';
 import { browserSharing } from './browserSharing';
 import { browserWebPages } from './browserWebPages';
+import { registerServiceWorker } from './serviceWorkerUpdates';
 import { browserLocalNotifications } from './browserNotifications';
 import { unconfiguredFirebase } from './unconfiguredFirebase';
 
@@ -24,8 +26,9 @@ export function browserPlatform(): Platform {
     }),
     camera: browserCamera(),
     sharing: browserSharing(),
-    appUpdate: browserAppUpdate(version),
+    appUpdate: browserAppUpdate(version, registerServiceWorker()),
     preferences: browserPreferences(),
     webPages: browserWebPages(),
+    network: browserNetwork(),
   };
 }

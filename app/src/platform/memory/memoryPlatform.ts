@@ -24,7 +24,16 @@ export function memoryPlatform(info: Partial<PackageInfo> = {}) {
   const opened: string[] = [];
   const preferences = new Map<string, string>();
   let backListener: (() => void) | undefined;
-  const store = { release: null as StoreRelease | null };
+  const downloadListeners = new Set<() => void>();
+  const store = {
+    release: null as StoreRelease | null,
+    /** Offers `release` as downloaded and tells whoever listens, as a new service worker would. */
+    finishDownload(release: StoreRelease) {
+      this.release = { ...release, downloaded: true };
+      for (const listener of [...downloadListeners]) listener();
+    },
+    listenerCount: () => downloadListeners.size,
+  };
   const sharing = {
     hasShareSheet: true,
     refusesCopying: false,
@@ -70,6 +79,10 @@ export function memoryPlatform(info: Partial<PackageInfo> = {}) {
     store,
     appUpdate: {
       latestRelease: async () => store.release,
+      onReleaseDownloaded(listener: () => void) {
+        downloadListeners.add(listener);
+        return () => void downloadListeners.delete(listener);
+      },
       async update() {
         calls.update++;
       },
@@ -85,6 +98,7 @@ export function memoryPlatform(info: Partial<PackageInfo> = {}) {
     },
     /** The addresses of the web pages opened, in order. */
     opened,
+    network: { isOffline: () => false },
     calls,
     copied,
     shared,
