@@ -21,6 +21,7 @@ describe('loadConfig', () => {
       production: false,
       autoApprove: false,
       fcmServiceAccountFile: null,
+      beacon: null,
     });
     expect(join(REPO_ROOT, 'service', 'src', 'config.ts')).toBe(
       join(import.meta.dirname, 'config.ts'),
@@ -41,8 +42,11 @@ describe('loadConfig', () => {
       LOG_LEVEL: 'silent',
       AUTO_APPROVE: 'true',
       FCM_SERVICE_ACCOUNT_FILE: 'secrets/fcm.json',
+      LUMORA_BEACON_URL: 'https://beacon.example/',
+      LUMORA_BEACON_CHAIN_HASH: 'ab'.repeat(32),
     });
     expect(config).toMatchObject({
+      beacon: { url: 'https://beacon.example', chainHash: 'ab'.repeat(32), publicKey: null },
       fcmServiceAccountFile: join(REPO_ROOT, 'secrets', 'fcm.json'),
       port: 0,
       host: '127.0.0.1',
@@ -72,6 +76,8 @@ describe('loadConfig', () => {
       LUMORA_PUBLIC_URL: 'ftp://lumora.example',
       LUMORA_TRUST_PROXY: '10.0.0.0/40',
       AUTO_APPROVE: 'yes',
+      LUMORA_BEACON_URL: 'https://beacon.example',
+      LUMORA_BEACON_CHAIN_HASH: 'not hex',
     };
     let error: unknown;
     try {
@@ -91,7 +97,11 @@ describe('loadConfig', () => {
       'LUMORA_PUBLIC_URL',
       'LUMORA_TRUST_PROXY',
       'AUTO_APPROVE',
+      'LUMORA_BEACON_CHAIN_HASH',
     ]);
+    expect(() => loadConfig({ LUMORA_BEACON_CHAIN_HASH: 'ab'.repeat(32) })).toThrow(
+      /need LUMORA_BEACON_URL/,
+    );
     for (const port of ['-1', '80.5', 'http'])
       expect(() => loadConfig({ PORT: port })).toThrow(/PORT/);
   });
