@@ -83,7 +83,8 @@ test('a draw held against the beacon shows its commitment first, then verifies i
     .split('\n')
     .find((row) => row.includes('\tGold Saver A\t'))!
     .split('\t')[0];
-  const at = localDateTime(new Date(Date.now() + 4000), TIME_ZONE);
+  // Far enough ahead that the operator command is done before the beacon round is out, under load too.
+  const at = localDateTime(new Date(Date.now() + 10_000), TIME_ZONE);
   const added = await service.admin('draw', 'add', gold, '--at', at);
   const drawId = /Added draw (\d+)\./.exec(added)![1];
 

@@ -1,6 +1,6 @@
 import { loadConfig } from '../config';
 import { createDatabase } from '../db/database';
-import { migrateToLatest } from '../db/migrate';
+import { ensureSchema } from '../db/prepare';
 import { loadDataKey } from '../domain/dataKey';
 import { commitUncommittedDraws } from '../domain/drawCommitments';
 import { runCli } from './run';
@@ -10,12 +10,15 @@ const io = {
   err: (line: string) => process.stderr.write(`${line}\n`),
 };
 
-process.exitCode = await runCli(process.argv.slice(2), io, async () => {
+process.exitCode = await runCli(process.argv.slice(2), io, async (command) => {
   const config = loadConfig();
   const db = createDatabase(config);
   try {
-    await migrateToLatest(db);
-    await commitUncommittedDraws(db, loadDataKey(config));
+    // Like an instance's start, unless the command looks after the schema itself.
+    if (!command.managesSchema) {
+      await ensureSchema(db, config);
+      await commitUncommittedDraws(db, loadDataKey(config));
+    }
   } catch (error) {
     await db.destroy();
     throw error;

@@ -4,6 +4,7 @@ import { accountRoutes } from './accounts';
 import { catalogueRoutes } from './catalogue';
 import { drawRoutes } from './draws';
 import { drawProofRoutes } from './drawProofs';
+import { healthRoutes } from './health';
 import { paymentRoutes } from './payments';
 import { inboxRoutes } from './inbox';
 import { photoRoutes } from './photos';
@@ -30,8 +31,9 @@ const areas = [
   inboxRoutes,
 ];
 
-/** Routes outside the API: files the app loads by address. */
-const outsideApi = [photoRoutes, drawProofRoutes];
+/** Routes outside the API: files the app loads by address, the load balancer's health check, the
+ * public proofs of draws. */
+const outsideApi = [photoRoutes, healthRoutes, drawProofRoutes];
 
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(async (routes) => {
