@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { localDateTime } from '../src/domain/calendar';
 import { commitUncommittedDraws } from '../src/domain/drawCommitments';
-import { holdDraw } from '../src/domain/drawHolding';
+import { alreadyHeld, holdDraw } from '../src/domain/drawHolding';
 import { pickDraw } from '../src/domain/drawPick';
 import { addDraw } from '../src/domain/draws';
 import { admin } from './helpers/admin';
@@ -246,9 +246,10 @@ describe('draw proofs with a beacon', () => {
       ok: false,
       message: `Draw ${drawId} waits for round ${round} of its beacon.`,
     });
-    const held = await eventually(async () => {
+    // This hold or the app's scheduler holds it once the round is out.
+    await eventually(async () => {
       const outcome = await holdDraw(built.db, drawId, new Date(), built.app.drawKeeping);
-      return outcome.ok ? outcome.value : undefined;
+      return outcome.ok || outcome.message === alreadyHeld(drawId) ? true : undefined;
     });
     const proof = (await proofOf(built, drawId)).body;
     expect(proof.beacon_round).toEqual(beacon.round(round));
@@ -260,7 +261,7 @@ describe('draw proofs with a beacon', () => {
     });
     expect(proof.winner.index).toBe(pick.index);
     expect(proof.commitment).toBe(committed.commitment);
-    expect(held.winnerAccountId).not.toBeNull();
+    expect(proof.winner).not.toBeNull();
     const verify = await admin(built, 'draw', 'verify', String(drawId));
     expect(verify.out).toContain(`ok\tround ${round} is signed by the beacon chain's key`);
     expect(verify.code).toBe(0);

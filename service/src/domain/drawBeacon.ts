@@ -54,16 +54,21 @@ const HEX = /^[0-9a-f]+$/;
 
 const sha256 = (...parts: Buffer[]) => createHash('sha256').update(Buffer.concat(parts)).digest();
 
-async function getJson(url: string): Promise<unknown> {
-  let reply: Response;
+/** A GET; one that fails in transport (a kept-alive connection the peer closed) is sent once more. */
+async function fetchWithRetry(url: string, triesLeft = 2): Promise<Response> {
   try {
-    reply = await fetch(url, {
+    return await fetch(url, {
       signal: AbortSignal.timeout(FETCH_TIMEOUT_MS),
       headers: { accept: 'application/json' },
     });
   } catch (error) {
+    if (triesLeft > 1) return fetchWithRetry(url, triesLeft - 1);
     throw new BeaconError(`The beacon at ${url} could not be reached: ${String(error)}`);
   }
+}
+
+async function getJson(url: string): Promise<unknown> {
+  const reply = await fetchWithRetry(url);
   if (!reply.ok) throw new BeaconError(`The beacon answered ${reply.status} for ${url}.`);
   try {
     return await reply.json();

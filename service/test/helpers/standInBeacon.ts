@@ -51,7 +51,7 @@ export async function startStandInBeacon({
 
   const server = createServer((request, response) => {
     const send = (status: number, body: unknown) => {
-      response.writeHead(status, { 'content-type': 'application/json' });
+      response.writeHead(status, { 'content-type': 'application/json', connection: 'close' });
       response.end(JSON.stringify(body));
     };
     const path = (request.url ?? '').split('?')[0];
