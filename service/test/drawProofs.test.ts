@@ -129,8 +129,14 @@ describe('draw proofs without a beacon', () => {
         .execute();
       const tampered = await admin(built, 'draw', 'verify', String(seeded.id));
       expect(tampered.code).toBe(1);
+      expect(tampered.out).toContain('FAILED\tthe revealed seed is the sealed one');
       expect(tampered.out).toContain('FAILED\tthe seed matches the commitment');
-      expect(tampered.err).toEqual([`Draw ${seeded.id} does not verify: 4 check(s) failed.`]);
+      // The pick may or may not land elsewhere with the changed seed.
+      expect(tampered.err).toEqual([
+        expect.stringMatching(
+          new RegExp(`^Draw ${seeded.id} does not verify: [24] check\\(s\\) failed\\.$`),
+        ),
+      ]);
     } finally {
       await built.db
         .updateTable('draw_audits')

@@ -4,7 +4,7 @@
 import type { Db } from '../db/database';
 import { isGenuineRound } from './drawBeacon';
 import type { BeaconBinding, BeaconRound } from './drawBeacon';
-import { commitmentOf, memberKey, openSeed } from './drawCommitments';
+import { commitmentOf, openSeed } from './drawCommitments';
 import type { DrawMember } from './drawCommitments';
 import type { DrawMinutes } from './drawHolding';
 import { noSuchDraw } from './drawHolding';
@@ -73,14 +73,12 @@ export async function verifyDraw(
     },
     { what: 'the seed matches the commitment', passed: commitmentOf(seed) === draw.commitment },
     {
-      what: "the frozen list's keys are those of its accounts, in key order",
+      // Keys are derived with the data key in use when the draw was held; a rotation since
+      // then derives others, so only the list's shape is checked against the accounts.
+      what: 'the frozen list has one key per eligible account, in key order',
       passed:
         members.length === accounts.length &&
-        members.every(
-          (member, index) =>
-            member.key === memberKey(dataKey, accounts[index]) &&
-            (index === 0 || members[index - 1].key < member.key),
-        ),
+        members.every((member, index) => index === 0 || members[index - 1].key < member.key),
     },
     {
       what:
