@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
+import { REPO_ROOT } from '../config';
 import { drawProof, PROOF_FORMAT } from '../domain/drawProof';
 import { fail } from '../http/envelope';
 import { Nullable, RefusalReply } from '../http/replySchemas';
@@ -10,7 +11,8 @@ import { Nullable, RefusalReply } from '../http/replySchemas';
 export const DRAW_PROOFS_PATH = '/public/draws';
 /** The page's own scripts and style sheet, served from here. */
 const PAGE_FILES_PATH = '/public/draw-proof';
-const pageFolder = fileURLToPath(new URL('../proofPage/', import.meta.url));
+// Found from the repository root, which the source and the built bundle both know.
+const pageFolder = join(REPO_ROOT, 'service', 'src', 'proofPage');
 const PAGE_FILES: Record<string, string> = {
   'draw.css': 'text/css; charset=utf-8',
   'drawCheck.js': 'text/javascript; charset=utf-8',
@@ -76,7 +78,7 @@ const errorReplies = { '4xx': RefusalReply, '5xx': RefusalReply };
  * that repeats the pick from it in the browser.
  */
 export async function drawProofRoutes(app: FastifyInstance): Promise<void> {
-  const read = (name: string) => readFileSync(`${pageFolder}${name}`, 'utf8');
+  const read = (name: string) => readFileSync(join(pageFolder, name), 'utf8');
   const page = read('draw.html');
   const files = new Map(Object.keys(PAGE_FILES).map((name) => [name, read(name)]));
 
