@@ -54,10 +54,15 @@ function run(args: string[], env: NodeJS.ProcessEnv): Promise<string> {
 /**
  * Starts the real service, with demo data in a fresh database, for the tests of one file; it
  * serves the built app too (`build`, the plain one unless told). With `ownAppCopy` it serves a
- * copy of the build that the tests may change, as a new deployment would.
+ * copy of the build that the tests may change, as a new deployment would; `settings` adds
+ * environment values, read when the service starts.
  */
 export function useService(
-  options: { ownAppCopy?: boolean; build?: keyof typeof TEST_BUILDS } = {},
+  options: {
+    ownAppCopy?: boolean;
+    build?: keyof typeof TEST_BUILDS;
+    settings?: () => Record<string, string>;
+  } = {},
 ): RunningService {
   const build = TEST_BUILDS[options.build ?? 'plain'];
   const service = { url: '', dataDir: '', appDist: build } as RunningService;
@@ -69,7 +74,7 @@ export function useService(
       service.appDist = join(service.dataDir, 'app');
       cpSync(build, service.appDist, { recursive: true });
     }
-    const env = environment(service.dataDir, service.appDist);
+    const env = { ...environment(service.dataDir, service.appDist), ...options.settings?.() };
     service.admin = (...args) => run(['src/cli/main.ts', ...args], env);
     child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
       cwd: join(root, 'service'),
