@@ -1,21 +1,13 @@
 import { observer } from 'mobx-react-lite';
-<<<<<<< HEAD
-import { useCallback } from 'react';
-=======
 import { useCallback, useState } from 'react';
-import { cssColor } from '../constants/color_constants';
->>>>>>> main
 import { LuckyDrawController, type DrawItem } from '../controllers/LuckyDrawController';
 import { useBackHandler, useController } from '../widgets/appServices';
 import { readableFill } from '../widgets/contrast';
 import { ListBody } from '../widgets/ListBody';
 import { MainWidget } from '../widgets/MainWidget';
 import { TextWidget } from '../widgets/TextWidget';
-<<<<<<< HEAD
-import './cards.css';
-=======
 import { VirtualList } from '../widgets/VirtualList';
->>>>>>> main
+import './cards.css';
 import './draw/draws.css';
 
 /** A first guess of a card's height with its gap, before one is drawn and measured. */
@@ -56,13 +48,7 @@ export default observer(function DrawListScreen() {
       backAction={backToHome}
       body={
         <ListBody isLoading={controller.isLoading} isEmpty={items.length === 0}>
-<<<<<<< HEAD
-          <div className="card-scroller">
-            {items.map((item, index) => (
-              <DrawCard key={index} item={item} onTap={() => controller.tapDraw(index)} />
-            ))}
-=======
-          <div className="draw-list" ref={setScroller}>
+          <div className="card-scroller" ref={setScroller}>
             <VirtualList
               items={items}
               scroller={scroller}
@@ -71,7 +57,6 @@ export default observer(function DrawListScreen() {
                 <DrawCard item={item} onTap={() => controller.tapDraw(index)} />
               )}
             />
->>>>>>> main
           </div>
         </ListBody>
       }

@@ -7,11 +7,8 @@ import { Check } from '../widgets/Check';
 import { ListBody } from '../widgets/ListBody';
 import { MainWidget } from '../widgets/MainWidget';
 import { TextWidget } from '../widgets/TextWidget';
-<<<<<<< HEAD
-import './cards.css';
-=======
 import { VirtualList } from '../widgets/VirtualList';
->>>>>>> main
+import './cards.css';
 import './draw/draws.css';
 
 /** A first guess of a row's height with its gap, before one is drawn and measured. */
@@ -63,13 +60,7 @@ export default observer(function WinnersScreen() {
       backAction={() => app.nav.pop()}
       body={
         <ListBody isLoading={controller.isLoading} isEmpty={items.length === 0}>
-<<<<<<< HEAD
-          <div className="card-scroller">
-            {items.map((item, index) => (
-              <WinnerRow key={index} item={item} />
-            ))}
-=======
-          <div className="winner-list" ref={setScroller}>
+          <div className="card-scroller" ref={setScroller}>
             <VirtualList
               items={items}
               scroller={scroller}
@@ -77,7 +68,6 @@ export default observer(function WinnersScreen() {
               shapeOf={(item) => (item.referredByMe ? 'referred' : '')}
               renderItem={(item) => <WinnerRow item={item} />}
             />
->>>>>>> main
           </div>
         </ListBody>
       }
