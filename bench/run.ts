@@ -64,3 +64,6 @@ await benchLiveDrawFrames();
 
 const { benchHistoryScroll } = await import('./historyScroll');
 await benchHistoryScroll();
+
+const { benchHardening } = await import('./hardening');
+await benchHardening();

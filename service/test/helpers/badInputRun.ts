@@ -14,6 +14,8 @@ const STACK_TRACE = /\.ts:\d+|node_modules|\n\s+at /;
 /** The demo service, its log, and a change counter, for sending generated bad requests to. */
 export interface BadInputTarget {
   built: Built;
+  /** How many replies had each HTTP status. */
+  statusCounts: Map<number, number>;
   send(request: GeneratedRequest): Promise<void>;
   close(): Promise<void>;
 }
@@ -50,6 +52,8 @@ export async function badInputTarget(): Promise<BadInputTarget> {
     .where('mobile_no', '=', '9876543210')
     .executeTakeFirstOrThrow();
 
+  const statusCounts = new Map<number, number>();
+
   async function send(request: GeneratedRequest): Promise<void> {
     const headers = { ...request.headers };
     if (request.token.kind === 'valid') {
@@ -64,6 +68,7 @@ export async function badInputTarget(): Promise<BadInputTarget> {
       headers,
       payload: request.payload,
     });
+    statusCounts.set(reply.statusCode, (statusCounts.get(reply.statusCode) ?? 0) + 1);
     assert.ok(reply.statusCode < 500, `HTTP ${reply.statusCode}: ${reply.body.slice(0, 300)}`);
     assert.doesNotMatch(reply.body, STACK_TRACE);
     const body = JSON.parse(reply.body) as { status?: unknown; msg?: unknown; data?: unknown };
@@ -79,7 +84,7 @@ export async function badInputTarget(): Promise<BadInputTarget> {
     await reactivateAccount(built.db, owner.id);
   }
 
-  return { built, send, close: () => built.close() };
+  return { built, statusCounts, send, close: () => built.close() };
 }
 
 /** How to repeat a failed run exactly. */
