@@ -38,7 +38,8 @@ interface ReplyCase<T extends Controller = Controller> {
   view(controller: T): unknown;
   /** Whether a good reply is appended to what earlier replies left (the lists). */
   appends?: boolean;
-  post?: boolean;
+  /** How the request is sent: a JSON POST or a multipart form (a GET when neither). */
+  post?: 'json' | 'form';
 }
 
 const replyCase = <T extends Controller>(entry: ReplyCase<T>) => entry as unknown as ReplyCase;
@@ -50,7 +51,7 @@ const CASES: ReplyCase[] = [
     send: (c) => c.customerApi(),
     view: (c) => c.customerItems,
     appends: true,
-    post: true,
+    post: 'json',
   }),
   replyCase({
     name: 'groups',
@@ -79,7 +80,7 @@ const CASES: ReplyCase[] = [
     send: (c) => c.myReferencesDataApi(),
     view: (c) => c.cards,
     appends: true,
-    post: true,
+    post: 'json',
   }),
   replyCase({
     name: 'draw list',
@@ -94,7 +95,7 @@ const CASES: ReplyCase[] = [
     args: { group_id: 1 },
     send: (c) => c.customersDataApi(),
     view: (c) => c.wheelRows,
-    post: true,
+    post: 'json',
     appends: true,
   }),
   replyCase({
@@ -116,7 +117,7 @@ const CASES: ReplyCase[] = [
     type: PorductController,
     send: (c) => c.viewProductApi('1', '1'),
     view: (c) => [c.productCards, c.prizeCells, c.groupCards],
-    post: true,
+    post: 'json',
   }),
   replyCase({
     name: 'group products',
@@ -124,7 +125,7 @@ const CASES: ReplyCase[] = [
     args: { group_id: 1 },
     send: (c) => c.subProductListApi(1),
     view: (c) => c.productCards,
-    post: true,
+    post: 'json',
     appends: true,
   }),
   replyCase({
@@ -132,14 +133,14 @@ const CASES: ReplyCase[] = [
     type: ViewPorductController,
     send: (c) => c.viewProductApi('1', '1'),
     view: (c) => [c.amountText, c.nextInstallmentText, c.installments],
-    post: true,
+    post: 'json',
   }),
   replyCase({
     name: 'payable amount',
     type: ViewPorductController,
     send: (c) => c.payApi(1, 1),
     view: (c) => c.amountController.text,
-    post: true,
+    post: 'json',
   }),
   replyCase({
     name: 'profile',
@@ -157,7 +158,7 @@ const CASES: ReplyCase[] = [
       await c.loginApi();
     },
     view: (c) => c.accountRows,
-    post: true,
+    post: 'json',
   }),
   replyCase({
     name: 'logout from the drawer',
@@ -179,14 +180,57 @@ const CASES: ReplyCase[] = [
       await c.otp.sendOtpApi();
     },
     view: (c) => [c.otp.sendButtonText, c.recoveryUserId],
-    post: true,
+    post: 'json',
+  }),
+  replyCase({
+    name: 'pay request',
+    type: ViewPorductController,
+    send: async (c) => {
+      c.amountController.text = '100';
+      await c.payment(1, 1);
+    },
+    view: (c) => c.amountController.text,
+    post: 'json',
+  }),
+  replyCase({
+    name: 'profile update',
+    type: ProfileController,
+    send: async (c) => {
+      c.aadharController.text = '234567890123';
+      c.panController.text = 'ABCDE1234F';
+      c.addressController.text = '14 Lake View Road, Indiranagar, Bengaluru 560038';
+      await c.updateProfileApi();
+    },
+    view: (c) => [c.aadharController.text, c.panController.text, c.mobileController.text],
+    post: 'form',
+  }),
+  replyCase({
+    name: 'forgot-password code check',
+    type: ForgotPassController,
+    send: async (c) => {
+      c.otp.otpController.text = '123456';
+      await c.otp.verifyOtpApi();
+    },
+    // A refusal after a verified code leaves the verification as it was.
+    view: (c) => c.otp.sendButtonText,
+    post: 'json',
+  }),
+  replyCase({
+    name: 'restore code check',
+    type: RestoreAccountController,
+    send: async (c) => {
+      c.otpController.text = '123456';
+      await c.verifyOtpApi();
+    },
+    view: (c) => c.otpController.text,
+    post: 'json',
   }),
   replyCase({
     name: 'restore code resend',
     type: RestoreAccountController,
     send: (c) => c.resendOtpApi(),
     view: (c) => c.otpController.text,
-    post: true,
+    post: 'json',
   }),
 ];
 
@@ -329,11 +373,13 @@ describe('reply handling fed generated replies', { timeout: 120_000 }, () => {
       await fc.assert(
         fc.asyncProperty(repliesAround(goodJson), async (generated) => {
           let current = generated;
-          const { controller, ui } = await controllerAnswered(entry, () => current);
+          const { app, controller, ui } = await controllerAnswered(entry, () => current);
           await entry.send(controller);
+          // A reply that ends the screen (a restored account goes to the login) ends its controller.
+          if (!app.registry.isRegistered(entry.type)) return;
           expect(controller.isLoading).toBe(false);
           const before = entry.view(controller);
-          if (entry.post && !isEnvelope(generated)) {
+          if (entry.post !== undefined && !reachesHandler(generated, entry.post)) {
             expect(ui.shown.snackBars).toContain(POST_FAILURE_MESSAGE);
           }
           // The same controller, given a good reply, shows what it should.
@@ -349,16 +395,16 @@ describe('reply handling fed generated replies', { timeout: 120_000 }, () => {
   );
 });
 
-/** Whether a reply is one a POST's handler receives: HTTP 2xx and an object with a boolean status. */
-function isEnvelope({ status, body }: StandInReply): boolean {
-  if (status < 200 || status > 299) return false;
+/**
+ * Whether a POST's handler receives the reply: HTTP 2xx and a JSON object, with a boolean
+ * "status" unless it answers a form (HTTP 200 only).
+ */
+function reachesHandler({ status, body }: StandInReply, post: 'json' | 'form'): boolean {
+  if (post === 'form' ? status !== 200 : status < 200 || status > 299) return false;
   try {
     const parsed: unknown = JSON.parse(body);
-    return (
-      typeof parsed === 'object' &&
-      parsed !== null &&
-      typeof (parsed as { status?: unknown }).status === 'boolean'
-    );
+    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return false;
+    return post === 'form' || typeof (parsed as { status?: unknown }).status === 'boolean';
   } catch {
     return false;
   }
