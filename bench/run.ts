@@ -65,5 +65,8 @@ await benchLiveDrawFrames();
 const { benchHistoryScroll } = await import('./historyScroll');
 await benchHistoryScroll();
 
+const { benchInstanceScaling } = await import('./instanceScaling');
+await benchInstanceScaling();
+
 const { benchHardening } = await import('./hardening');
 await benchHardening();
