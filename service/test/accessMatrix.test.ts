@@ -254,7 +254,9 @@ function expectedAnswer(row: Row, caller: Caller): Answer {
 const answerOf = (statusCode: number, body: { status: boolean }): Answer =>
   statusCode === 401 ? '401' : statusCode === 200 && body.status ? 'ok' : 'refused';
 
-describe('every authenticated endpoint × every kind of caller', () => {
+// Hundreds of requests, each with the owner's records read before and after: slow on a busy
+// machine, above all on PostgreSQL.
+describe('every authenticated endpoint × every kind of caller', { timeout: 120_000 }, () => {
   it('covers every authenticated endpoint of the route list', () => {
     const listed = built.endpoints.filter((endpoint) => endpoint.authenticated);
     expect(new Set(AUTHENTICATED.map((row) => `${row.method} ${API_PREFIX}/${row.path}`))).toEqual(
@@ -369,7 +371,7 @@ const PUBLIC: PublicRow[] = [
   },
 ];
 
-describe('every public endpoint × every kind of caller', () => {
+describe('every public endpoint × every kind of caller', { timeout: 120_000 }, () => {
   // The table above ends with the owner closing the account.
   beforeAll(() => reactivateAccount(built.db, owner.id));
 

@@ -15,6 +15,10 @@ import type { Built } from './build';
 const SERVICE_DIR = join(import.meta.dirname, '../..');
 const JOIN_GROUPS_PER_ROUND = 3;
 const GROUP_AMOUNT_PAISE = 100_000;
+/** How long a round waits for its first acknowledged write before it kills anyway. */
+const ACKNOWLEDGEMENT_WAIT_MS = 60_000;
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** What one crash round did and found. */
 export interface RoundOutcome {
@@ -194,6 +198,9 @@ export async function runCrashRounds({
       }
       const before = acknowledged.count;
       let killed = false;
+      // The kill comes at a random moment after the first acknowledgement, however slow the start.
+      let firstAcknowledged = () => {};
+      const acknowledging = new Promise<void>((resolve) => (firstAcknowledged = resolve));
       const post = async (customer: Customer, path: string, body: object) => {
         const reply = await fetch(`${service.url}/${path}`, {
           method: 'POST',
@@ -205,7 +212,10 @@ export async function runCrashRounds({
         });
         const envelope = (await reply.json()) as { status: boolean; msg: string };
         // A reply that reached the client is acknowledged, even when the kill comes right after.
-        if (envelope.status) acknowledged.count++;
+        if (envelope.status) {
+          acknowledged.count++;
+          firstAcknowledged();
+        }
         return envelope.status;
       };
       const burst = customers.map(async (customer, index) => {
@@ -259,7 +269,7 @@ export async function runCrashRounds({
             .orderBy('id')
             .executeTakeFirst();
           if (pending === undefined) {
-            await new Promise((resolve) => setTimeout(resolve, 20));
+            await sleep(20);
             continue;
           }
           const { code, stdout } = await runAdmin(env, [
@@ -275,7 +285,8 @@ export async function runCrashRounds({
         }
       })();
 
-      await new Promise((resolve) => setTimeout(resolve, killAfterMs[round]));
+      await Promise.race([acknowledging, sleep(ACKNOWLEDGEMENT_WAIT_MS)]);
+      await sleep(killAfterMs[round]);
       await service.kill();
       killed = true;
       await Promise.all([...burst, decisions]);
