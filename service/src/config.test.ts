@@ -21,6 +21,7 @@ describe('loadConfig', () => {
       production: false,
       autoApprove: false,
       fcmServiceAccountFile: null,
+      corsOrigins: ['https://localhost', 'capacitor://localhost'],
     });
     expect(join(REPO_ROOT, 'service', 'src', 'config.ts')).toBe(
       join(import.meta.dirname, 'config.ts'),
@@ -72,6 +73,7 @@ describe('loadConfig', () => {
       LUMORA_PUBLIC_URL: 'ftp://lumora.example',
       LUMORA_TRUST_PROXY: '10.0.0.0/40',
       AUTO_APPROVE: 'yes',
+      LUMORA_CORS_ORIGINS: 'https://app.example/path',
     };
     let error: unknown;
     try {
@@ -91,7 +93,10 @@ describe('loadConfig', () => {
       'LUMORA_PUBLIC_URL',
       'LUMORA_TRUST_PROXY',
       'AUTO_APPROVE',
+      'LUMORA_CORS_ORIGINS',
     ]);
+    for (const origins of ['*', 'app.example', 'https://a.example,', 'https://u@a.example'])
+      expect(() => loadConfig({ LUMORA_CORS_ORIGINS: origins })).toThrow(/LUMORA_CORS_ORIGINS/);
     for (const port of ['-1', '80.5', 'http'])
       expect(() => loadConfig({ PORT: port })).toThrow(/PORT/);
   });
@@ -102,7 +107,12 @@ describe('loadConfig', () => {
     [{ LUMORA_TRUST_PROXY: 'true' }, { trustProxy: true }],
     [{ NODE_ENV: 'production' }, { production: true }],
     [{ LUMORA_TRUST_PROXY: '10.0.0.1, fd00::/8' }, { trustProxy: ['10.0.0.1', 'fd00::/8'] }],
-  ])('reads the public address and proxy settings %j', (env, expected) => {
+    [{ LUMORA_CORS_ORIGINS: 'none' }, { corsOrigins: [] }],
+    [
+      { LUMORA_CORS_ORIGINS: 'https://localhost, HTTP://127.0.0.1:5173' },
+      { corsOrigins: ['https://localhost', 'http://127.0.0.1:5173'] },
+    ],
+  ])('reads the public address, proxy and cross-origin settings %j', (env, expected) => {
     expect(loadConfig(env)).toMatchObject(expected);
   });
 });

@@ -37,7 +37,12 @@ export interface Config {
   autoApprove: boolean;
   /** The Firebase service-account key file pushes are sent with; none: the dev push outbox. */
   fcmServiceAccountFile: string | null;
+  /** The other origins whose pages may call the API (the Android app's); none: same origin only. */
+  corsOrigins: string[];
 }
+
+/** The origins the Android app's pages come from. */
+export const CAPACITOR_ORIGINS = ['https://localhost', 'capacitor://localhost'];
 
 export class ConfigError extends Error {
   constructor(readonly problems: string[]) {
@@ -103,6 +108,13 @@ export function loadConfig(env: Env = process.env): Config {
   }
   const fcmFile = read('FCM_SERVICE_ACCOUNT_FILE');
 
+  const corsOrigins = parseOrigins(read('LUMORA_CORS_ORIGINS') ?? CAPACITOR_ORIGINS.join(','));
+  if (corsOrigins === null) {
+    problems.push(
+      'LUMORA_CORS_ORIGINS must be "none" or origins (scheme://host[:port], no path) separated by commas.',
+    );
+  }
+
   if (problems.length > 0) throw new ConfigError(problems);
   return {
     port: port!,
@@ -120,7 +132,16 @@ export function loadConfig(env: Env = process.env): Config {
     production: read('NODE_ENV') === 'production',
     autoApprove: autoApprove === 'true',
     fcmServiceAccountFile: fcmFile === undefined ? null : fromRoot(fcmFile),
+    corsOrigins: corsOrigins!,
   };
+}
+
+/** Origins as browsers send them in the Origin header: scheme, host and port, lower case. */
+function parseOrigins(text: string): string[] | null {
+  if (text === 'none') return [];
+  const origins = text.split(',').map((entry) => entry.trim().toLowerCase());
+  const valid = origins.every((origin) => /^[a-z][a-z0-9+.-]*:\/\/[^/?#@\s]+$/.test(origin));
+  return valid ? origins : null;
 }
 
 function parsePublicUrl(text: string | undefined): string | null | undefined {
