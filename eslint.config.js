@@ -104,6 +104,8 @@ export default tseslint.config(
       '**/node_modules/**',
       '**/dist/**',
       '**/dist-test/**',
+      // The Android project: generated, and its copy of the built app.
+      'app/android/**',
       'data/**',
       'test-results/**',
       'playwright-report/**',
