@@ -64,3 +64,6 @@ await benchLiveDrawFrames();
 
 const { benchHistoryScroll } = await import('./historyScroll');
 await benchHistoryScroll();
+
+const { benchInstanceScaling } = await import('./instanceScaling');
+await benchInstanceScaling();

@@ -4,6 +4,7 @@ import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
 import { FORM_LIMITS } from '../http/limits';
+import { attemptsStore } from './rateLimitStore';
 
 /**
  * The content security policy of the app: its own scripts only (no inline script, no eval),
@@ -38,7 +39,7 @@ const APP_REQUEST_HEADERS = ['Content-Type', 'token', 'Authorization'];
  * External plugins: cross-origin calls from the origins of the setting only (the Android app's
  * pages come from its own origin), preflights answered; Helmet's security headers on every reply; multipart forms, only announced
  * here (`readForms` turns them into bodies); rate limits, only on routes that ask for one in
- * their `config.rateLimit`.
+ * their `config.rateLimit`, counted in the database.
  */
 export async function registerExternalPlugins(app: FastifyInstance): Promise<void> {
   await app.register(cors, {
@@ -57,6 +58,7 @@ export async function registerExternalPlugins(app: FastifyInstance): Promise<voi
   await app.register(multipart, { limits: FORM_LIMITS });
   await app.register(rateLimit, {
     global: false,
+    store: attemptsStore(app.db),
     errorResponseBuilder: (_request, context) =>
       Object.assign(new Error(`Too many requests. Please try again in ${context.after}.`), {
         statusCode: context.statusCode,
