@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { findChromium } from '../e2e/support/chromium';
+import { addPayments } from '../e2e/support/longHistory';
 import { loadConfig } from '../service/src/config';
 import { createDatabase } from '../service/src/db/database';
 
@@ -40,7 +41,12 @@ export async function benchHistoryScroll(): Promise<void> {
       });
       service.on('exit', (code) => reject(new Error(`The service stopped with code ${code}.`)));
     });
-    await addPayments(env, PAYMENTS);
+    const db = createDatabase(loadConfig(env));
+    try {
+      await addPayments(db, { mobile: '9876543210', groupName: 'Gold Saver A', count: PAYMENTS });
+    } finally {
+      await db.destroy();
+    }
 
     const browser = await chromium.launch({
       executablePath: findChromium(),
@@ -62,11 +68,12 @@ export async function benchHistoryScroll(): Promise<void> {
 
       const openStarted = await page.evaluate(() => performance.now());
       await card.locator('summary').click();
-      await card
-        .getByTestId('payment-row')
-        .nth(PAYMENTS - 1)
-        .waitFor({ state: 'attached' });
-      const openMs = (await page.evaluate(() => performance.now())) - openStarted;
+      // Open once its first rows are painted: the list draws only the rows in view.
+      await card.getByTestId('payment-row').first().waitFor();
+      const openMs =
+        (await page.evaluate<number>(
+          'new Promise((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()))))',
+        )) - openStarted;
 
       // A string, so that the bundler's helpers never reach the page.
       await page.evaluate(`
@@ -106,42 +113,5 @@ export async function benchHistoryScroll(): Promise<void> {
     service.kill('SIGTERM');
     await new Promise((resolve) => service.once('exit', resolve));
     rmSync(dataDir, { recursive: true, force: true });
-  }
-}
-
-/** Gives the demo owner `count` more payments in Gold Saver A, in all three states. */
-async function addPayments(env: Record<string, string | undefined>, count: number): Promise<void> {
-  const db = createDatabase(loadConfig(env));
-  try {
-    const owner = await db
-      .selectFrom('accounts')
-      .select('id')
-      .where('mobile_no', '=', '9876543210')
-      .executeTakeFirstOrThrow();
-    const group = await db
-      .selectFrom('groups')
-      .select('id')
-      .where('group_name', '=', 'Gold Saver A')
-      .executeTakeFirstOrThrow();
-    const states = ['SUCCESS', 'PENDING', 'FAILED'] as const;
-    const now = new Date().toISOString();
-    await db
-      .insertInto('payments')
-      .values(
-        Array.from({ length: count }, (_, index) => ({
-          account_id: owner.id,
-          group_id: group.id,
-          kind: 'installment' as const,
-          amount_paise: 100 * (1 + (index % 50)),
-          txn_id: `bench-${index}`,
-          pay_status: states[index % 3],
-          remarks: index % 3 === 2 ? 'The amount did not reach us.' : '',
-          created_at: now,
-          decided_at: index % 3 === 1 ? null : now,
-        })),
-      )
-      .execute();
-  } finally {
-    await db.destroy();
   }
 }
