@@ -274,6 +274,14 @@ describe('calls from other origins', () => {
       });
       expect(reply.headers['access-control-allow-origin']).toBe(origin);
       expect(reply.headers.vary).toMatch(/origin/i);
+      // The 401 rule reads the refusal's body: it must be readable too.
+      const refused = await built.app.inject({
+        method: 'GET',
+        url: `${API_PREFIX}/profile`,
+        headers: { ...APP_HEADERS, origin },
+      });
+      expect(refused.statusCode).toBe(401);
+      expect(refused.headers['access-control-allow-origin']).toBe(origin);
     },
   );
 

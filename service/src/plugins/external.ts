@@ -1,4 +1,3 @@
-import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
@@ -32,24 +31,12 @@ function contentSecurityPolicy(publicUrl: string | null) {
   };
 }
 
-/** The request headers the app sends (the service client's standard headers). */
-const APP_REQUEST_HEADERS = ['Content-Type', 'token', 'Authorization'];
-
 /**
- * External plugins: cross-origin calls from the origins of the setting only (the Android app's
- * pages come from its own origin), preflights answered; Helmet's security headers on every reply; multipart forms, only announced
+ * External plugins: Helmet's security headers on every reply; multipart forms, only announced
  * here (`readForms` turns them into bodies); rate limits, only on routes that ask for one in
  * their `config.rateLimit`, counted in the database.
  */
 export async function registerExternalPlugins(app: FastifyInstance): Promise<void> {
-  await app.register(cors, {
-    origin: app.config.corsOrigins,
-    methods: ['GET', 'POST'],
-    allowedHeaders: APP_REQUEST_HEADERS,
-    // Bearer tokens travel in headers: no cookie is ever read, so none is let through.
-    credentials: false,
-    maxAge: 600,
-  });
   await app.register(helmet, {
     contentSecurityPolicy: contentSecurityPolicy(app.config.publicUrl),
     // The Android app shows the customers' photos from another origin.

@@ -1,0 +1,21 @@
+import cors from '@fastify/cors';
+import type { FastifyInstance } from 'fastify';
+
+/** The request headers the app sends (the service client's standard headers). */
+const APP_REQUEST_HEADERS = ['Content-Type', 'token', 'Authorization'];
+
+/**
+ * Lets pages of the origins in the setting call the routes of `api` and read the replies (the
+ * Android app's pages come from an origin of their own), preflights answered. The app's files
+ * need none of it: the Android app carries its own copy.
+ */
+export async function allowAppOrigins(api: FastifyInstance): Promise<void> {
+  await api.register(cors, {
+    origin: api.config.corsOrigins,
+    methods: ['GET', 'POST'],
+    allowedHeaders: APP_REQUEST_HEADERS,
+    // Bearer tokens travel in headers: no cookie is ever read, so none is let through.
+    credentials: false,
+    maxAge: 600,
+  });
+}
