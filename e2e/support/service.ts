@@ -50,14 +50,11 @@ function run(args: string[], env: NodeJS.ProcessEnv): Promise<string> {
 /**
  * Starts the real service, with demo data in a fresh database, for the tests of one file; it
  * serves the built app too. With `ownAppCopy` it serves a copy of the build that the tests may
- * change, as a new deployment would.
+ * change, as a new deployment would; `settings` adds environment values, read when the service
+ * starts.
  */
 export function useService(
-  options: {
-    ownAppCopy?: boolean;
-    /** Settings of the service's environment, read when it starts. */
-    settings?: () => Record<string, string>;
-  } = {},
+  options: { ownAppCopy?: boolean; settings?: () => Record<string, string> } = {},
 ): RunningService {
   const service = { url: '', dataDir: '', appDist: TEST_BUILD } as RunningService;
   let child: ChildProcess | undefined;

@@ -24,6 +24,7 @@ describe('loadConfig', () => {
       production: false,
       autoApprove: false,
       fcmServiceAccountFile: null,
+      beacon: null,
       smsGateway: null,
       corsOrigins: ['https://localhost', 'capacitor://localhost'],
     });
@@ -48,8 +49,11 @@ describe('loadConfig', () => {
       FCM_SERVICE_ACCOUNT_FILE: 'secrets/fcm.json',
       LUMORA_PHOTOS_DIR: '/mnt/shared/photos',
       LUMORA_MIGRATE_AT_START: 'false',
+      LUMORA_BEACON_URL: 'https://beacon.example/',
+      LUMORA_BEACON_CHAIN_HASH: 'ab'.repeat(32),
     });
     expect(config).toMatchObject({
+      beacon: { url: 'https://beacon.example', chainHash: 'ab'.repeat(32), publicKey: null },
       fcmServiceAccountFile: join(REPO_ROOT, 'secrets', 'fcm.json'),
       port: 0,
       host: '127.0.0.1',
@@ -82,6 +86,8 @@ describe('loadConfig', () => {
       LUMORA_TRUST_PROXY: '10.0.0.0/40',
       AUTO_APPROVE: 'yes',
       LUMORA_MIGRATE_AT_START: 'no',
+      LUMORA_BEACON_URL: 'https://beacon.example',
+      LUMORA_BEACON_CHAIN_HASH: 'not hex',
       LUMORA_CORS_ORIGINS: 'https://app.example/path',
     };
     let error: unknown;
@@ -103,8 +109,12 @@ describe('loadConfig', () => {
       'LUMORA_TRUST_PROXY',
       'AUTO_APPROVE',
       'LUMORA_MIGRATE_AT_START',
+      'LUMORA_BEACON_CHAIN_HASH',
       'LUMORA_CORS_ORIGINS',
     ]);
+    expect(() => loadConfig({ LUMORA_BEACON_CHAIN_HASH: 'ab'.repeat(32) })).toThrow(
+      /need LUMORA_BEACON_URL/,
+    );
     for (const origins of ['*', 'app.example', 'https://a.example,', 'https://u@a.example'])
       expect(() => loadConfig({ LUMORA_CORS_ORIGINS: origins })).toThrow(/LUMORA_CORS_ORIGINS/);
     for (const port of ['-1', '80.5', 'http'])

@@ -4,6 +4,7 @@ import { allowAppOrigins } from '../plugins/crossOrigin';
 import { accountRoutes } from './accounts';
 import { catalogueRoutes } from './catalogue';
 import { drawRoutes } from './draws';
+import { drawProofRoutes } from './drawProofs';
 import { healthRoutes } from './health';
 import { paymentRoutes } from './payments';
 import { inboxRoutes } from './inbox';
@@ -31,8 +32,9 @@ const areas = [
   inboxRoutes,
 ];
 
-/** Routes outside the API: files the app loads by address, the load balancer's health check. */
-const outsideApi = [photoRoutes, healthRoutes];
+/** Routes outside the API: files the app loads by address, the load balancer's health check, the
+ * public proofs of draws. */
+const outsideApi = [photoRoutes, healthRoutes, drawProofRoutes];
 
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(
