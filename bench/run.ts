@@ -67,3 +67,6 @@ await benchHistoryScroll();
 
 const { benchInstanceScaling } = await import('./instanceScaling');
 await benchInstanceScaling();
+
+const { benchHardening } = await import('./hardening');
+await benchHardening();
