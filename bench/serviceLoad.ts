@@ -21,6 +21,8 @@ import type { BenchData } from './service/seed';
 import { benchDataDir, freePort, startService } from './support/service';
 
 const API = '/public/api/v1/';
+/** The bare reply that tells when the service's process has caught up after a run. */
+const IDLE_PROBE = 'idle';
 const bareReference = fileURLToPath(new URL('./service/bareReference.ts', import.meta.url));
 
 const SECONDS = { 100: 3, 1000: 5 } as const;
@@ -42,7 +44,7 @@ interface Target {
   url: string;
   /** The bare route answering the same bytes. */
   bareUrl: string;
-  options: Pick<LoadOptions, 'method' | 'body' | 'headers'>;
+  options: Pick<LoadOptions, 'method' | 'body' | 'headers' | 'idleProbe'>;
 }
 
 /**
@@ -76,7 +78,7 @@ async function prepare(
     headers: { 'content-type': 'text/plain' },
   });
   if (!stored.ok) throw new Error(`The bare reference refused the reply of ${endpoint.path}.`);
-  return { url, bareUrl, options };
+  return { url, bareUrl, options: { ...options, idleProbe: `${bareBase}/replies/${IDLE_PROBE}` } };
 }
 
 /** Both sides at `connections`, the bare route first, `runs` times. */
@@ -256,7 +258,7 @@ function oneThreadScryptRate(): number {
  * Logins per second, each of another number and from another client address (the service
  * trusts the bench's forwarded-for header), so the attempt limits never refuse one.
  */
-async function logins(serviceUrl: string, numbers: string[], offset: number) {
+async function logins(serviceUrl: string, idleProbe: string, numbers: string[], offset: number) {
   let sent = 0;
   let refused = 0;
   const request: Request = {
@@ -285,6 +287,7 @@ async function logins(serviceUrl: string, numbers: string[], offset: number) {
     connections: LOGIN_CONNECTIONS,
     seconds: LOGIN_SECONDS,
     requests: [request],
+    idleProbe,
   });
   return { ...result, errors: result.errors + refused, sent };
 }
@@ -307,6 +310,11 @@ export const serviceLoad: BenchModule = {
       const seeded = await seedBenchData(loadConfig(env));
       const service = await startService(env, [bareReference]);
       const bareBase = `http://127.0.0.1:${barePort}`;
+      await fetch(`${bareBase}/replies/${IDLE_PROBE}`, {
+        method: 'PUT',
+        body: '{}',
+        headers: { 'content-type': 'text/plain' },
+      });
       const figures: Figure[] = [];
       try {
         for (const [index, endpoint] of endpointsOf(seeded).entries()) {
@@ -346,7 +354,12 @@ export const serviceLoad: BenchModule = {
         ] as const) {
           const measured = await repeat(runs, async () => {
             const reference = oneThreadScryptRate();
-            const result = await logins(service.url, numbers, offset);
+            const result = await logins(
+              service.url,
+              `${bareBase}/replies/${IDLE_PROBE}`,
+              numbers,
+              offset,
+            );
             offset += result.sent;
             return { reference, result };
           });

@@ -21,15 +21,41 @@ export interface LoadOptions {
   headers?: Record<string, string>;
   /** Requests made afresh in this process (no worker threads): for per-request bodies. */
   requests?: Request[];
+  /**
+   * A cheap address in the service's process. A run ends with requests still queued there, and
+   * the next run waits until it answers at once again, so that no run pays for the one before.
+   */
+  idleProbe: string;
+}
+
+/** Waits until the probe answers within IDLE_MS, for at most SETTLE_TIMEOUT_MS. */
+async function settle(probe: string): Promise<void> {
+  const deadline = Date.now() + SETTLE_TIMEOUT_MS;
+  for (;;) {
+    const started = performance.now();
+    const reply = await fetch(probe).catch(() => undefined);
+    await reply?.arrayBuffer();
+    if (reply?.ok && performance.now() - started < IDLE_MS) return;
+    if (Date.now() > deadline) {
+      throw new Error(`The service was still busy ${SETTLE_TIMEOUT_MS / 1000} s after a run.`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
 }
 
 /** The generator's threads: enough that the bare route, not the generator, sets the pace. */
 const WORKERS = 4;
-/** How long a request may take before it counts as a time-out. */
-const TIMEOUT_SECONDS = 10;
+/**
+ * How long a request may take before it counts as a time-out: shorter than a run, so a request
+ * that never comes back is counted, not left out of the latencies.
+ */
+const TIMEOUT_SECONDS = 2;
+/** How quickly the probe must answer for the service to count as idle again. */
+const IDLE_MS = 50;
+const SETTLE_TIMEOUT_MS = 120_000;
 
 export async function load(options: LoadOptions): Promise<LoadResult> {
-  const { seconds, requests, ...rest } = options;
+  const { seconds, requests, idleProbe, ...rest } = options;
   const settings: Options = {
     ...rest,
     duration: seconds,
@@ -38,6 +64,7 @@ export async function load(options: LoadOptions): Promise<LoadResult> {
     ...(requests ? { requests } : { workers: WORKERS }),
   };
   const result = await autocannon(settings);
+  await settle(idleProbe);
   return {
     requestsPerSecond: result['2xx'] / result.duration,
     p50: result.latency.p50,

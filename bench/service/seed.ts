@@ -222,8 +222,8 @@ export async function seedBenchData(config: Config): Promise<BenchData> {
       await insertAll(payments, (batch) => trx.insertInto('payments').values(batch).execute());
 
       // Draws: the sizes of the draw list in its groups, one upcoming draw in each other group,
-      // and in the 1,000-member group a draw whose time came a minute ago, held by the first
-      // poll.
+      // and in each poll group today's draw, held a minute ago: the wheel's customers are
+      // waiting for the reveal.
       const draws = [
         ...DRAW_LIST_SIZES.flatMap((size, index) =>
           drawsOf(groups[POLL_SIZES.length + index], size, winners[index], now),
@@ -231,15 +231,18 @@ export async function seedBenchData(config: Config): Promise<BenchData> {
         ...ordinaryGroups.flatMap((groupId) =>
           drawsOf(groupId, 5, members.get(groupId) ?? [], now).slice(4),
         ),
-        ...POLL_SIZES.map((_, index) => ({
-          group_id: groups[index],
-          draw_at: new Date(now.getTime() - 60_000).toISOString(),
-          month_no: 7,
-          winner_account_id: null,
-          winning_amount_paise: null,
-          held_at: null,
-          created_at: nowText,
-        })),
+        ...POLL_SIZES.map((_, index) => {
+          const heldAt = new Date(now.getTime() - 60_000).toISOString();
+          return {
+            group_id: groups[index],
+            draw_at: heldAt,
+            month_no: 7,
+            winner_account_id: members.get(groups[index])![0],
+            winning_amount_paise: 500_000,
+            held_at: heldAt,
+            created_at: nowText,
+          };
+        }),
       ];
       await insertAll(draws, (batch) => trx.insertInto('draws').values(batch).execute());
       return { customers, groups, drawCustomers };
