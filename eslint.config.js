@@ -130,6 +130,14 @@ export default tseslint.config(
       '@typescript-eslint/no-misused-promises': 'error',
     },
   },
+  // The service worker runs in a worker, not a page: its own program, with the worker's globals.
+  {
+    files: ['app/src/serviceWorker.ts'],
+    languageOptions: {
+      globals: globals.serviceworker,
+      parserOptions: { projectService: false, project: './app/tsconfig.sw.json' },
+    },
+  },
   {
     files: ['e2e/**/*.ts'],
     rules: {

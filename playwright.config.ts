@@ -14,6 +14,9 @@ export default defineConfig({
   use: {
     viewport: { width: 390, height: 844 },
     trace: 'retain-on-failure',
+    // The app's service worker would answer page loads from its cache, out of reach of
+    // page.route and of a clean start; the tests of the installed app allow it.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: findChromium(),
       args: [

@@ -2,6 +2,9 @@ import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import { iconPng, WEB_ICONS } from './appIcons';
+import { color_constants } from './src/constants/color_constants';
 
 const { version } = JSON.parse(
   readFileSync(new URL('./package.json', import.meta.url), 'utf8'),
@@ -27,8 +30,56 @@ function publishVersion(): Plugin {
   };
 }
 
+/** Draws the web app's icons from the logo. */
+function emitIcons(): Plugin {
+  return {
+    name: 'emit-icons',
+    async generateBundle() {
+      for (const icon of WEB_ICONS) {
+        this.emitFile({ type: 'asset', fileName: icon.file, source: await iconPng(icon.look) });
+      }
+    },
+  };
+}
+
+/**
+ * The web app manifest and the service worker (src/serviceWorker.ts), which precaches the app
+ * shell and its assets. The page registers the worker itself (platform/browser), so that the
+ * update prompt hears of a new one waiting.
+ */
+const installableApp = VitePWA({
+  strategies: 'injectManifest',
+  srcDir: 'src',
+  filename: 'serviceWorker.ts',
+  injectRegister: false,
+  manifest: {
+    id: '/',
+    name: 'Lumora',
+    short_name: 'Lumora',
+    description: 'Group savings with monthly lucky draws',
+    lang: 'en',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    orientation: 'portrait',
+    background_color: '#ffffff',
+    theme_color: `#${(color_constants.appBarColor & 0xffffff).toString(16).padStart(6, '0')}`,
+    icons: WEB_ICONS.filter((icon) => icon.purpose !== null).map((icon) => ({
+      src: `/${icon.file}`,
+      sizes: `${icon.look.size}x${icon.look.size}`,
+      type: 'image/png',
+      purpose: icon.purpose,
+    })),
+  },
+  injectManifest: {
+    rollupFormat: 'iife',
+    // Fonts in woff2 only: every browser that runs service workers reads it.
+    globPatterns: ['**/*.{js,css,html,woff2,png,svg}'],
+  },
+});
+
 export default defineConfig({
-  plugins: [react(), publishVersion()],
+  plugins: [react(), publishVersion(), emitIcons(), installableApp],
   define: {
     'import.meta.env.VITE_APP_VERSION': JSON.stringify(version),
   },

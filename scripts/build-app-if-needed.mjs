@@ -20,6 +20,7 @@ const inputs = [
   'index.html',
   'closed.html',
   'vite.config.ts',
+  'appIcons.ts',
   'package.json',
   'release-notes.txt',
   '../package-lock.json',

@@ -1,5 +1,6 @@
 import { Apis } from './core/api/Apis';
 import type { HttpLogger } from './core/api/httpLogger';
+import { tellingWhenOffline } from './core/api/offlineNotice';
 import type { AppServices, DebugLog } from './core/AppServices';
 import { ControllerRegistry } from './core/navigation/ControllerRegistry';
 import { Navigator } from './core/navigation/Navigator';
@@ -24,8 +25,13 @@ const nextFrame = (callback: () => void) => requestAnimationFrame(() => setTimeo
 /** Wires the stack, the registry, the service client and the view kit together. */
 export function createAppServices(options: ServiceOptions): AppServices {
   const { platform } = options;
-  const doFetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
   const nav = new Navigator(() => platform.app.exitApp());
+  const ui = options.ui?.(nav) ?? new CustomWidget(nav, platform.app);
+  const doFetch = tellingWhenOffline(
+    options.fetch ?? ((input, init) => globalThis.fetch(input, init)),
+    () => platform.network.isOffline(),
+    (message) => ui.snackBar(message),
+  );
   const registry = new ControllerRegistry(options.afterFrame ?? nextFrame);
   nav.onEntryRemoved((key) => registry.disposeOwner(key));
   const session = new Session();
@@ -38,7 +44,6 @@ export function createAppServices(options: ServiceOptions): AppServices {
     logger: options.logger,
     fetch: doFetch,
   });
-  const ui = options.ui?.(nav) ?? new CustomWidget(nav, platform.app);
   const debugLog = options.debugLog ?? (() => {});
   return { nav, registry, apis, session, ui, platform, fetch: doFetch, debugLog };
 }

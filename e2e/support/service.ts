@@ -1,6 +1,6 @@
 import { test } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -10,19 +10,23 @@ const root = fileURLToPath(new URL('../..', import.meta.url));
 export interface RunningService {
   url: string;
   dataDir: string;
+  /** The folder of the built app that the service serves. */
+  appDist: string;
   /** Runs the operator command line against this service's database. */
   admin(...args: string[]): Promise<string>;
 }
 
-function environment(dataDir: string): NodeJS.ProcessEnv {
+/** The browser tests' build: the only one with the inspection hooks the tests read. */
+const TEST_BUILD = join(root, 'app', 'dist-test');
+
+function environment(dataDir: string, appDist: string): NodeJS.ProcessEnv {
   return {
     ...process.env,
     PORT: '0',
     HOST: '127.0.0.1',
     DATABASE_URL: `sqlite:${join(dataDir, 'lumora.db')}`,
     LUMORA_DATA_DIR: dataDir,
-    // The browser tests' build: the only one with the inspection hooks the tests read.
-    APP_DIST: join(root, 'app', 'dist-test'),
+    APP_DIST: appDist,
     LOG_LEVEL: 'warn',
   };
 }
@@ -45,15 +49,20 @@ function run(args: string[], env: NodeJS.ProcessEnv): Promise<string> {
 
 /**
  * Starts the real service, with demo data in a fresh database, for the tests of one file; it
- * serves the built app too.
+ * serves the built app too. With `ownAppCopy` it serves a copy of the build that the tests may
+ * change, as a new deployment would.
  */
-export function useService(): RunningService {
-  const service = { url: '', dataDir: '' } as RunningService;
+export function useService(options: { ownAppCopy?: boolean } = {}): RunningService {
+  const service = { url: '', dataDir: '', appDist: TEST_BUILD } as RunningService;
   let child: ChildProcess | undefined;
 
   test.beforeAll(async () => {
     service.dataDir = mkdtempSync(join(tmpdir(), 'lumora-e2e-'));
-    const env = environment(service.dataDir);
+    if (options.ownAppCopy) {
+      service.appDist = join(service.dataDir, 'app');
+      cpSync(TEST_BUILD, service.appDist, { recursive: true });
+    }
+    const env = environment(service.dataDir, service.appDist);
     service.admin = (...args) => run(['src/cli/main.ts', ...args], env);
     child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
       cwd: join(root, 'service'),

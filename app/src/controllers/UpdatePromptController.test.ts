@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DataInfo } from '../core/DataInfo';
+import { Controller } from '../core/navigation/Controller';
 import { putController } from '../core/navigation/putController';
 import { createTestApp } from '../testing/testApp';
 import {
@@ -14,6 +15,7 @@ async function prompt(options: { forced: boolean; storeVersion?: string }) {
     storeVersion: options.storeVersion ?? '1.1.0',
     installedVersion: '1.0.0',
     releaseNotes: 'Faster draws.',
+    downloaded: false,
   };
   DataInfo.androidForceUpdate = !options.forced;
   DataInfo.durationAppUpdate = 10;
@@ -65,6 +67,7 @@ describe('update prompt', () => {
       storeVersion: '1.2.0',
       installedVersion: '1.0.0',
       releaseNotes: '',
+      downloaded: false,
     };
     expect(await test.run(undefined)).toBeDefined();
   });
@@ -74,6 +77,24 @@ describe('update prompt', () => {
     expect(await test.run(undefined)).toBeUndefined();
     test.platform.store.release = null;
     expect(await test.run(undefined)).toBeUndefined();
+  });
+
+  it('offers a downloaded release at once, whatever its version, until it closes', async () => {
+    const test = await createTestApp();
+    DataInfo.androidForceUpdate = true;
+    const controller = putController(test.app, UpdatePromptController);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(test.topOverlay()).toBeUndefined();
+    const release = { storeVersion: '1.0.0', installedVersion: '1.0.0', releaseNotes: '' };
+    test.platform.store.finishDownload({ ...release, downloaded: true });
+    test.platform.store.finishDownload({ ...release, downloaded: true });
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    const prompts = test.app.nav.stack.filter(
+      (entry) => entry.kind !== 'page' && entry.overlay === 'appUpdate',
+    );
+    expect(prompts).toHaveLength(1);
+    Controller.close(controller);
+    expect(test.platform.store.listenerCount()).toBe(0);
   });
 
   it.each([
@@ -93,6 +114,7 @@ describe('registration', () => {
       storeVersion: '9.0.0',
       installedVersion: '1.0.0',
       releaseNotes: '',
+      downloaded: false,
     };
     putController(test.app, UpdatePromptController);
     await new Promise((resolve) => setTimeout(resolve, 10));

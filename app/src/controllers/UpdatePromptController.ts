@@ -27,21 +27,37 @@ export class UpdatePromptController extends Controller {
   /** The clock, for tests. */
   now: () => number = Date.now;
 
+  private stopListening = () => {};
+  /** The prompt is on screen: a second check does not stack another on it. */
+  private asking = false;
+
   override onReady(): void {
     void this.check();
+    // A release that finishes downloading while the dashboard shows is offered at once.
+    this.stopListening = this.app.platform.appUpdate.onReleaseDownloaded(() => void this.check());
+  }
+
+  override onClose(): void {
+    this.stopListening();
   }
 
   async check(): Promise<void> {
     const { platform, nav } = this.app;
     const release = await platform.appUpdate.latestRelease();
-    if (!release || !isNewerVersion(release.storeVersion, release.installedVersion)) return;
+    if (this.isClosed || this.asking || !release) return;
+    if (!release.downloaded && !isNewerVersion(release.storeVersion, release.installedVersion)) {
+      return;
+    }
     const allowPutOff = DataInfo.androidForceUpdate;
     if (allowPutOff && this.isPutOff(release.storeVersion)) return;
-    const answer = await nav.showDialog<UpdateAnswer, 'appUpdate'>(
-      'appUpdate',
-      { ...release, allowPutOff },
-      { dismissible: false, closableByBack: allowPutOff },
-    );
+    this.asking = true;
+    const answer = await nav
+      .showDialog<UpdateAnswer, 'appUpdate'>(
+        'appUpdate',
+        { ...release, allowPutOff },
+        { dismissible: false, closableByBack: allowPutOff },
+      )
+      .finally(() => (this.asking = false));
     if (answer === 'update') await platform.appUpdate.update();
     if (answer === 'later') {
       const until = this.now() + DataInfo.durationAppUpdate * 60_000;

@@ -124,11 +124,15 @@ export interface StoreRelease {
   storeVersion: string;
   installedVersion: string;
   releaseNotes: string;
+  /** The release is downloaded and waits to take over (a browser's new service worker). */
+  downloaded: boolean;
 }
 
 export interface AppUpdateFacility {
   /** The store's release for this app, or null when the store cannot tell. */
   latestRelease(): Promise<StoreRelease | null>;
+  /** Calls `listener` when a newer release finishes downloading; returns the unsubscribe. */
+  onReleaseDownloaded(listener: () => void): () => void;
   /** Takes the customer to the update: the store page, or the new deployment. */
   update(): Promise<void>;
 }
@@ -137,6 +141,11 @@ export interface AppUpdateFacility {
 export interface PreferencesFacility {
   get(key: string): string | null;
   set(key: string, value: string): void;
+}
+
+export interface NetworkFacility {
+  /** Whether the device knows it has no network connection. */
+  isOffline(): boolean;
 }
 
 /** The phone facilities the app uses, one implementation per platform. */
@@ -149,4 +158,5 @@ export interface Platform {
   sharing: SharingFacility;
   appUpdate: AppUpdateFacility;
   preferences: PreferencesFacility;
+  network: NetworkFacility;
 }

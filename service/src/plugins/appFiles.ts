@@ -18,11 +18,14 @@ function isPageRequest(request: FastifyRequest): boolean {
   return (request.method === 'GET' || request.method === 'HEAD') && outsideApi && !dotfile;
 }
 
-/** Hashed build output never changes; the page and the published version must be fresh. */
+/** Files whose every fetch must see the newest build: the pages, the version, the app's worker. */
+const FRESH_FILES = /(\.html|\/version\.json|\/serviceWorker\.js|\/manifest\.webmanifest)$/;
+
+/** Hashed build output never changes; the page, the version and the worker must be fresh. */
 function cacheControlFor(path: string): string {
   if (/\/assets\/[^/]+-[\w-]{8}\.(js|css|woff2?)$/.test(path))
     return 'public, max-age=31536000, immutable';
-  if (path.endsWith('.html') || path.endsWith('version.json')) return 'no-cache';
+  if (FRESH_FILES.test(path)) return 'no-cache';
   return 'public, max-age=3600';
 }
 

@@ -1,10 +1,15 @@
 import type { AppUpdateFacility } from '../Platform';
+import type { ServiceWorkerUpdates } from './serviceWorkerUpdates';
 
 /**
  * In a browser the "store" is the deployment: the service publishes the version of the app it
- * serves in version.json, and updating reloads the page onto it.
+ * serves in version.json, and the service worker downloads a new build as soon as one is
+ * deployed. Updating hands over to that build, or reloads the page onto the deployment.
  */
-export function browserAppUpdate(installedVersion: string): AppUpdateFacility {
+export function browserAppUpdate(
+  installedVersion: string,
+  serviceWorker: ServiceWorkerUpdates,
+): AppUpdateFacility {
   return {
     async latestRelease() {
       try {
@@ -18,13 +23,16 @@ export function browserAppUpdate(installedVersion: string): AppUpdateFacility {
           storeVersion: published.version,
           installedVersion,
           releaseNotes: typeof published.releaseNotes === 'string' ? published.releaseNotes : '',
+          downloaded: serviceWorker.isWaiting(),
         };
       } catch {
         return null;
       }
     },
+    onReleaseDownloaded: (listener) => serviceWorker.onWaiting(listener),
     async update() {
-      window.location.reload();
+      if (serviceWorker.isWaiting()) await serviceWorker.activate();
+      else window.location.reload();
     },
   };
 }

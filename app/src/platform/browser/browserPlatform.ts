@@ -1,10 +1,12 @@
 import type { Platform } from '../Platform';
 import { browserApp } from './browserApp';
 import { browserCamera } from './browserCamera';
+import { browserNetwork } from './browserNetwork';
 import { browserAppUpdate } from './browserAppUpdate';
 import { browserPreferences } from './browserPreferences';
 import { browserSecureStore } from './browserSecureStore';
 import { browserSharing } from './browserSharing';
+import { registerServiceWorker } from './serviceWorkerUpdates';
 import { browserLocalNotifications } from './browserNotifications';
 import { unconfiguredFirebase } from './unconfiguredFirebase';
 
@@ -23,7 +25,8 @@ export function browserPlatform(): Platform {
     }),
     camera: browserCamera(),
     sharing: browserSharing(),
-    appUpdate: browserAppUpdate(version),
+    appUpdate: browserAppUpdate(version, registerServiceWorker()),
     preferences: browserPreferences(),
+    network: browserNetwork(),
   };
 }

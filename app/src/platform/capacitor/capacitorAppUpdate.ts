@@ -17,11 +17,14 @@ export function capacitorAppUpdate(): AppUpdateFacility {
           storeVersion: info.availableVersionName,
           installedVersion: info.currentVersionName,
           releaseNotes: '',
+          downloaded: false,
         };
       } catch {
         return null;
       }
     },
+    // The store page does the download: nothing arrives while the app runs.
+    onReleaseDownloaded: () => () => {},
     update: () => AppUpdate.openAppStore(),
   };
 }

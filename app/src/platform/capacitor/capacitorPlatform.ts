@@ -1,6 +1,7 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { App } from '@capacitor/app';
 import { SplashScreen } from '@capacitor/splash-screen';
+import { browserNetwork } from '../browser/browserNetwork';
 import { browserPreferences } from '../browser/browserPreferences';
 import type { Platform, SecureStoreBackend } from '../Platform';
 import { capacitorCamera } from './capacitorCamera';
@@ -50,5 +51,6 @@ export function capacitorPlatform(): Platform {
     appUpdate: capacitorAppUpdate(),
     // The web view's storage persists with the app's data.
     preferences: browserPreferences(),
+    network: browserNetwork(),
   };
 }

@@ -23,7 +23,16 @@ export function memoryPlatform(info: Partial<PackageInfo> = {}) {
   const shared: string[] = [];
   const preferences = new Map<string, string>();
   let backListener: (() => void) | undefined;
-  const store = { release: null as StoreRelease | null };
+  const downloadListeners = new Set<() => void>();
+  const store = {
+    release: null as StoreRelease | null,
+    /** Offers `release` as downloaded and tells whoever listens, as a new service worker would. */
+    finishDownload(release: StoreRelease) {
+      this.release = { ...release, downloaded: true };
+      for (const listener of [...downloadListeners]) listener();
+    },
+    listenerCount: () => downloadListeners.size,
+  };
   const sharing = {
     hasShareSheet: true,
     refusesCopying: false,
@@ -69,6 +78,10 @@ export function memoryPlatform(info: Partial<PackageInfo> = {}) {
     store,
     appUpdate: {
       latestRelease: async () => store.release,
+      onReleaseDownloaded(listener: () => void) {
+        downloadListeners.add(listener);
+        return () => void downloadListeners.delete(listener);
+      },
       async update() {
         calls.update++;
       },
@@ -77,6 +90,7 @@ export function memoryPlatform(info: Partial<PackageInfo> = {}) {
       get: (key: string) => preferences.get(key) ?? null,
       set: (key: string, value: string) => void preferences.set(key, value),
     },
+    network: { isOffline: () => false },
     calls,
     copied,
     shared,
