@@ -12,6 +12,8 @@ describe('loadConfig', () => {
       timeZone: 'Asia/Kolkata',
       seed: 'demo',
       dataDir: join(REPO_ROOT, 'data'),
+      photosDir: join(REPO_ROOT, 'data', 'uploads'),
+      migrateAtStart: true,
       dataKey: null,
       appDist: join(REPO_ROOT, 'app', 'dist'),
       logLevel: 'info',
@@ -41,6 +43,8 @@ describe('loadConfig', () => {
       LOG_LEVEL: 'silent',
       AUTO_APPROVE: 'true',
       FCM_SERVICE_ACCOUNT_FILE: 'secrets/fcm.json',
+      LUMORA_PHOTOS_DIR: '/mnt/shared/photos',
+      LUMORA_MIGRATE_AT_START: 'false',
     });
     expect(config).toMatchObject({
       fcmServiceAccountFile: join(REPO_ROOT, 'secrets', 'fcm.json'),
@@ -50,6 +54,8 @@ describe('loadConfig', () => {
       timeZone: 'Europe/Berlin',
       seed: 'none',
       dataDir: '/var/lib/lumora',
+      photosDir: '/mnt/shared/photos',
+      migrateAtStart: false,
       dataKey: key,
       appDist: join(REPO_ROOT, 'elsewhere', 'dist'),
       logLevel: 'silent',
@@ -72,6 +78,7 @@ describe('loadConfig', () => {
       LUMORA_PUBLIC_URL: 'ftp://lumora.example',
       LUMORA_TRUST_PROXY: '10.0.0.0/40',
       AUTO_APPROVE: 'yes',
+      LUMORA_MIGRATE_AT_START: 'no',
     };
     let error: unknown;
     try {
@@ -91,6 +98,7 @@ describe('loadConfig', () => {
       'LUMORA_PUBLIC_URL',
       'LUMORA_TRUST_PROXY',
       'AUTO_APPROVE',
+      'LUMORA_MIGRATE_AT_START',
     ]);
     for (const port of ['-1', '80.5', 'http'])
       expect(() => loadConfig({ PORT: port })).toThrow(/PORT/);
@@ -101,6 +109,11 @@ describe('loadConfig', () => {
     [{ LUMORA_PUBLIC_URL: 'https://x.example/app' }, { publicUrl: 'https://x.example/app' }],
     [{ LUMORA_TRUST_PROXY: 'true' }, { trustProxy: true }],
     [{ NODE_ENV: 'production' }, { production: true }],
+    [
+      { LUMORA_DATA_DIR: '/srv/lumora', LUMORA_PHOTOS_DIR: 'shared/photos' },
+      { dataDir: '/srv/lumora', photosDir: join(REPO_ROOT, 'shared', 'photos') },
+    ],
+    [{ LUMORA_DATA_DIR: '/srv/lumora' }, { photosDir: '/srv/lumora/uploads' }],
     [{ LUMORA_TRUST_PROXY: '10.0.0.1, fd00::/8' }, { trustProxy: ['10.0.0.1', 'fd00::/8'] }],
   ])('reads the public address and proxy settings %j', (env, expected) => {
     expect(loadConfig(env)).toMatchObject(expected);

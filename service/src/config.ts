@@ -1,5 +1,5 @@
 import { isIP } from 'node:net';
-import { isAbsolute, resolve } from 'node:path';
+import { isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 /** The repository root: relative paths in the environment are resolved against it, not the cwd. */
@@ -18,6 +18,16 @@ export interface Config {
   timeZone: string;
   seed: 'demo' | 'none';
   dataDir: string;
+  /**
+   * Where uploaded photos are kept: a folder every instance of the service reaches (a shared
+   * mount when there are several); the data folder's uploads/ by default.
+   */
+  photosDir: string;
+  /**
+   * Whether start-up brings the database schema up to date (one machine). Off when several
+   * instances share a database and `npm run admin -- migrate` runs once per release.
+   */
+  migrateAtStart: boolean;
   /** The data key for encrypted fields when given in the environment; otherwise a key file in dataDir. */
   dataKey: Buffer | null;
   appDist: string;
@@ -103,14 +113,23 @@ export function loadConfig(env: Env = process.env): Config {
   }
   const fcmFile = read('FCM_SERVICE_ACCOUNT_FILE');
 
+  const migrateAtStart = read('LUMORA_MIGRATE_AT_START') ?? 'true';
+  if (migrateAtStart !== 'true' && migrateAtStart !== 'false') {
+    problems.push('LUMORA_MIGRATE_AT_START must be "true" or "false".');
+  }
+
   if (problems.length > 0) throw new ConfigError(problems);
+  const dataDir = fromRoot(read('LUMORA_DATA_DIR') ?? './data');
+  const photosDir = read('LUMORA_PHOTOS_DIR');
   return {
     port: port!,
     host: read('HOST') ?? '0.0.0.0',
     database: database!,
     timeZone,
     seed: seed as Config['seed'],
-    dataDir: fromRoot(read('LUMORA_DATA_DIR') ?? './data'),
+    dataDir,
+    photosDir: photosDir === undefined ? join(dataDir, 'uploads') : fromRoot(photosDir),
+    migrateAtStart: migrateAtStart === 'true',
     dataKey: dataKey ?? null,
     appDist: fromRoot(read('APP_DIST') ?? './app/dist'),
     logLevel: logLevel as LogLevel,

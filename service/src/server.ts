@@ -3,8 +3,7 @@ import { ConfigError, loadConfig } from './config';
 import type { Config } from './config';
 import { createDatabase } from './db/database';
 import type { Db } from './db/database';
-import { migrateToLatest } from './db/migrate';
-import { seedDemoData } from './db/seed';
+import { prepareDatabase } from './db/prepare';
 import { DEMO_INVITE_CODES, DEMO_LOGINS } from './db/seed/accounts';
 import { startReminders } from './plugins/reminders';
 
@@ -22,8 +21,7 @@ const OUTBOX_NOTICE =
 
 async function start(config: Config): Promise<void> {
   const db = createDatabase(config);
-  await migrateToLatest(db);
-  await seedDemoData(db, config);
+  await prepareDatabase(db, config);
   const app = await buildApp({ config, db });
   await app.listen({ port: config.port, host: config.host });
   const stopReminders = startReminders(app);

@@ -2,7 +2,6 @@ import { readdir, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { photosDir } from '../src/domain/photos';
 import { API_PREFIX } from '../src/routes';
 import { build } from './helpers/build';
 import type { Built } from './helpers/build';
@@ -101,11 +100,11 @@ describe('uploaded photos', () => {
   });
 
   it('are kept, with the database and the data key, readable by the service user only', async () => {
-    const dir = built.config.dataDir;
+    const { dataDir: dir, photosDir } = built.config;
     const modes: Record<string, number> = {};
     const record = async (path: string) => (modes[path] = (await stat(path)).mode & 0o777);
-    await record(photosDir(dir));
-    for (const name of await readdir(photosDir(dir))) await record(join(photosDir(dir), name));
+    await record(photosDir);
+    for (const name of await readdir(photosDir)) await record(join(photosDir, name));
     for (const name of await readdir(dir)) {
       if (/^lumora\.db|^data\.key$/.test(name)) await record(join(dir, name));
     }
@@ -113,7 +112,7 @@ describe('uploaded photos', () => {
       expect(Object.keys(modes).some((path) => path.endsWith('lumora.db-wal'))).toBe(true);
     }
     for (const [path, mode] of Object.entries(modes)) {
-      expect([path, mode.toString(8)]).toEqual([path, path === photosDir(dir) ? '700' : '600']);
+      expect([path, mode.toString(8)]).toEqual([path, path === photosDir ? '700' : '600']);
     }
   });
 });

@@ -1,34 +1,8 @@
-import { spawn } from 'node:child_process';
-import { once } from 'node:events';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-
-const SERVICE_DIR = join(import.meta.dirname, '..');
-
-function startServer(env: Record<string, string>) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
-    cwd: SERVICE_DIR,
-    env: { ...process.env, LOG_LEVEL: 'silent', ...env },
-  });
-  let stdout = '';
-  let stderr = '';
-  child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
-  child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
-  const exited = once(child, 'exit') as Promise<[number | null, NodeJS.Signals | null]>;
-  const port = () =>
-    new Promise<number>((resolve, reject) => {
-      const check = () => {
-        const match = /^Lumora is running at http:\/\/localhost:(\d+)$/m.exec(stdout);
-        if (match) resolve(Number(match[1]));
-      };
-      check();
-      child.stdout.on('data', check);
-      void exited.then(() => reject(new Error(`The service stopped: ${stderr}`)));
-    });
-  return { child, port, exited, output: () => ({ stdout, stderr }) };
-}
+import { runAdmin, startServer } from './helpers/instances';
 
 // Each test starts the service in a process of its own, which a busy machine makes slow.
 describe('npm start', { timeout: 60_000 }, () => {
@@ -77,5 +51,35 @@ describe('npm start', { timeout: 60_000 }, () => {
     expect(server.output().stderr).toBe(
       'Invalid environment: PORT must be a whole number from 0 to 65535.\n',
     );
+  });
+
+  it('with LUMORA_MIGRATE_AT_START=false waits for npm run admin -- migrate', async () => {
+    const env = {
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATABASE_URL: `sqlite:${join(dir, 'migrated-once.db')}`,
+      LUMORA_DATA_DIR: dir,
+      LUMORA_MIGRATE_AT_START: 'false',
+    };
+    const refused = startServer(env);
+    expect(await refused.exited).toEqual([1, null]);
+    expect(refused.output().stderr).toMatch(
+      /^Lumora could not start: The database lacks \d+ migrations \(2026_12_19_0001_frame, .*\): run npm run admin -- migrate first\.\n$/,
+    );
+
+    const migrate = () => runAdmin(env, 'migrate');
+    const first = await migrate();
+    expect(first.code).toBe(0);
+    expect(first.stdout).toMatch(
+      /^Migrated 2026_12_19_0001_frame\n(Migrated \S+\n)+\d+ migrations run\.\n$/,
+    );
+    expect(await migrate()).toEqual({ code: 0, stdout: 'The schema is up to date.\n' });
+
+    const server = startServer(env);
+    const port = await server.port();
+    const health = await fetch(`http://127.0.0.1:${port}/healthz`);
+    expect([health.status, await health.json()]).toEqual([200, { status: 'ok' }]);
+    server.child.kill('SIGTERM');
+    expect(await server.exited).toEqual([0, null]);
   });
 });

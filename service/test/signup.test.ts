@@ -1,6 +1,5 @@
 import { readdir } from 'node:fs/promises';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { photosDir } from '../src/domain/photos';
 import { TINY_PNG } from './helpers/pictures';
 import { apiOf } from './helpers/api';
 import { build } from './helpers/build';
@@ -171,12 +170,12 @@ describe('signup', () => {
   ])('checks every field again: refuses %s and stores nothing', async (_case, form, msg) => {
     const mobile = '9123456783';
     await verifyNumber(mobile);
-    const photosBefore = await readdir(photosDir(built.config.dataDir));
+    const photosBefore = await readdir(built.config.photosDir);
     const reply = await api.post('signup', form);
     expect(reply.statusCode).toBe(200);
     expect(reply.json()).toEqual({ status: false, data: null, msg });
     expect(await accountsOf(mobile)).toEqual([]);
-    expect(await readdir(photosDir(built.config.dataDir))).toEqual(photosBefore);
+    expect(await readdir(built.config.photosDir)).toEqual(photosBefore);
   });
 });
 

@@ -47,7 +47,10 @@ describe('requests refused at the transport level', () => {
         'content-length': 3,
         ...(authenticated && { authorization: `Bearer ${token}` }),
       };
-      const { received } = await exchange(port, [request('POST', url, headers, 'abc')]);
+      // Done at the reply: whether the connection stays open afterwards is not what is asked.
+      const { received } = await exchange(port, [request('POST', url, headers, 'abc')], {
+        replies: 1,
+      });
       expect(repliesIn(received), url).toEqual([
         { statusCode: 400, body: envelope('The multipart form is not valid.') },
       ]);

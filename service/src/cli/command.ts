@@ -15,6 +15,11 @@ export interface CliCommand {
   summary: string;
   /** The lines shown by `<name> --help`. */
   help: string[];
+  /**
+   * The command looks after the schema itself: the connection does not migrate first, even
+   * where the settings let instances migrate at start.
+   */
+  managesSchema?: boolean;
   /** Throws a CliError (or any Error) with one clear line when the command fails. */
   run(args: string[], context: CliContext): Promise<void>;
 }

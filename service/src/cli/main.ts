@@ -1,6 +1,6 @@
 import { loadConfig } from '../config';
 import { createDatabase } from '../db/database';
-import { migrateToLatest } from '../db/migrate';
+import { ensureSchema } from '../db/prepare';
 import { runCli } from './run';
 
 const io = {
@@ -8,11 +8,12 @@ const io = {
   err: (line: string) => process.stderr.write(`${line}\n`),
 };
 
-process.exitCode = await runCli(process.argv.slice(2), io, async () => {
+process.exitCode = await runCli(process.argv.slice(2), io, async (command) => {
   const config = loadConfig();
   const db = createDatabase(config);
   try {
-    await migrateToLatest(db);
+    // Like an instance's start, unless the command looks after the schema itself.
+    if (!command.managesSchema) await ensureSchema(db, config);
   } catch (error) {
     await db.destroy();
     throw error;

@@ -1,4 +1,4 @@
-import type { CliContext } from './command';
+import type { CliCommand, CliContext } from './command';
 import { commands } from './commands';
 
 export interface CliIo {
@@ -32,7 +32,7 @@ function overview(): string[] {
 export async function runCli(
   argv: string[],
   io: CliIo,
-  connect: () => Promise<CliConnection>,
+  connect: (command: CliCommand) => Promise<CliConnection>,
 ): Promise<number> {
   const [name, ...args] = argv;
   if (name === undefined || isHelp(name)) {
@@ -50,7 +50,7 @@ export async function runCli(
   }
   let connection: CliConnection | undefined;
   try {
-    connection = await connect();
+    connection = await connect(command);
     await command.run(args, { ...connection.context, out: io.out });
     return 0;
   } catch (error) {

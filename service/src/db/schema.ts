@@ -21,6 +21,7 @@ export interface Database {
   payment_decisions: PaymentDecisionsTable;
   notifications: NotificationsTable;
   push_outbox: PushOutboxTable;
+  data_key_checks: DataKeyChecksTable;
 }
 
 export interface SettingsTable {
@@ -277,4 +278,10 @@ export interface PushOutboxTable {
   push_token: string;
   data: string;
   sent_at: string;
+}
+
+/** The fingerprint of the data key the encrypted fields are written with (one row, "field"). */
+export interface DataKeyChecksTable {
+  name: string;
+  fingerprint: string;
 }

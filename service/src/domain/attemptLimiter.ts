@@ -27,7 +27,7 @@ export class AttemptLimiter {
   async attempt(keys: LimitedKey[], now = Date.now()): Promise<number> {
     const counted: string[] = [];
     for (const { key, max } of keys) {
-      if (!(await this.count(key, max, now))) {
+      if ((await this.count(key, max, now)) === undefined) {
         for (const earlier of counted) await this.uncount(earlier);
         return this.secondsLeft(key, now);
       }
@@ -38,13 +38,25 @@ export class AttemptLimiter {
   }
 
   /**
-   * Adds one to the key's count, or opens a new window when its last one has ended; false (and
-   * nothing changed) when the key has reached `max` in its current window.
+   * Records one attempt for one key, as a rate limit counts: the attempts of the current window
+   * with this one (over `max`: refused, and not counted) and the milliseconds the window has left.
    */
-  private async count(key: string, max: number, now: number): Promise<boolean> {
+  async hit(key: string, max: number, now = Date.now()): Promise<{ current: number; ttl: number }> {
+    const counted = await this.count(key, max, now);
+    await this.prune(now);
+    if (counted === undefined)
+      return { current: max + 1, ttl: (await this.secondsLeft(key, now)) * 1000 };
+    return { current: counted.count, ttl: Date.parse(counted.window_start) + this.windowMs - now };
+  }
+
+  /**
+   * Adds one to the key's count, or opens a new window when its last one has ended, and returns
+   * the key's row; undefined (and nothing changed) when the key has reached `max` in its window.
+   */
+  private async count(key: string, max: number, now: number) {
     const start = new Date(now).toISOString();
     const ended = new Date(now - this.windowMs).toISOString();
-    const row = await this.db
+    return this.db
       .insertInto('attempts')
       .values({ scope: this.scope, key, window_start: start, count: 1 })
       .onConflict((conflict) =>
@@ -68,9 +80,8 @@ export class AttemptLimiter {
             eb.or([eb('attempts.window_start', '<=', ended), eb('attempts.count', '<', max)]),
           ),
       )
-      .returning('count')
+      .returning(['count', 'window_start'])
       .executeTakeFirst();
-    return row !== undefined;
   }
 
   private async uncount(key: string): Promise<void> {

@@ -1,8 +1,10 @@
-import { randomBytes } from 'node:crypto';
+import { createHmac, randomBytes } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Config } from '../config';
+import type { Db } from '../db/database';
 import { makePrivateDir, PRIVATE_FILE_MODE } from '../privateFiles';
+import { decryptField } from './fieldCipher';
 
 export const DATA_KEY_FILE = 'data.key';
 
@@ -27,4 +29,53 @@ export function loadDataKey(config: Pick<Config, 'dataKey' | 'dataDir'>): Buffer
   const key = Buffer.from(readFileSync(path, 'utf8').trim(), 'base64');
   if (key.length !== 32) throw new Error(`The data key file ${path} does not hold a 32-byte key.`);
   return key;
+}
+
+export const wrongDataKeyMessage =
+  'The data key is not the one this database was written with: give every instance the same ' +
+  'LUMORA_DATA_KEY.';
+
+/** What the database keeps of a key: an HMAC of a fixed text, which does not reveal the key. */
+const fingerprintOf = (key: Buffer) =>
+  createHmac('sha256', key).update('lumora data key check').digest('hex');
+
+/**
+ * Throws unless `key` is the database's data key: the one whose fingerprint it holds, or, on the
+ * first check, one that opens the stored Aadhaar numbers (the first instance with a readable key
+ * records it). Several instances each making a data.key of their own would otherwise write
+ * fields, codes and tickets that the others cannot read.
+ */
+export async function checkDataKey(db: Db, key: Buffer): Promise<void> {
+  const recorded = await db
+    .selectFrom('data_key_checks')
+    .select('fingerprint')
+    .where('name', '=', 'field')
+    .executeTakeFirst();
+  if (recorded === undefined) {
+    const sample = await db
+      .selectFrom('accounts')
+      .select('aadhaar_enc')
+      .where('aadhaar_enc', 'is not', null)
+      .limit(1)
+      .executeTakeFirst();
+    if (sample?.aadhaar_enc && !opens(key, sample.aadhaar_enc)) {
+      throw new Error(wrongDataKeyMessage);
+    }
+    await db
+      .insertInto('data_key_checks')
+      .values({ name: 'field', fingerprint: fingerprintOf(key) })
+      .onConflict((conflict) => conflict.column('name').doNothing())
+      .execute();
+    return checkDataKey(db, key);
+  }
+  if (recorded.fingerprint !== fingerprintOf(key)) throw new Error(wrongDataKeyMessage);
+}
+
+function opens(key: Buffer, stored: string): boolean {
+  try {
+    decryptField(key, stored);
+    return true;
+  } catch {
+    return false;
+  }
 }

@@ -64,10 +64,6 @@ export async function readPhotoPart(part: unknown): Promise<Result<Photo | null>
   return success(photo);
 }
 
-export function photosDir(dataDir: string): string {
-  return join(dataDir, 'uploads');
-}
-
 /**
  * Decodes an uploaded picture and encodes it anew in its own kind, turned upright, at most
  * PHOTO_MAX_SIDE on its longest side, with no metadata (a phone photo's EXIF tells where it was
@@ -91,29 +87,32 @@ export async function preparePhoto(upload: Buffer): Promise<Photo | null> {
   }
 }
 
-/** Stores a prepared picture under a new random name and returns that name. */
-export async function storePhoto(dataDir: string, photo: Photo): Promise<string> {
+/**
+ * Stores a prepared picture in the photos folder under a new random name and returns that name.
+ * The folder is the one setting every instance of the service shares for photos.
+ */
+export async function storePhoto(photosDir: string, photo: Photo): Promise<string> {
   const name = `${randomBytes(16).toString('hex')}.${photo.extension}`;
-  makePrivateDir(photosDir(dataDir));
-  await writeFile(join(photosDir(dataDir), name), photo.data, {
+  makePrivateDir(photosDir);
+  await writeFile(join(photosDir, name), photo.data, {
     flag: 'wx',
     mode: PRIVATE_FILE_MODE,
   });
   return name;
 }
 
-export async function removePhoto(dataDir: string, name: string): Promise<void> {
-  if (STORED_NAME.test(name)) await rm(join(photosDir(dataDir), name), { force: true });
+export async function removePhoto(photosDir: string, name: string): Promise<void> {
+  if (STORED_NAME.test(name)) await rm(join(photosDir, name), { force: true });
 }
 
 /** The bytes and content type of a stored photo, or null for any other name. */
 export async function readPhoto(
-  dataDir: string,
+  photosDir: string,
   name: string,
 ): Promise<{ data: Buffer; contentType: string } | null> {
   if (!STORED_NAME.test(name)) return null;
   try {
-    const data = await readFile(join(photosDir(dataDir), name));
+    const data = await readFile(join(photosDir, name));
     const kind = KINDS.find((candidate) => candidate.extension === name.split('.')[1]);
     return kind ? { data, contentType: kind.contentType } : null;
   } catch {

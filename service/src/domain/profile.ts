@@ -16,7 +16,7 @@ export interface ProfileContext {
   db: Db;
   /** The field cipher's key (Aadhaar, PAN). */
   dataKey: Buffer;
-  dataDir: string;
+  photosDir: string;
 }
 
 export interface Profile {
@@ -75,9 +75,9 @@ export async function updateProfile(
   if (!part.ok) return part;
   const photo = part.value;
 
-  const { db, dataKey, dataDir } = context;
+  const { db, dataKey, photosDir } = context;
   const before = await findAccount(db, accountId);
-  const stored = photo && (await storePhoto(dataDir, photo));
+  const stored = photo && (await storePhoto(photosDir, photo));
   await db
     .updateTable('accounts')
     .set({
@@ -88,6 +88,6 @@ export async function updateProfile(
     })
     .where('id', '=', accountId)
     .execute();
-  if (stored && before?.image) await removePhoto(dataDir, before.image);
+  if (stored && before?.image) await removePhoto(photosDir, before.image);
   return success(null, PROFILE_MESSAGES.updated);
 }

@@ -37,7 +37,7 @@ export interface SignupContext {
   /** The key of the field cipher (Aadhaar, PAN). */
   dataKey: Buffer;
   /** Where photos are stored. */
-  dataDir: string;
+  photosDir: string;
 }
 
 /**
@@ -71,7 +71,7 @@ export async function registerAccount(
   if (photo === null) return refusal(SIGNUP_MESSAGES.photoMissing);
 
   const passwordHash = await hashPassword(text.password);
-  const image = await storePhoto(context.dataDir, photo);
+  const image = await storePhoto(context.photosDir, photo);
   try {
     const result = await context.db.transaction().execute(async (trx): Promise<Result<number>> => {
       // The verification comes first, so that nothing about the number's accounts is told
@@ -115,10 +115,10 @@ export async function registerAccount(
         .executeTakeFirstOrThrow();
       return success(id, SIGNUP_MESSAGES.registered);
     });
-    if (!result.ok) await removePhoto(context.dataDir, image);
+    if (!result.ok) await removePhoto(context.photosDir, image);
     return result;
   } catch (error) {
-    await removePhoto(context.dataDir, image);
+    await removePhoto(context.photosDir, image);
     throw error;
   }
 }

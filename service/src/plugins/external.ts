@@ -3,6 +3,7 @@ import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
 import { FORM_LIMITS } from '../http/limits';
+import { attemptsStore } from './rateLimitStore';
 
 /**
  * The content security policy of the app: its own scripts only (no inline script, no eval),
@@ -33,7 +34,7 @@ function contentSecurityPolicy(publicUrl: string | null) {
 /**
  * External plugins: Helmet's security headers on every reply; multipart forms, only announced
  * here (`readForms` turns them into bodies); rate limits, only on routes that ask for one in
- * their `config.rateLimit`.
+ * their `config.rateLimit`, counted in the database.
  */
 export async function registerExternalPlugins(app: FastifyInstance): Promise<void> {
   await app.register(helmet, {
@@ -44,6 +45,7 @@ export async function registerExternalPlugins(app: FastifyInstance): Promise<voi
   await app.register(multipart, { limits: FORM_LIMITS });
   await app.register(rateLimit, {
     global: false,
+    store: attemptsStore(app.db),
     errorResponseBuilder: (_request, context) =>
       Object.assign(new Error(`Too many requests. Please try again in ${context.after}.`), {
         statusCode: context.statusCode,

@@ -3,6 +3,7 @@ import { requireReplySchemas } from '../http/replySchemas';
 import { accountRoutes } from './accounts';
 import { catalogueRoutes } from './catalogue';
 import { drawRoutes } from './draws';
+import { healthRoutes } from './health';
 import { paymentRoutes } from './payments';
 import { inboxRoutes } from './inbox';
 import { photoRoutes } from './photos';
@@ -29,8 +30,8 @@ const areas = [
   inboxRoutes,
 ];
 
-/** Routes outside the API: files the app loads by address. */
-const outsideApi = [photoRoutes];
+/** Routes outside the API: files the app loads by address, the load balancer's health check. */
+const outsideApi = [photoRoutes, healthRoutes];
 
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(async (routes) => {

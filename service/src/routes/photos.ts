@@ -11,7 +11,7 @@ export async function photoRoutes(app: FastifyInstance): Promise<void> {
     // The photo itself is bytes; only the refusals are JSON.
     { schema: { response: { '4xx': RefusalReply, '5xx': RefusalReply } } },
     async (request, reply) => {
-      const photo = await readPhoto(app.config.dataDir, request.params.name);
+      const photo = await readPhoto(app.config.photosDir, request.params.name);
       if (photo === null) return reply.code(404).send(fail('No such photo.'));
       return reply
         .type(photo.contentType)

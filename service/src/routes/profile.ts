@@ -35,7 +35,7 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
   const context: ProfileContext = {
     db: app.db,
     dataKey: app.dataKey,
-    dataDir: app.config.dataDir,
+    photosDir: app.config.photosDir,
   };
 
   app.get(

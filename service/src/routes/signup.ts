@@ -43,7 +43,7 @@ export async function signupRoutes(app: FastifyInstance): Promise<void> {
     '/signup',
     { schema: { body: SignupBody, response: replySchemas(Type.Null()) } },
     async (request) => {
-      const context = { db: app.db, dataKey: app.dataKey, dataDir: app.config.dataDir };
+      const context = { db: app.db, dataKey: app.dataKey, photosDir: app.config.photosDir };
       return envelopeOf(await registerAccount(context, request.body), () => null);
     },
   );

@@ -91,7 +91,7 @@ export async function build(options: BuildOptions = {}): Promise<Built> {
   return start();
 }
 
-async function postgresDatabase(serverUrl: string | undefined) {
+export async function postgresDatabase(serverUrl: string | undefined) {
   if (serverUrl === undefined || !/^postgres(ql)?:/.test(serverUrl)) return undefined;
   const name = `lumora_test_${process.pid}_${Math.random().toString(36).slice(2, 10)}`;
   const admin = async (work: (client: pg.Client) => Promise<unknown>) => {

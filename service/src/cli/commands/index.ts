@@ -1,6 +1,7 @@
 import type { CliCommand } from '../command';
 import { groupCommand, productCommand } from './catalogue';
 import { drawCommand } from './draws';
+import { migrateCommand } from './migrate';
 import { notifyCommand } from './notify';
 import { outboxCommand } from './outbox';
 import { paymentCommand } from './payments';
@@ -15,4 +16,5 @@ export const commands: CliCommand[] = [
   drawCommand,
   paymentCommand,
   notifyCommand,
+  migrateCommand,
 ];

@@ -8,6 +8,7 @@ import * as paymentDecisions from './2026_12_20_0205_payment_decisions';
 import * as notifications from './2026_12_20_0215_notifications';
 import * as attemptsAndTickets from './2026_12_20_0250_attempts_and_tickets';
 import * as notificationPushes from './2026_12_20_0335_notification_pushes';
+import * as dataKeyCheck from './2026_12_20_0500_data_key_check';
 
 /**
  * Every migration, oldest first, keyed by its file name. Add new ones at the end; never edit one
@@ -23,4 +24,5 @@ export const migrations: Record<string, Migration> = {
   '2026_12_20_0215_notifications': notifications,
   '2026_12_20_0250_attempts_and_tickets': attemptsAndTickets,
   '2026_12_20_0335_notification_pushes': notificationPushes,
+  '2026_12_20_0500_data_key_check': dataKeyCheck,
 };

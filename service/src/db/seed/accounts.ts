@@ -109,11 +109,11 @@ const referred: DemoAccount[] = [
 ];
 
 /** The app's sample avatar, stored as the demo owner's photo; none when it is not there. */
-async function demoPhoto(dataDir: string): Promise<string | null> {
+async function demoPhoto(photosDir: string): Promise<string | null> {
   try {
     const data = await readFile(join(REPO_ROOT, 'app/public/assets/images/profileImg.png'));
     const photo = await preparePhoto(data);
-    return photo === null ? null : await storePhoto(dataDir, photo);
+    return photo === null ? null : await storePhoto(photosDir, photo);
   } catch {
     return null;
   }
@@ -145,7 +145,7 @@ export async function seedAccounts({ db, dataKey, config }: SeedContext): Promis
     return id;
   };
 
-  const ownerId = await insert(owner, null, await demoPhoto(config.dataDir));
+  const ownerId = await insert(owner, null, await demoPhoto(config.photosDir));
   for (const account of others) await insert(account, null);
   for (const account of referred) await insert(account, ownerId);
 }
