@@ -73,7 +73,15 @@ export async function startService(
   const port = await freePort();
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', ...preload.flatMap((module) => ['--import', module]), 'src/server.ts'],
+    [
+      // As `npm start` runs it.
+      '--require',
+      './src/threadPool.cjs',
+      '--import',
+      'tsx',
+      ...preload.flatMap((module) => ['--import', module]),
+      'src/server.ts',
+    ],
     {
       cwd: serviceDir,
       env: { ...env, PORT: String(port) },

@@ -1,4 +1,4 @@
-import type { FastifyServerOptions } from 'fastify';
+import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import type { LogLevel } from '../config';
 
 // Keys whose values never reach a log line, at the top level and up to two levels down
@@ -30,4 +30,23 @@ export function loggerOptions(level: LogLevel, stream?: LogStream): FastifyServe
     redact: { paths: REDACTED_PATHS, censor: '[redacted]' },
     ...(stream && { stream }),
   };
+}
+
+/**
+ * One line per request once its reply has gone: method, address, status and milliseconds, in
+ * place of Fastify's two (one on arrival, one at the end, each with the request serialised).
+ */
+export function logEveryRequest(app: FastifyInstance): void {
+  app.addHook('onResponse', (request, reply, done) => {
+    request.log.info(
+      {
+        method: request.method,
+        url: request.url,
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime * 10) / 10,
+      },
+      'request',
+    );
+    done();
+  });
 }

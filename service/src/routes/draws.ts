@@ -1,11 +1,11 @@
 import { Type } from '@sinclair/typebox';
 import type { Static } from '@sinclair/typebox';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { customerListFor } from '../domain/customerDirectory';
 import { drawListFor, spinWheelFor, winnersListFor } from '../domain/draws';
 import { envelopeOf, ok } from '../http/envelope';
 import { IdField, idOf } from '../http/ids';
-import { photoUrl } from '../http/photoUrl';
+import { photoUrls } from '../http/photoUrl';
 import { Nullable, replySchemas } from '../http/replySchemas';
 
 const SpinWheelBody = Type.Object({ group_id: IdField });
@@ -66,8 +66,6 @@ const CustomerListReply = Type.Object({
   ),
 });
 
-const photosOf = (request: FastifyRequest) => (name: string | null) => photoUrl(request, name);
-
 export async function drawRoutes(app: FastifyInstance): Promise<void> {
   app.get(
     '/spin-wheel-draw-list',
@@ -79,7 +77,7 @@ export async function drawRoutes(app: FastifyInstance): Promise<void> {
           request.account.id,
           new Date(),
           app.config.timeZone,
-          photosOf(request),
+          photoUrls(request),
         ),
       ),
   );
@@ -98,7 +96,7 @@ export async function drawRoutes(app: FastifyInstance): Promise<void> {
           { accountId: request.account.id, groupId: idOf(request.body.group_id) },
           new Date(),
           app.config.timeZone,
-          photosOf(request),
+          photoUrls(request),
         ),
       ),
   );
@@ -107,7 +105,7 @@ export async function drawRoutes(app: FastifyInstance): Promise<void> {
     '/winners-list',
     { onRequest: app.authenticate, schema: { response: replySchemas(WinnersReply) } },
     async (request) =>
-      ok(await winnersListFor(app.db, request.account.id, app.config.timeZone, photosOf(request))),
+      ok(await winnersListFor(app.db, request.account.id, app.config.timeZone, photoUrls(request))),
   );
 
   app.post<{ Body: Static<typeof CustomerListBody> }>(
@@ -122,7 +120,7 @@ export async function drawRoutes(app: FastifyInstance): Promise<void> {
           app.db,
           request.account.id,
           request.body.query ?? '',
-          photosOf(request),
+          photoUrls(request),
         ),
       ),
   );
