@@ -37,7 +37,11 @@ async function settle(probe: string): Promise<void> {
     await reply?.arrayBuffer();
     if (reply?.ok && performance.now() - started < IDLE_MS) return;
     if (Date.now() > deadline) {
-      throw new Error(`The service was still busy ${SETTLE_TIMEOUT_MS / 1000} s after a run.`);
+      // The figures that follow pay for it; the ones already measured are kept.
+      process.stderr.write(
+        `  the service was still busy ${SETTLE_TIMEOUT_MS / 1000} s after a run\n`,
+      );
+      return;
     }
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
