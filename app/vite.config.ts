@@ -2,8 +2,11 @@ import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
+import { compression } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
 import { iconPng, WEB_ICONS } from './appIcons';
+import { firstScreenPreloads } from './build/firstScreenPreloads';
+import { sharedHead } from './build/sharedHead';
 import { color_constants } from './src/constants/color_constants';
 
 const { version } = JSON.parse(
@@ -29,6 +32,9 @@ function publishVersion(): Plugin {
     },
   };
 }
+
+const DESCRIPTION = 'Group savings with monthly lucky draws';
+const THEME_COLOR = `#${(color_constants.appBarColor & 0xffffff).toString(16).padStart(6, '0')}`;
 
 /** Draws the web app's icons from the logo. */
 function emitIcons(): Plugin {
@@ -56,14 +62,14 @@ const installableApp = VitePWA({
     id: '/',
     name: 'Lumora',
     short_name: 'Lumora',
-    description: 'Group savings with monthly lucky draws',
+    description: DESCRIPTION,
     lang: 'en',
     start_url: '/',
     scope: '/',
     display: 'standalone',
     orientation: 'portrait',
     background_color: '#ffffff',
-    theme_color: `#${(color_constants.appBarColor & 0xffffff).toString(16).padStart(6, '0')}`,
+    theme_color: THEME_COLOR,
     icons: WEB_ICONS.filter((icon) => icon.purpose !== null).map((icon) => ({
       src: `/${icon.file}`,
       sizes: `${icon.look.size}x${icon.look.size}`,
@@ -79,7 +85,21 @@ const installableApp = VitePWA({
 });
 
 export default defineConfig({
-  plugins: [react(), publishVersion(), emitIcons(), installableApp],
+  plugins: [
+    react(),
+    publishVersion(),
+    emitIcons(),
+    installableApp,
+    sharedHead({ description: DESCRIPTION, themeColor: THEME_COLOR }),
+    firstScreenPreloads(),
+    // A brotli and a gzip copy beside every text file, which the service sends to browsers that
+    // take them; tiny files gain nothing.
+    compression({
+      algorithms: ['brotliCompress', 'gzip'],
+      include: /\.(html|css|js|json|svg|webmanifest|txt)$/,
+      threshold: 1024,
+    }),
+  ],
   define: {
     'import.meta.env.VITE_APP_VERSION': JSON.stringify(version),
   },

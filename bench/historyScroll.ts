@@ -4,6 +4,7 @@
 import type { Browser } from '@playwright/test';
 import { loadConfig } from '../service/src/config';
 import { createDatabase } from '../service/src/db/database';
+import { addPayments } from '../e2e/support/longHistory';
 import { pairedFigure, plainFigure, repeat } from './figures';
 import type { BenchModule, Figure } from './figures';
 import { blankPageIntervals, launchChromium, percentile } from './support/frames';
@@ -19,7 +20,12 @@ async function openAndScroll(browser: Browser) {
   const data = benchDataDir();
   const service = await startService(data.env);
   try {
-    await addPayments(data.env, PAYMENTS);
+    const db = createDatabase(loadConfig(data.env));
+    try {
+      await addPayments(db, { mobile: '9876543210', groupName: 'Gold Saver A', count: PAYMENTS });
+    } finally {
+      await db.destroy();
+    }
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     const top = () => page.locator('.page[data-top="true"]');
     await page.goto(service.url);
@@ -35,19 +41,20 @@ async function openAndScroll(browser: Browser) {
     // Let the page's slide-in finish before measuring.
     await page.waitForTimeout(1000);
 
-    const opening = async (target: typeof card, rows: number) => {
+    // Open once its first rows are painted: the list draws only the rows in view.
+    const opening = async (target: typeof card) => {
       const started = await page.evaluate(() => performance.now());
       await target.locator('summary').click();
-      await target
-        .getByTestId('payment-row')
-        .nth(rows - 1)
-        .waitFor({ state: 'attached' });
-      return (await page.evaluate(() => performance.now())) - started;
+      await target.getByTestId('payment-row').first().waitFor();
+      return (
+        (await page.evaluate<number>(
+          'new Promise((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()))))',
+        )) - started
+      );
     };
-    const otherRows = await other.getByTestId('payment-row').count();
-    const referenceOpenMs = await opening(other, Math.max(otherRows, 1));
+    const referenceOpenMs = await opening(other);
     await other.locator('summary').click();
-    const openMs = await opening(card, PAYMENTS);
+    const openMs = await opening(card);
 
     // A string, so that the bundler's helpers never reach the page.
     await page.evaluate(`
@@ -129,40 +136,3 @@ export const historyScroll: BenchModule = {
     }
   },
 };
-
-/** Gives the demo owner `count` more payments in Gold Saver A, in all three states. */
-async function addPayments(env: NodeJS.ProcessEnv, count: number): Promise<void> {
-  const db = createDatabase(loadConfig(env));
-  try {
-    const owner = await db
-      .selectFrom('accounts')
-      .select('id')
-      .where('mobile_no', '=', '9876543210')
-      .executeTakeFirstOrThrow();
-    const group = await db
-      .selectFrom('groups')
-      .select('id')
-      .where('group_name', '=', 'Gold Saver A')
-      .executeTakeFirstOrThrow();
-    const states = ['SUCCESS', 'PENDING', 'FAILED'] as const;
-    const now = new Date().toISOString();
-    await db
-      .insertInto('payments')
-      .values(
-        Array.from({ length: count }, (_, index) => ({
-          account_id: owner.id,
-          group_id: group.id,
-          kind: 'installment' as const,
-          amount_paise: 100 * (1 + (index % 50)),
-          txn_id: `bench-${index}`,
-          pay_status: states[index % 3],
-          remarks: index % 3 === 2 ? 'The amount did not reach us.' : '',
-          created_at: now,
-          decided_at: index % 3 === 1 ? null : now,
-        })),
-      )
-      .execute();
-  } finally {
-    await db.destroy();
-  }
-}

@@ -1,5 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
+import { join } from 'node:path';
+import { createDatabase } from '../service/src/db/database';
 import { expectRoute, openDashboardAs, topPage } from './support/app';
+import { addPayments, LONG_HISTORY_REMARK } from './support/longHistory';
 import { useService } from './support/service';
 
 const service = useService();
@@ -207,4 +210,51 @@ test("the operator's decision shows on the next opening of the history and the g
   await expect
     .poll(async () => (await installmentStatuses(page)).slice(0, 4))
     .toEqual(['Paid', 'Paid', 'Paid', 'Due']);
+});
+
+test('a history of 1,000 payments reaches its last payment by scrolling and by keyboard', async ({
+  page,
+}) => {
+  const db = createDatabase({
+    database: { dialect: 'sqlite', path: join(service.dataDir, 'lumora.db') },
+  });
+  try {
+    await addPayments(db, { mobile: '9876543211', groupName: 'Gold Saver C', count: 1000 });
+  } finally {
+    await db.destroy();
+  }
+  await openDashboardAs(page, service.url, '9876543211');
+  await openFromDashboard(page, 'Payments', '/payments');
+  const card = paymentCard(page, 'Gold Saver C');
+  await card.locator('summary').click();
+  const rows = card.getByTestId('payment-row');
+  await expect(rows.first()).toContainText(/^1₹/);
+  await expect(rows.first()).toHaveAttribute('aria-setsize', '1000');
+  // Only the rows in and near the view are drawn.
+  expect(await rows.count()).toBeLessThan(60);
+  const last = card.locator('[data-testid="payment-row"][aria-posinset="1000"]');
+
+  const scroller = topPage(page).locator('.payment-cards');
+  await page.mouse.move(195, 500);
+  await expect(async () => {
+    await page.mouse.wheel(0, 4000);
+    await expect(last).toBeInViewport({ timeout: 100 });
+  }).toPass();
+  await expect(last).toContainText(/^1000₹\d+(SUCCESS|PENDING|FAILED)/);
+  expect(await rows.count()).toBeLessThan(60);
+
+  await scroller.evaluate((element) => element.scrollTo(0, 0));
+  await expect(rows.first()).toBeInViewport();
+  await card.locator('summary').focus();
+  await page.keyboard.press('End');
+  await expect(last).toBeInViewport();
+  await page.keyboard.press('Home');
+  await expect(rows.first()).toBeInViewport();
+  // Tab from the card's head reaches its button past the last payment.
+  await page.keyboard.press('Tab');
+  await expect(card.getByRole('button', { name: '+ New Payments' })).toBeFocused();
+  await expect(last).toBeInViewport();
+  await expect(card.locator('.payment-remark').first()).toHaveText(
+    `Remark: ${LONG_HISTORY_REMARK}`,
+  );
 });

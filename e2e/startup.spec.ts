@@ -93,6 +93,26 @@ test("only the browser tests' build carries the inspection hooks, never the one 
   expect(carries('dist')).toBe(false);
 });
 
+test('the page and its scripts go compressed, each the very file built, and robots.txt is text', async () => {
+  const page = await fetch(service.url, { headers: { 'accept-encoding': 'br' } });
+  expect(page.headers.get('content-encoding')).toBe('br');
+  const script = /<script type="module" crossorigin src="([^"]+)"/.exec(await page.text())?.[1];
+  expect(script).toMatch(/^\/assets\/main-[\w-]+\.js$/);
+  const built = readFileSync(fileURLToPath(new URL(`../app/dist-test${script}`, import.meta.url)));
+  for (const encoding of ['br', 'gzip']) {
+    const reply = await fetch(`${service.url}${script}`, {
+      headers: { 'accept-encoding': encoding },
+    });
+    expect(reply.headers.get('content-encoding')).toBe(encoding);
+    expect(reply.headers.get('vary')).toBe('Accept-Encoding');
+    expect(Buffer.from(await reply.arrayBuffer()).equals(built)).toBe(true);
+  }
+
+  const robots = await fetch(`${service.url}/robots.txt`);
+  expect(robots.headers.get('content-type')).toMatch(/^text\/plain/);
+  expect(await robots.text()).toMatch(/^User-agent: \*$/m);
+});
+
 const unreadableStores: [string, (page: Page) => Promise<void>][] = [
   [
     'its key lost while the ciphertext stays',

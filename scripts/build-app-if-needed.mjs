@@ -16,6 +16,7 @@ const stamp = join(app, outDir, '.source-hash');
 const buildEnv = forTests ? { VITE_LUMORA_INSPECT: 'true' } : {};
 const inputs = [
   'src',
+  'build',
   'public',
   'index.html',
   'closed.html',

@@ -1,6 +1,7 @@
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { Type } from '@sinclair/typebox';
 import type { Static } from '@sinclair/typebox';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -145,6 +146,9 @@ describe('the envelope', () => {
   });
 });
 
+// A script long enough that the build keeps compressed copies of it.
+const MAIN_JS = 'console.log("main");\n'.repeat(200);
+
 describe('the built app', () => {
   let built: Built;
   let appDist: string;
@@ -152,6 +156,10 @@ describe('the built app', () => {
     appDist = await mkdtemp(join(tmpdir(), 'lumora-dist-'));
     await writeFile(join(appDist, 'index.html'), '<!doctype html><title>Lumora</title>');
     await writeFile(join(appDist, 'app.js'), 'console.log("app");');
+    await mkdir(join(appDist, 'assets'));
+    await writeFile(join(appDist, 'assets', 'main-AbCd1234.js'), MAIN_JS);
+    await writeFile(join(appDist, 'assets', 'main-AbCd1234.js.br'), brotliCompressSync(MAIN_JS));
+    await writeFile(join(appDist, 'assets', 'main-AbCd1234.js.gz'), gzipSync(MAIN_JS));
     await mkdir(join(appDist, '.vite'));
     await writeFile(join(appDist, '.vite', 'manifest.json'), '{"secret":"manifest"}');
     await writeFile(join(appDist, '.source-hash'), 'secret-hash');
@@ -175,6 +183,35 @@ describe('the built app', () => {
     const api = await built.app.inject({ method: 'GET', url: `${API_PREFIX}/no-such-thing` });
     expect(api.statusCode).toBe(404);
     expect(api.json().msg).toBe('Unknown endpoint.');
+  });
+
+  it.each([
+    ['br', 'br, gzip', brotliDecompressSync],
+    ['gzip', 'gzip, deflate', gunzipSync],
+  ])(
+    'sends the %s copy of a text file to a browser that takes it, as the same file',
+    async (encoding, acceptEncoding, decode) => {
+      const reply = await built.app.inject({
+        method: 'GET',
+        url: '/assets/main-AbCd1234.js',
+        headers: { 'accept-encoding': acceptEncoding },
+      });
+      expect(reply.statusCode).toBe(200);
+      expect(reply.headers).toMatchObject({
+        'content-encoding': encoding,
+        vary: 'Accept-Encoding',
+        'cache-control': 'public, max-age=31536000, immutable',
+      });
+      expect(reply.headers['content-type']).toMatch(/^(text|application)\/javascript/);
+      expect(decode(reply.rawPayload).toString()).toBe(MAIN_JS);
+    },
+  );
+
+  it('sends the file itself to a browser that takes no compression', async () => {
+    const reply = await built.app.inject({ method: 'GET', url: '/assets/main-AbCd1234.js' });
+    expect(reply.headers['content-encoding']).toBeUndefined();
+    expect(reply.headers.vary).toBe('Accept-Encoding');
+    expect(reply.body).toBe(MAIN_JS);
   });
 
   it.each(['/.vite/manifest.json', '/.source-hash', '/%2Esource-hash', '/assets/../.source-hash'])(

@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
 import { cssColor } from '../constants/color_constants';
 import {
   PaymnetController,
@@ -10,14 +11,18 @@ import { ADD_CIRCLE_ICON, REMOVE_CIRCLE_ICON } from '../widgets/icons';
 import { ListBody } from '../widgets/ListBody';
 import { MainWidget } from '../widgets/MainWidget';
 import { TextWidget } from '../widgets/TextWidget';
+import { VirtualList } from '../widgets/VirtualList';
 import './payments.css';
 
 const COLUMN_TITLES = ['SNo.', 'Amount', 'Status', 'Payment Date'];
+/** First guesses of a row's height, before it is drawn and measured. */
+const ROW_HEIGHT = 41;
+const ROW_WITH_REMARK_HEIGHT = 80;
 
 function PaymentLine({ row }: { row: PaymentRow }) {
   const chip = { background: cssColor(row.colours.chip) };
   return (
-    <li className="payment-row" data-testid="payment-row">
+    <>
       <div className="payment-columns">
         <TextWidget text={row.serial} size={12} color={0xff8a8a8a} />
         <span className="status-chip" style={chip}>
@@ -33,27 +38,33 @@ function PaymentLine({ row }: { row: PaymentRow }) {
           <TextWidget text={row.remark} size={12} color={0xffde2727} />
         </div>
       )}
-    </li>
+    </>
   );
 }
 
 const GroupCard = observer(function GroupCard({
   card,
+  scroller,
   lastOpened,
   onToggle,
   onNewPayments,
 }: {
   card: GroupPaymentCard;
+  scroller: HTMLElement | null;
   lastOpened: boolean;
   onToggle: (open: boolean) => void;
   onNewPayments: () => void;
 }) {
   // The card keeps its own open state; the controller only learns which one opened last.
+  const [open, setOpen] = useState(false);
   return (
     <details
       className="payment-card"
       data-testid="payment-card"
-      onToggle={(event) => onToggle(event.currentTarget.open)}
+      onToggle={(event) => {
+        setOpen(event.currentTarget.open);
+        onToggle(event.currentTarget.open);
+      }}
     >
       <summary className="payment-card-head">
         <span className="payment-card-names">
@@ -75,11 +86,18 @@ const GroupCard = observer(function GroupCard({
           <TextWidget key={title} text={title} size={12} weight={600} color={0xff0e408c} />
         ))}
       </div>
-      <ul className="payment-rows">
-        {card.payments.map((row) => (
-          <PaymentLine key={row.serial} row={row} />
-        ))}
-      </ul>
+      {open && (
+        <VirtualList
+          items={card.payments}
+          scroller={scroller}
+          estimateHeight={(row) => (row.remark === null ? ROW_HEIGHT : ROW_WITH_REMARK_HEIGHT)}
+          shapeOf={(row) => row.remark ?? ''}
+          renderItem={(row) => <PaymentLine row={row} />}
+          className="payment-rows"
+          itemClassName="payment-row"
+          itemTestId="payment-row"
+        />
+      )}
       {card.nextInstallment !== null && (
         <span className="next-installment-pill">
           <TextWidget text={card.nextInstallment} size={12} weight={500} color={0xff000000} />
@@ -97,17 +115,19 @@ export default observer(function Payments() {
   const app = useAppServices();
   const controller = useController(PaymnetController);
   const cards = controller.cards;
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   return (
     <MainWidget
       title="Payments"
       backAction={() => app.nav.pop()}
       body={
         <ListBody isEmpty={cards.length === 0} isLoading={controller.isLoading}>
-          <div className="payment-cards">
+          <div className="payment-cards" ref={setScroller}>
             {cards.map((card, index) => (
               <GroupCard
                 key={index}
                 card={card}
+                scroller={scroller}
                 lastOpened={controller.expandedGroupId === card.id}
                 onToggle={(open) => controller.cardToggled(index, open)}
                 onNewPayments={() => controller.newPayments(index)}

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { image_constants } from '../constants/image_constants';
-import { Check } from './Check';
+import { assetUrl } from './Check';
 import './AuthPage.css';
 
 /**
@@ -13,17 +13,27 @@ export function AuthPage({ children, cover }: { children: ReactNode; cover?: Rea
     <div className="auth-page">
       <img
         className="auth-page-bg1"
-        src={`${import.meta.env.BASE_URL}${image_constants.bg1}`}
+        src={assetUrl(image_constants.bg1)}
         alt=""
+        width={400}
+        height={400}
       />
       <img
         className="auth-page-bg2"
-        src={`${import.meta.env.BASE_URL}${image_constants.bg2}`}
+        src={assetUrl(image_constants.bg2)}
         alt=""
+        width={400}
+        height={400}
       />
       <main className="auth-page-column" inert={Boolean(cover)}>
         <div className="auth-page-logo">
-          {Check.img(image_constants.logo, { width: '100%', height: 'auto', alt: 'Lumora' })}
+          <img
+            src={assetUrl(image_constants.logo)}
+            alt="Lumora"
+            width={480}
+            height={480}
+            fetchPriority="high"
+          />
         </div>
         {children}
       </main>

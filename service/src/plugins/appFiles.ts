@@ -18,6 +18,10 @@ function isPageRequest(request: FastifyRequest): boolean {
   return (request.method === 'GET' || request.method === 'HEAD') && outsideApi && !dotfile;
 }
 
+/** The build's brotli and gzip copies of its text files, sent in place of them when accepted. */
+const COMPRESSED_COPY = /\.(br|gz)$/;
+const COMPRESSIBLE = /\.(html|css|js|json|svg|webmanifest|txt)$/;
+
 /** Files whose every fetch must see the newest build: the pages, the version, the app's worker. */
 const FRESH_FILES = /(\.html|\/version\.json|\/serviceWorker\.js|\/manifest\.webmanifest)$/;
 
@@ -41,8 +45,12 @@ export async function serveAppFiles(app: FastifyInstance, appDist: string): Prom
       prefix: '/',
       dotfiles: 'ignore',
       cacheControl: false,
+      preCompressed: true,
+      // `path` is the file sent: a compressed copy in place of the file asked for.
       setHeaders: (response, path) => {
-        response.setHeader('Cache-Control', cacheControlFor(path));
+        const served = path.replace(COMPRESSED_COPY, '');
+        response.setHeader('Cache-Control', cacheControlFor(served));
+        if (COMPRESSIBLE.test(served)) response.setHeader('Vary', 'Accept-Encoding');
       },
     });
   }
