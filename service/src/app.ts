@@ -4,7 +4,7 @@ import type { Config, LogLevel } from './config';
 import type { Db } from './db/database';
 import { loadDataKey } from './domain/dataKey';
 import { clientErrorReply, frameworkErrorReply, installErrorHandler } from './http/errors';
-import { logEveryRequest, loggerOptions } from './http/logger';
+import { loggerOptions, OneLinePerRequest } from './http/logger';
 import type { LogStream } from './http/logger';
 import { installAccountServices } from './plugins/accountServices';
 import { serveAppFiles } from './plugins/appFiles';
@@ -46,13 +46,12 @@ export async function buildApp({
 }: BuildAppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(logger?.level ?? config.logLevel, logger?.stream),
-    disableRequestLogging: true,
+    logController: new OneLinePerRequest(),
     trustProxy: config.trustProxy,
     frameworkErrors: frameworkErrorReply,
     clientErrorHandler: clientErrorReply,
   });
   if (onRoute) app.addHook('onRoute', onRoute);
-  logEveryRequest(app);
   app.decorate('config', config);
   app.decorate('db', db);
   app.decorate('dataKey', loadDataKey(config));

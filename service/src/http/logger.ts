@@ -1,4 +1,5 @@
-import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+import { LogController } from 'fastify';
+import type { FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
 import type { LogLevel } from '../config';
 
 // Keys whose values never reach a log line, at the top level and up to two levels down
@@ -33,20 +34,27 @@ export function loggerOptions(level: LogLevel, stream?: LogStream): FastifyServe
 }
 
 /**
- * One line per request once its reply has gone: method, address, status and milliseconds, in
- * place of Fastify's two (one on arrival, one at the end, each with the request serialised).
+ * One line per request once its reply has gone (or the client has gone): method, address,
+ * status and milliseconds, in place of Fastify's two (one on arrival, one at the end, each with
+ * the request serialised). Fastify's other lines (errors, routes not found) stay as they are.
  */
-export function logEveryRequest(app: FastifyInstance): void {
-  app.addHook('onResponse', (request, reply, done) => {
+export class OneLinePerRequest extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
     request.log.info(
       {
         method: request.method,
         url: request.url,
         status: reply.statusCode,
         ms: Math.round(reply.elapsedTime * 10) / 10,
+        ...(error && { err: error }),
       },
       'request',
     );
-    done();
-  });
+  }
 }
