@@ -7,6 +7,7 @@ import { clientErrorReply, frameworkErrorReply, installErrorHandler } from './ht
 import { loggerOptions, OneLinePerRequest } from './http/logger';
 import type { LogStream } from './http/logger';
 import { installAccountServices } from './plugins/accountServices';
+import { registerApiDocs } from './plugins/apiDocs';
 import { serveAppFiles } from './plugins/appFiles';
 import { installAuth } from './plugins/auth';
 import { installDrawScheduler } from './plugins/drawScheduler';
@@ -64,6 +65,7 @@ export async function buildApp({
   installAccountServices(app);
   await installNotifications(app);
 
+  await registerApiDocs(app);
   await registerRoutes(app);
   installDrawScheduler(app);
   await serveAppFiles(app, config.appDist);

@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { EXOTEL_ENV } from '../test/helpers/standIn';
 import { ConfigError, REPO_ROOT, loadConfig } from './config';
 
 describe('loadConfig', () => {
@@ -23,6 +24,7 @@ describe('loadConfig', () => {
       production: false,
       autoApprove: false,
       fcmServiceAccountFile: null,
+      smsGateway: null,
     });
     expect(join(REPO_ROOT, 'service', 'src', 'config.ts')).toBe(
       join(import.meta.dirname, 'config.ts'),
@@ -117,5 +119,49 @@ describe('loadConfig', () => {
     [{ LUMORA_TRUST_PROXY: '10.0.0.1, fd00::/8' }, { trustProxy: ['10.0.0.1', 'fd00::/8'] }],
   ])('reads the public address and proxy settings %j', (env, expected) => {
     expect(loadConfig(env)).toMatchObject(expected);
+  });
+
+  const exotel = EXOTEL_ENV;
+
+  it('reads the SMS gateway, and names what it lacks or has wrong', () => {
+    expect(loadConfig(exotel).smsGateway).toEqual({
+      apiUrl: 'https://api.exotel.com',
+      accountSid: 'lumora1',
+      apiKey: 'stand-in-key',
+      apiToken: 'stand-in-token',
+      senderId: 'LUMORA',
+      dltEntityId: '1101000000000012345',
+      dltTemplateId: '1107000000000067890',
+    });
+    expect(
+      loadConfig({ ...exotel, EXOTEL_API_URL: 'https://api.in.exotel.com/' }).smsGateway?.apiUrl,
+    ).toBe('https://api.in.exotel.com');
+    const problems = (env: Record<string, string>) => {
+      try {
+        loadConfig(env);
+        return [];
+      } catch (error) {
+        return (error as ConfigError).problems;
+      }
+    };
+    expect(problems({ SMS_GATEWAY: 'exotel', EXOTEL_API_URL: 'http://gateway.example' })).toEqual([
+      'EXOTEL_API_URL must be an https:// origin (http:// only to this machine).',
+      'SMS_GATEWAY=exotel needs EXOTEL_ACCOUNT_SID.',
+      'SMS_GATEWAY=exotel needs EXOTEL_API_KEY.',
+      'SMS_GATEWAY=exotel needs EXOTEL_API_TOKEN.',
+      'SMS_GATEWAY=exotel needs SMS_SENDER_ID.',
+      'SMS_GATEWAY=exotel needs SMS_DLT_ENTITY_ID.',
+      'SMS_GATEWAY=exotel needs SMS_DLT_TEMPLATE_ID.',
+    ]);
+    expect(problems({ ...exotel, SMS_DLT_TEMPLATE_ID: 'DLT-1', SMS_SENDER_ID: 'LU' })).toEqual([
+      'SMS_SENDER_ID must be the DLT header, 3 to 11 letters or digits.',
+      'SMS_DLT_TEMPLATE_ID must be the digits of the DLT template id.',
+    ]);
+    expect(problems({ SMS_GATEWAY: 'carrier-pigeon' })).toEqual([
+      'SMS_GATEWAY must be one of outbox, exotel.',
+    ]);
+    expect(
+      loadConfig({ ...exotel, EXOTEL_API_URL: 'http://127.0.0.1:9090' }).smsGateway?.apiUrl,
+    ).toBe('http://127.0.0.1:9090');
   });
 });

@@ -11,6 +11,20 @@ export type LogLevel = (typeof LOG_LEVELS)[number];
 export type DatabaseTarget =
   { dialect: 'sqlite'; path: string } | { dialect: 'postgres'; url: string };
 
+/** What sending through Exotel's SMS API takes: the account, its credentials, the DLT registration. */
+export interface ExotelSettings {
+  /** The API's origin: https://api.exotel.com (Singapore) or https://api.in.exotel.com (Mumbai). */
+  apiUrl: string;
+  accountSid: string;
+  apiKey: string;
+  apiToken: string;
+  /** The DLT-registered header the messages come from, e.g. LUMORA. */
+  senderId: string;
+  dltEntityId: string;
+  /** The DLT template the OTP text was registered as. */
+  dltTemplateId: string;
+}
+
 export interface Config {
   port: number;
   host: string;
@@ -47,6 +61,8 @@ export interface Config {
   autoApprove: boolean;
   /** The Firebase service-account key file pushes are sent with; none: the dev push outbox. */
   fcmServiceAccountFile: string | null;
+  /** The SMS gateway the OTPs are sent through; none: the dev outbox. */
+  smsGateway: ExotelSettings | null;
 }
 
 export class ConfigError extends Error {
@@ -112,6 +128,7 @@ export function loadConfig(env: Env = process.env): Config {
     problems.push('AUTO_APPROVE must be "true" or "false".');
   }
   const fcmFile = read('FCM_SERVICE_ACCOUNT_FILE');
+  const smsGateway = readSmsGateway(read, problems);
 
   const migrateAtStart = read('LUMORA_MIGRATE_AT_START') ?? 'true';
   if (migrateAtStart !== 'true' && migrateAtStart !== 'false') {
@@ -139,7 +156,63 @@ export function loadConfig(env: Env = process.env): Config {
     production: read('NODE_ENV') === 'production',
     autoApprove: autoApprove === 'true',
     fcmServiceAccountFile: fcmFile === undefined ? null : fromRoot(fcmFile),
+    smsGateway,
   };
+}
+
+const SMS_GATEWAYS = ['outbox', 'exotel'];
+
+/**
+ * The SMS gateway's settings when SMS_GATEWAY names one. Its address must be HTTPS, the
+ * credentials travel with every message; plain HTTP only to this machine (a local relay).
+ */
+function readSmsGateway(
+  read: (name: string) => string | undefined,
+  problems: string[],
+): ExotelSettings | null {
+  const gateway = read('SMS_GATEWAY') ?? 'outbox';
+  if (!SMS_GATEWAYS.includes(gateway)) {
+    problems.push(`SMS_GATEWAY must be one of ${SMS_GATEWAYS.join(', ')}.`);
+    return null;
+  }
+  if (gateway === 'outbox') return null;
+  const required = (name: string, pattern: RegExp, expected: string): string => {
+    const value = read(name);
+    if (value === undefined) problems.push(`SMS_GATEWAY=exotel needs ${name}.`);
+    else if (!pattern.test(value)) problems.push(`${name} must be ${expected}.`);
+    return value ?? '';
+  };
+  const apiUrl = parseGatewayUrl(read('EXOTEL_API_URL') ?? 'https://api.exotel.com');
+  if (apiUrl === null) {
+    problems.push('EXOTEL_API_URL must be an https:// origin (http:// only to this machine).');
+  }
+  const token = /^\S+$/;
+  const digits = /^\d{1,30}$/;
+  return {
+    apiUrl: apiUrl ?? '',
+    accountSid: required('EXOTEL_ACCOUNT_SID', token, 'one word'),
+    apiKey: required('EXOTEL_API_KEY', token, 'one word'),
+    apiToken: required('EXOTEL_API_TOKEN', token, 'one word'),
+    senderId: required(
+      'SMS_SENDER_ID',
+      /^[A-Za-z0-9]{3,11}$/,
+      'the DLT header, 3 to 11 letters or digits',
+    ),
+    dltEntityId: required('SMS_DLT_ENTITY_ID', digits, 'the digits of the DLT entity id'),
+    dltTemplateId: required('SMS_DLT_TEMPLATE_ID', digits, 'the digits of the DLT template id'),
+  };
+}
+
+function parseGatewayUrl(text: string): string | null {
+  try {
+    const url = new URL(text);
+    const local = ['localhost', '127.0.0.1', '[::1]'].includes(url.hostname);
+    const secure = url.protocol === 'https:' || (url.protocol === 'http:' && local);
+    const origin = url.pathname === '/' && url.search === '' && url.username === '';
+    return secure && origin ? url.origin : null;
+  } catch {
+    return null;
+  }
 }
 
 function parsePublicUrl(text: string | undefined): string | null | undefined {
@@ -197,7 +270,8 @@ function isLogLevel(level: string): level is LogLevel {
   return (LOG_LEVELS as readonly string[]).includes(level);
 }
 
-function parseDataKey(text: string): Buffer | undefined {
+/** A data key written in base64: 32 bytes, else undefined. */
+export function parseDataKey(text: string): Buffer | undefined {
   if (!/^[A-Za-z0-9+/]+={0,2}$/.test(text)) return undefined;
   const key = Buffer.from(text, 'base64');
   return key.length === 32 ? key : undefined;

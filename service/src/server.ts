@@ -33,7 +33,7 @@ async function start(config: Config): Promise<void> {
   // Browser tests read the port from this line: keep its wording.
   const lines = [`Lumora is running at http://localhost:${port}`];
   if (await demoDataPresent(db)) lines.push(...DEMO_LOGINS);
-  lines.push(OUTBOX_NOTICE);
+  if (config.smsGateway === null) lines.push(OUTBOX_NOTICE);
   process.stdout.write(`${lines.join('\n')}\n`);
 
   let stopping = false;

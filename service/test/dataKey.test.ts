@@ -1,7 +1,17 @@
 import { randomBytes } from 'node:crypto';
-import { describe, expect, it } from 'vitest';
-import { checkDataKey, loadDataKey, wrongDataKeyMessage } from '../src/domain/dataKey';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  checkDataKey,
+  DATA_KEY_FILE,
+  loadDataKey,
+  wrongDataKeyMessage,
+} from '../src/domain/dataKey';
+import { decryptField } from '../src/domain/fieldCipher';
+import { admin } from './helpers/admin';
 import { build } from './helpers/build';
+import type { Built } from './helpers/build';
 
 describe('the data key check', () => {
   it('records the key that opens the stored fields and refuses any other from then on', async () => {
@@ -17,5 +27,95 @@ describe('the data key check', () => {
     } finally {
       await built.close();
     }
+  });
+});
+
+describe('datakey rotate', () => {
+  let built: Built;
+  beforeAll(async () => {
+    built = await build({ seed: true });
+  });
+  afterAll(() => built.close());
+
+  const identityNumbers = async (key: Buffer) =>
+    (
+      await built.db
+        .selectFrom('accounts')
+        .select(['id', 'aadhaar_enc', 'pan_enc'])
+        .orderBy('id')
+        .execute()
+    ).map((row) => ({
+      id: row.id,
+      aadhaar: row.aadhaar_enc === null ? null : decryptField(key, row.aadhaar_enc),
+      pan: row.pan_enc === null ? null : decryptField(key, row.pan_enc),
+    }));
+  const keyFile = (key: Buffer) => {
+    const path = join(built.config.dataDir, `new-${randomBytes(4).toString('hex')}.key`);
+    writeFileSync(path, `${key.toString('base64')}\n`);
+    return path;
+  };
+
+  it('encrypts every number with the new key, which replaces the key file the service reads', async () => {
+    const oldKey = loadDataKey(built.config);
+    const before = await identityNumbers(oldKey);
+    const newKey = randomBytes(32);
+    expect(await admin(built, 'datakey', 'rotate', '--new-key-file', keyFile(newKey))).toEqual({
+      code: 0,
+      out: [
+        `Encrypted the numbers of ${before.filter((row) => row.aadhaar !== null || row.pan !== null).length} account(s) with the new key.`,
+        'The key file of the data folder now holds the new key.',
+      ],
+      err: [],
+    });
+    expect(await identityNumbers(newKey)).toEqual(before);
+    expect(readFileSync(join(built.config.dataDir, DATA_KEY_FILE), 'utf8')).toBe(
+      newKey.toString('base64'),
+    );
+    // The database now knows the new key as its own: the old one is refused.
+    await expect(checkDataKey(built.db, oldKey)).rejects.toThrow(wrongDataKeyMessage);
+    built = await built.restart();
+    expect(built.app.dataKey.equals(newKey)).toBe(true);
+  });
+
+  it('changes nothing when a number cannot be read, or the key is the one in use', async () => {
+    const key = loadDataKey(built.config);
+    const [first, second] = await built.db
+      .selectFrom('accounts')
+      .select('id')
+      .orderBy('id')
+      .execute();
+    await built.db
+      .updateTable('accounts')
+      .set({ aadhaar_enc: 'v1:not:a:number' })
+      .where('id', '=', second.id)
+      .execute();
+    const storedOfFirst = async () =>
+      (
+        await built.db
+          .selectFrom('accounts')
+          .select('aadhaar_enc')
+          .where('id', '=', first.id)
+          .executeTakeFirstOrThrow()
+      ).aadhaar_enc;
+    const firstBefore = await storedOfFirst();
+    expect(
+      await admin(built, 'datakey', 'rotate', '--new-key-file', keyFile(randomBytes(32))),
+    ).toEqual({
+      code: 1,
+      out: [],
+      err: [
+        `Account ${second.id}'s numbers cannot be read with the key in use: nothing was changed.`,
+      ],
+    });
+    expect(await storedOfFirst()).toBe(firstBefore);
+    expect(readFileSync(join(built.config.dataDir, DATA_KEY_FILE), 'utf8')).toBe(
+      key.toString('base64'),
+    );
+    expect((await admin(built, 'datakey', 'rotate', '--new-key-file', keyFile(key))).err).toEqual([
+      'The new key is the key in use.',
+    ]);
+    expect(
+      (await admin(built, 'datakey', 'rotate', '--new-key-file', '/nonexistent/key')).err[0],
+    ).toMatch(/^The new key file \/nonexistent\/key cannot be read: /);
   });
 });

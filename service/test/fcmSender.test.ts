@@ -1,6 +1,4 @@
 import { createVerify, generateKeyPairSync } from 'node:crypto';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { gaxios } from 'google-auth-library';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fcmSender } from '../src/domain/fcmSender';
@@ -9,6 +7,7 @@ import { PushDispatch, writeNotice } from '../src/domain/notifications';
 import { createSession } from '../src/domain/tokens';
 import { build } from './helpers/build';
 import type { Built } from './helpers/build';
+import { listenLocally, standInServer } from './helpers/standIn';
 
 const GOOGLE_TOKEN_URL = 'https://oauth2.googleapis.com/token';
 const PROJECT = 'lumora-test';
@@ -31,83 +30,75 @@ function fcmStandIn() {
   const rejections: string[] = [];
   let busyOnce = true;
   const accessToken = 'ya29.stand-in-access-token';
-  const server = createServer((request, response) => {
-    let raw = '';
-    request.on('data', (chunk: Buffer) => (raw += chunk.toString()));
-    request.on('end', () => {
-      const reply = (status: number, body: object) => {
-        response.writeHead(status, { 'content-type': 'application/json' });
-        response.end(JSON.stringify(body));
+  const server = standInServer((request, raw, reply) => {
+    const reject = (problem: string) => {
+      rejections.push(problem);
+      reply(400, { error: { code: 400, status: 'INVALID_ARGUMENT', message: problem } });
+    };
+    if (request.url === '/token' && request.method === 'POST') {
+      seen.tokenRequests++;
+      const form = new URLSearchParams(raw);
+      if (form.get('grant_type') !== 'urn:ietf:params:oauth:grant-type:jwt-bearer') {
+        return reject('grant_type');
+      }
+      const [header, claims, signature] = (form.get('assertion') ?? '').split('.');
+      const verifier = createVerify('RSA-SHA256').update(`${header}.${claims}`);
+      if (!verifier.verify(publicKey, Buffer.from(signature ?? '', 'base64url'))) {
+        return reject('assertion signature');
+      }
+      const payload = JSON.parse(Buffer.from(claims, 'base64url').toString()) as Record<
+        string,
+        string
+      >;
+      if (payload.iss !== account.client_email) return reject('assertion issuer');
+      if (payload.aud !== GOOGLE_TOKEN_URL) return reject('assertion audience');
+      if (
+        !payload.scope?.split(' ').includes('https://www.googleapis.com/auth/firebase.messaging')
+      ) {
+        return reject('assertion scope');
+      }
+      return reply(200, { access_token: accessToken, expires_in: 3600, token_type: 'Bearer' });
+    }
+    if (request.url !== `/v1/projects/${PROJECT}/messages:send` || request.method !== 'POST') {
+      return reply(404, { error: { code: 404, status: 'NOT_FOUND' } });
+    }
+    if (request.headers.authorization !== `Bearer ${accessToken}`) {
+      return reply(401, { error: { code: 401, status: 'UNAUTHENTICATED' } });
+    }
+    const { message } = JSON.parse(raw) as {
+      message: {
+        token: string;
+        data: Record<string, unknown>;
+        android?: { notification?: { channel_id?: string } };
       };
-      const reject = (problem: string) => {
-        rejections.push(problem);
-        reply(400, { error: { code: 400, status: 'INVALID_ARGUMENT', message: problem } });
-      };
-      if (request.url === '/token' && request.method === 'POST') {
-        seen.tokenRequests++;
-        const form = new URLSearchParams(raw);
-        if (form.get('grant_type') !== 'urn:ietf:params:oauth:grant-type:jwt-bearer') {
-          return reject('grant_type');
-        }
-        const [header, claims, signature] = (form.get('assertion') ?? '').split('.');
-        const verifier = createVerify('RSA-SHA256').update(`${header}.${claims}`);
-        if (!verifier.verify(publicKey, Buffer.from(signature ?? '', 'base64url'))) {
-          return reject('assertion signature');
-        }
-        const payload = JSON.parse(Buffer.from(claims, 'base64url').toString()) as Record<
-          string,
-          string
-        >;
-        if (payload.iss !== account.client_email) return reject('assertion issuer');
-        if (payload.aud !== GOOGLE_TOKEN_URL) return reject('assertion audience');
-        if (
-          !payload.scope?.split(' ').includes('https://www.googleapis.com/auth/firebase.messaging')
-        ) {
-          return reject('assertion scope');
-        }
-        return reply(200, { access_token: accessToken, expires_in: 3600, token_type: 'Bearer' });
-      }
-      if (request.url !== `/v1/projects/${PROJECT}/messages:send` || request.method !== 'POST') {
-        return reply(404, { error: { code: 404, status: 'NOT_FOUND' } });
-      }
-      if (request.headers.authorization !== `Bearer ${accessToken}`) {
-        return reply(401, { error: { code: 401, status: 'UNAUTHENTICATED' } });
-      }
-      const { message } = JSON.parse(raw) as {
-        message: {
-          token: string;
-          data: Record<string, unknown>;
-          android?: { notification?: { channel_id?: string } };
-        };
-      };
-      if (message.android?.notification?.channel_id !== 'firebase_channel') {
-        return reject('android channel');
-      }
-      const values = Object.values(message.data ?? {});
-      if (typeof message.token !== 'string' || values.some((value) => typeof value !== 'string')) {
-        return reject('message shape');
-      }
-      if (message.token === 'stale') {
-        return reply(404, {
-          error: {
-            code: 404,
-            status: 'NOT_FOUND',
-            details: [
-              {
-                '@type': 'type.googleapis.com/google.firebase.fcm.v1.FcmError',
-                errorCode: 'UNREGISTERED',
-              },
-            ],
-          },
-        });
-      }
-      if (message.token === 'busy' && busyOnce) {
-        busyOnce = false;
-        return reply(503, { error: { code: 503, status: 'UNAVAILABLE' } });
-      }
-      seen.sends.push({ token: message.token, data: message.data as Record<string, string> });
-      reply(200, { name: `projects/${PROJECT}/messages/${seen.sends.length}` });
-    });
+    };
+    if (message.android?.notification?.channel_id !== 'firebase_channel') {
+      return reject('android channel');
+    }
+    const values = Object.values(message.data ?? {});
+    if (typeof message.token !== 'string' || values.some((value) => typeof value !== 'string')) {
+      return reject('message shape');
+    }
+    if (message.token === 'stale') {
+      return reply(404, {
+        error: {
+          code: 404,
+          status: 'NOT_FOUND',
+          details: [
+            {
+              '@type': 'type.googleapis.com/google.firebase.fcm.v1.FcmError',
+              errorCode: 'UNREGISTERED',
+            },
+          ],
+        },
+      });
+    }
+    if (message.token === 'busy' && busyOnce) {
+      busyOnce = false;
+      return reply(503, { error: { code: 503, status: 'UNAVAILABLE' } });
+    }
+    seen.sends.push({ token: message.token, data: message.data as Record<string, string> });
+    reply(200, { name: `projects/${PROJECT}/messages/${seen.sends.length}` });
   });
   return { server, seen, rejections };
 }
@@ -119,8 +110,7 @@ describe('the FCM HTTP v1 sender and the push dispatch', () => {
   let accountId: number;
 
   beforeAll(async () => {
-    await new Promise<void>((resolve) => standIn.server.listen(0, '127.0.0.1', resolve));
-    origin = `http://127.0.0.1:${(standIn.server.address() as AddressInfo).port}`;
+    origin = await listenLocally(standIn.server);
     built = await build();
     accountId = (
       await built.db
@@ -151,7 +141,7 @@ describe('the FCM HTTP v1 sender and the push dispatch', () => {
     fcmSender({
       account,
       apiUrl: origin,
-      retryBaseMs: 5,
+      retry: { retries: 3, retryBaseMs: 5 },
       // The token exchange goes to Google's address; the stand-in answers it.
       transporter: new gaxios.Gaxios({
         fetchImplementation: (input, init) =>

@@ -1,5 +1,5 @@
 import { createHmac, randomBytes } from 'node:crypto';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Config } from '../config';
 import type { Db } from '../db/database';
@@ -11,7 +11,7 @@ export const DATA_KEY_FILE = 'data.key';
 /**
  * The 32-byte key of the field cipher: LUMORA_DATA_KEY when set, otherwise the key file in the
  * data folder, created (mode 0600) the first time. Losing that file makes encrypted fields
- * unreadable, so it is never replaced once written.
+ * unreadable, so only key rotation (`replaceDataKeyFile`) ever replaces it.
  */
 export function loadDataKey(config: Pick<Config, 'dataKey' | 'dataDir'>): Buffer {
   if (config.dataKey !== null) return config.dataKey;
@@ -71,6 +71,15 @@ export async function checkDataKey(db: Db, key: Buffer): Promise<void> {
   if (recorded.fingerprint !== fingerprintOf(key)) throw new Error(wrongDataKeyMessage);
 }
 
+/** Records `key` as the database's data key, in place of the one checkDataKey recorded. */
+export async function recordDataKey(db: Db, key: Buffer): Promise<void> {
+  await db
+    .updateTable('data_key_checks')
+    .set({ fingerprint: fingerprintOf(key) })
+    .where('name', '=', 'field')
+    .execute();
+}
+
 function opens(key: Buffer, stored: string): boolean {
   try {
     decryptField(key, stored);
@@ -78,4 +87,15 @@ function opens(key: Buffer, stored: string): boolean {
   } catch {
     return false;
   }
+}
+
+/**
+ * Puts a new key in the data folder's key file, as one step: written beside it, then moved over
+ * it, so that the file never holds half a key. Only key rotation replaces it.
+ */
+export function replaceDataKeyFile(dataDir: string, key: Buffer): void {
+  const path = join(dataDir, DATA_KEY_FILE);
+  const next = `${path}.next`;
+  writeFileSync(next, key.toString('base64'), { mode: PRIVATE_FILE_MODE });
+  renameSync(next, path);
 }

@@ -1,6 +1,8 @@
 import { readFile } from 'node:fs/promises';
 import { JWT } from 'google-auth-library';
 import type { JWTOptions } from 'google-auth-library';
+import { attemptRequest, DEFAULT_RETRY_POLICY, withRetries } from './gatewayRetries';
+import type { Attempt, RetryPolicy } from './gatewayRetries';
 import type { PushOutcome, PushSender } from './push';
 
 const MESSAGING_SCOPE = 'https://www.googleapis.com/auth/firebase.messaging';
@@ -46,14 +48,10 @@ export interface FcmSenderOptions {
   apiUrl?: string;
   /** The HTTP client of the token exchange; the library's own unless a test provides one. */
   transporter?: JWTOptions['transporter'];
-  /** Tries after the first for a reply of 429 or 5xx, or a transport failure. */
-  retries?: number;
-  /** The first wait before a retry; each further one doubles it. */
-  retryBaseMs?: number;
+  /** How replies of 429 or 5xx, and transport failures, are tried again. */
+  retry?: RetryPolicy;
   fetch?: typeof fetch;
 }
-
-type Attempt = { done: PushOutcome } | { retryAfterMs: number | null };
 
 /**
  * Whether FCM says the device token no longer exists. Only its error code counts: a plain 404
@@ -62,13 +60,6 @@ type Attempt = { done: PushOutcome } | { retryAfterMs: number | null };
 function isUnregistered(body: unknown): boolean {
   const error = (body as { error?: { details?: { errorCode?: string }[] } } | null)?.error;
   return (error?.details ?? []).some((detail) => detail.errorCode === 'UNREGISTERED');
-}
-
-const LONGEST_WAIT_MS = 60_000;
-
-function retryAfterMs(header: string | null): number | null {
-  if (header === null || !/^\d{1,6}$/.test(header.trim())) return null;
-  return Math.min(Number(header.trim()) * 1000, LONGEST_WAIT_MS);
 }
 
 /**
@@ -85,55 +76,45 @@ export function fcmSender(options: FcmSenderOptions): PushSender {
     ...(options.transporter && { transporter: options.transporter }),
   });
   const url = `${options.apiUrl ?? FCM_API}/v1/projects/${encodeURIComponent(account.project_id)}/messages:send`;
-  const retries = options.retries ?? 3;
-  const retryBaseMs = options.retryBaseMs ?? 500;
+  const policy = options.retry ?? DEFAULT_RETRY_POLICY;
   const doFetch = options.fetch ?? globalThis.fetch;
 
-  async function attempt(token: string, data: Record<string, string>): Promise<Attempt> {
+  async function attempt(
+    token: string,
+    data: Record<string, string>,
+  ): Promise<Attempt<PushOutcome>> {
     const { token: accessToken } = await client.getAccessToken();
-    let response: Response;
-    try {
-      response = await doFetch(url, {
-        method: 'POST',
-        headers: {
-          authorization: `Bearer ${accessToken}`,
-          'content-type': 'application/json; charset=UTF-8',
-        },
-        // The app builds the notification itself from the data, in the foreground and (in a
-        // browser) in the background. While the Android app is not running, Android shows the
-        // notification block itself, on the app's channel.
-        body: JSON.stringify({
-          message: {
-            token,
-            data,
-            android: {
-              priority: 'high',
-              notification: { title: data.title, body: data.body, channel_id: ANDROID_CHANNEL },
-            },
+    return attemptRequest(
+      () =>
+        doFetch(url, {
+          method: 'POST',
+          headers: {
+            authorization: `Bearer ${accessToken}`,
+            'content-type': 'application/json; charset=UTF-8',
           },
+          // The app builds the notification itself from the data, in the foreground and (in a
+          // browser) in the background. While the Android app is not running, Android shows the
+          // notification block itself, on the app's channel.
+          body: JSON.stringify({
+            message: {
+              token,
+              data,
+              android: {
+                priority: 'high',
+                notification: { title: data.title, body: data.body, channel_id: ANDROID_CHANNEL },
+              },
+            },
+          }),
         }),
-      });
-    } catch {
-      return { retryAfterMs: null };
-    }
-    if (response.ok) return { done: 'sent' };
-    const body: unknown = await response.json().catch(() => null);
-    if (isUnregistered(body)) return { done: 'unregistered' };
-    if (response.status === 429 || response.status >= 500) {
-      return { retryAfterMs: retryAfterMs(response.headers.get('retry-after')) };
-    }
-    return { done: 'failed' };
+      async (response) => {
+        if (response.ok) return { done: 'sent' };
+        const body: unknown = await response.json().catch(() => null);
+        return { done: isUnregistered(body) ? 'unregistered' : 'failed' };
+      },
+    );
   }
 
   return {
-    async send(token, _accountId, data) {
-      for (let tries = 0; ; tries++) {
-        const result = await attempt(token, data);
-        if ('done' in result) return result.done;
-        if (tries >= retries) return 'failed';
-        const wait = result.retryAfterMs ?? retryBaseMs * 2 ** tries;
-        await new Promise((resolve) => setTimeout(resolve, wait));
-      }
-    },
+    send: (token, _accountId, data) => withRetries(() => attempt(token, data), policy, 'failed'),
   };
 }

@@ -46,12 +46,13 @@ function smsText(code: string): string {
 
 /**
  * Creates a code for the number, sends it by SMS and returns the random id the app knows the
- * request by (its "last_insert_id"), so nobody can act on a stranger's request by counting.
+ * request by (its "last_insert_id"), so nobody can act on a stranger's request by counting. A
+ * code the SMS sender could not deliver is used up at once, and its refusal returned.
  */
 export async function issueOtp(
   context: OtpContext,
   request: { purpose: OtpPurpose; mobileNo: string; accountId: number | null },
-): Promise<number> {
+): Promise<Result<number>> {
   const { db, key } = context;
   const code = newCode();
   const publicId = randomTicket();
@@ -77,8 +78,12 @@ export async function issueOtp(
     .set({ code_hash: hashCode(key, id, code) })
     .where('id', '=', id)
     .execute();
-  await context.sms.send(request.mobileNo, smsText(code), expiresAt);
-  return publicId;
+  const sent = await context.sms.send(request.mobileNo, smsText(code), expiresAt);
+  if (!sent.ok) {
+    await spend(db, id);
+    return sent;
+  }
+  return success(publicId, OTP_MESSAGES.sent);
 }
 
 export async function findOtp(db: Db, id: number, purpose: OtpPurpose): Promise<Otp | undefined> {
@@ -116,12 +121,7 @@ export async function resendOtp(
     return refusal(OTP_MESSAGES.tooSoon(Math.ceil(context.resendSeconds - waited)));
   }
   await spend(context.db, otp.id);
-  const newId = await issueOtp(context, {
-    purpose,
-    mobileNo: otp.mobile_no,
-    accountId: otp.account_id,
-  });
-  return success(newId, OTP_MESSAGES.sent);
+  return issueOtp(context, { purpose, mobileNo: otp.mobile_no, accountId: otp.account_id });
 }
 
 async function spend(db: Db, id: number): Promise<void> {

@@ -30,10 +30,13 @@ async function holdsAccount(db: Db, mobileNo: string): Promise<boolean> {
  */
 async function contextFor(context: OtpContext, mobileNo: string): Promise<OtpContext> {
   if (await holdsAccount(context.db, mobileNo)) return context;
-  return { ...context, sms: { send: () => Promise.resolve() } };
+  return { ...context, sms: { send: () => Promise.resolve(success(null)) } };
 }
 
-export async function sendRecoveryOtp(context: OtpContext, mobileNo: string): Promise<number> {
+export async function sendRecoveryOtp(
+  context: OtpContext,
+  mobileNo: string,
+): Promise<Result<number>> {
   return issueOtp(await contextFor(context, mobileNo), {
     purpose: 'recovery',
     mobileNo,

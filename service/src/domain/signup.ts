@@ -3,7 +3,7 @@ import { addressProblem, mobileProblem, nameProblem, passwordProblem } from './a
 import { encryptField } from './fieldCipher';
 import { aadhaarProblem, panProblem } from './identityNumbers';
 import { uniqueInviteCode } from './inviteCodes';
-import { OTP_MESSAGES, findOtp, issueOtp, resendOtp } from './otp';
+import { findOtp, issueOtp, resendOtp } from './otp';
 import type { OtpContext } from './otp';
 import { findSignupGrant, useGrant } from './otpGrants';
 import { hashPassword } from './passwords';
@@ -124,7 +124,10 @@ export async function registerAccount(
 }
 
 /** A new sign-up code for the number, the first one or one after a verified code. */
-export async function sendSignupOtp(context: OtpContext, mobileNo: string): Promise<number> {
+export async function sendSignupOtp(
+  context: OtpContext,
+  mobileNo: string,
+): Promise<Result<number>> {
   return issueOtp(context, { purpose: 'signup', mobileNo, accountId: null });
 }
 
@@ -135,5 +138,5 @@ export async function sendSignupOtp(context: OtpContext, mobileNo: string): Prom
 export async function resendSignupOtp(context: OtpContext, id: number): Promise<Result<number>> {
   const otp = await findOtp(context.db, id, 'signup');
   if (otp === undefined || otp.verified_at === null) return resendOtp(context, id, 'signup');
-  return success(await sendSignupOtp(context, otp.mobile_no), OTP_MESSAGES.sent);
+  return sendSignupOtp(context, otp.mobile_no);
 }

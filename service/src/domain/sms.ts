@@ -1,8 +1,19 @@
 import type { Db } from '../db/database';
+import { success } from './result';
+import type { Result } from './result';
 
-/** Delivers a text message to a mobile number; what it says is of use until `expiresAt`. */
+/** What the customer reads when a code could not be sent. */
+export const SMS_MESSAGES = {
+  refused: 'The OTP could not be sent to this number. Please check the number or try again later.',
+  unavailable: 'The OTP could not be sent just now. Please try again in a few minutes.',
+} as const;
+
+/**
+ * Delivers a text message to a mobile number; what it says is of use until `expiresAt`. A
+ * message that could not go is a refusal with the customer's message.
+ */
 export interface SmsSender {
-  send(mobileNo: string, text: string, expiresAt: Date): Promise<void>;
+  send(mobileNo: string, text: string, expiresAt: Date): Promise<Result<null>>;
 }
 
 /** Drops the outbox messages whose code can no longer be used. */
@@ -27,6 +38,7 @@ export function outboxSender(db: Db): SmsSender {
           expires_at: expiresAt.toISOString(),
         })
         .execute();
+      return success(null);
     },
   };
 }

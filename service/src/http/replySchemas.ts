@@ -5,20 +5,30 @@ import type { RouteOptions } from 'fastify';
 // Fastify serialises every reply with these schemas: faster than JSON.stringify, and a field
 // that is not in the schema never reaches the wire. Key order is the order written here.
 
-function envelopeSchema<Data extends TSchema>(status: boolean, data: Data) {
-  return Type.Object({ status: Type.Literal(status), data, msg: Type.String() });
+function envelopeSchema<Data extends TSchema>(status: boolean, data: Data, description?: string) {
+  return Type.Object(
+    { status: Type.Literal(status), data, msg: Type.String() },
+    description === undefined ? {} : { description },
+  );
 }
 
 /** A refusal without data: every error reply, and any route's refused request. */
-export const RefusalReply = envelopeSchema(false, Type.Null());
+export const RefusalReply = envelopeSchema(
+  false,
+  Type.Null(),
+  'A request the service could not take, with the reason in msg.',
+);
 
 /** The HTTP 401 of a missing, unknown or revoked token. */
-export const SessionEndedReply = Type.Object({
-  status: Type.Literal(false),
-  status_code: Type.Literal(401),
-  data: Type.Null(),
-  msg: Type.String(),
-});
+export const SessionEndedReply = Type.Object(
+  {
+    status: Type.Literal(false),
+    status_code: Type.Literal(401),
+    data: Type.Null(),
+    msg: Type.String(),
+  },
+  { description: 'The bearer token is missing, unknown or revoked: the session has ended.' },
+);
 
 /** A value that may be JSON null. */
 export const Nullable = <Value extends TSchema>(value: Value) => Type.Union([value, Type.Null()]);
@@ -32,7 +42,9 @@ export const Nullable = <Value extends TSchema>(value: Value) => Type.Union([val
 export function replySchemas(data: TSchema, refusalData?: TSchema) {
   const refused = refusalData === undefined ? Type.Null() : Nullable(refusalData);
   return {
-    200: Type.Union([envelopeSchema(true, data), envelopeSchema(false, refused)]),
+    200: Type.Union([envelopeSchema(true, data), envelopeSchema(false, refused)], {
+      description: 'Done (status true, with data), or refused (status false, the reason in msg).',
+    }),
     401: SessionEndedReply,
     '4xx': RefusalReply,
     '5xx': RefusalReply,

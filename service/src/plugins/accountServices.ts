@@ -3,14 +3,14 @@ import { AttemptLimiter, waitMessage } from '../domain/attemptLimiter';
 import { OTP_MESSAGES, otpMobileNo } from '../domain/otp';
 import type { OtpContext } from '../domain/otp';
 import type { OtpPurpose } from '../db/schema';
-import { outboxSender } from '../domain/sms';
 import type { SmsSender } from '../domain/sms';
+import { createSmsSender } from '../domain/smsSenders';
 
 const FIFTEEN_MINUTES = 15 * 60_000;
 
 declare module 'fastify' {
   interface FastifyInstance {
-    /** Sends the OTPs; the dev outbox until an SMS gateway is configured. */
+    /** Sends the OTPs: the SMS gateway, or the dev outbox while none is configured. */
     sms: SmsSender;
     /** What the OTP rules need: database, sender, hashing key, resend wait. */
     otpContext: OtpContext;
@@ -45,12 +45,8 @@ const LIMITS = {
   otp: { perNumber: 30, perAddress: 300 },
 } as const;
 
-export const OUTBOX_REFUSED_MESSAGE =
-  'No SMS gateway is configured, and NODE_ENV=production refuses the development outbox.';
-
 export function installAccountServices(app: FastifyInstance): void {
-  if (app.config.production) throw new Error(OUTBOX_REFUSED_MESSAGE);
-  app.decorate('sms', outboxSender(app.db));
+  app.decorate('sms', createSmsSender(app.config, app.db, app.log));
   app.decorate('otpContext', {
     db: app.db,
     sms: app.sms,

@@ -2,9 +2,8 @@ import type { Static, TSchema } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import type { OtpPurpose } from '../db/schema';
 import { mobileProblem } from '../domain/accountRules';
-import { OTP_MESSAGES } from '../domain/otp';
 import type { Result } from '../domain/result';
-import { envelopeOf, fail, ok } from '../http/envelope';
+import { envelopeOf, fail } from '../http/envelope';
 import { idOf } from '../http/ids';
 import { CodeRequestReply, ResendOtpBody, SendOtpBody, VerifyOtpBody } from '../http/otpBodies';
 import { replySchemas } from '../http/replySchemas';
@@ -13,7 +12,7 @@ import { replySchemas } from '../http/replySchemas';
 export interface OtpFlow<Verified> {
   purpose: OtpPurpose;
   paths: { send: string; resend: string; verify: string };
-  send(mobileNo: string): Promise<number>;
+  send(mobileNo: string): Promise<Result<number>>;
   resend(id: number): Promise<Result<number>>;
   /** What the right code yields, or the refusal. */
   verify(id: number, code: string): Promise<Result<Verified>>;
@@ -33,7 +32,7 @@ export function registerOtpFlow<Verified>(app: FastifyInstance, flow: OtpFlow<Ve
       const mobileNo = request.body.mobile_no.trim();
       const refusal = mobileProblem(mobileNo) ?? (await app.limitAttempt('otp', request, mobileNo));
       if (refusal !== null) return fail(refusal);
-      return ok({ last_insert_id: await flow.send(mobileNo) }, OTP_MESSAGES.sent);
+      return envelopeOf(await flow.send(mobileNo), (id) => ({ last_insert_id: id }));
     },
   );
 

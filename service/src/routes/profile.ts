@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { profileOf, updateProfile } from '../domain/profile';
 import type { ProfileContext } from '../domain/profile';
 import { envelopeOf } from '../http/envelope';
+import { PhotoPart } from '../http/photoPart';
 import { photoUrl } from '../http/photoUrl';
 import { Nullable, replySchemas } from '../http/replySchemas';
 
@@ -13,8 +14,8 @@ const UpdateProfileBody = Type.Object({
   aadhar_number: Type.String({ maxLength: 20 }),
   pancard: Type.String({ maxLength: 20 }),
   address: Type.String({ maxLength: 500 }),
-  // The photo as a file part, or an empty text part to keep the current one.
-  image: Type.Optional(Type.Unknown()),
+  // Or an empty text part to keep the current one.
+  image: Type.Optional(PhotoPart),
 });
 
 const ProfileReply = Type.Object({
@@ -52,7 +53,11 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
     '/update-profile',
     {
       onRequest: app.authenticate,
-      schema: { body: UpdateProfileBody, response: replySchemas(Type.Null()) },
+      schema: {
+        consumes: ['multipart/form-data'],
+        body: UpdateProfileBody,
+        response: replySchemas(Type.Null()),
+      },
     },
     async (request) => {
       const result = await updateProfile(context, request.account.id, {

@@ -2,7 +2,7 @@ import { Type } from '@sinclair/typebox';
 import type { Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { reactivateAccount, restorableAccount } from '../domain/accounts';
-import { OTP_MESSAGES, issueOtp, resendOtp, verifyOtp } from '../domain/otp';
+import { issueOtp, resendOtp, verifyOtp } from '../domain/otp';
 import { envelopeOf, fail, ok } from '../http/envelope';
 import { IdField, idOf } from '../http/ids';
 import { CodeRequestReply, ResendOtpBody, VerifyOtpBody } from '../http/otpBodies';
@@ -26,12 +26,12 @@ export async function restoreRoutes(app: FastifyInstance): Promise<void> {
       const account = restorable.value;
       const limited = await app.limitAttempt('otp', request, account.mobile_no);
       if (limited !== null) return fail(limited);
-      const id = await issueOtp(app.otpContext, {
+      const sent = await issueOtp(app.otpContext, {
         purpose: 'restore',
         mobileNo: account.mobile_no,
         accountId: account.id,
       });
-      return ok({ last_insert_id: id }, OTP_MESSAGES.sent);
+      return envelopeOf(sent, (id) => ({ last_insert_id: id }));
     },
   );
 

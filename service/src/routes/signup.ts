@@ -6,6 +6,7 @@ import { grantSignup } from '../domain/otpGrants';
 import { success } from '../domain/result';
 import { registerAccount, resendSignupOtp, sendSignupOtp } from '../domain/signup';
 import { envelopeOf } from '../http/envelope';
+import { PhotoPart } from '../http/photoPart';
 import { replySchemas } from '../http/replySchemas';
 import { registerOtpFlow } from './otpFlow';
 
@@ -17,8 +18,7 @@ const SignupBody = Type.Object({
   address: Type.String({ maxLength: 500 }),
   password: Type.String({ maxLength: 200 }),
   referral_code: Type.String({ maxLength: 50 }),
-  // The photo as a file part.
-  image: Type.Optional(Type.Unknown()),
+  image: Type.Optional(PhotoPart),
 });
 
 const VERIFIED_MESSAGE = 'OTP verified successfully.';
@@ -41,7 +41,13 @@ export async function signupRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: Static<typeof SignupBody> }>(
     '/signup',
-    { schema: { body: SignupBody, response: replySchemas(Type.Null()) } },
+    {
+      schema: {
+        consumes: ['multipart/form-data'],
+        body: SignupBody,
+        response: replySchemas(Type.Null()),
+      },
+    },
     async (request) => {
       const context = { db: app.db, dataKey: app.dataKey, photosDir: app.config.photosDir };
       return envelopeOf(await registerAccount(context, request.body), () => null);

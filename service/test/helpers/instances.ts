@@ -1,12 +1,30 @@
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { join } from 'node:path';
 
 const SERVICE_DIR = join(import.meta.dirname, '..', '..');
 
-/** A process of the real server entry (`src/server.ts`) with the given environment. */
-export function startServer(env: Record<string, string>) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+/**
+ * Which code a process runs: the TypeScript sources through tsx, or the compiled production
+ * build that `npm start` runs (build it first with `buildService`).
+ */
+export type Entry = 'sources' | 'compiled';
+
+const ENTRIES = {
+  server: { sources: ['--import', 'tsx', 'src/server.ts'], compiled: ['dist/server.js'] },
+  admin: { sources: ['--import', 'tsx', 'src/cli/main.ts'], compiled: ['dist/admin.js'] },
+};
+
+/** Builds service/dist as `npm start` does, when its sources changed. One test file only. */
+export function buildService(): void {
+  execFileSync(process.execPath, ['../scripts/build-service-if-needed.mjs', '--quiet'], {
+    cwd: SERVICE_DIR,
+  });
+}
+
+/** A process of the real server entry with the given environment. */
+export function startServer(env: Record<string, string>, entry: Entry = 'sources') {
+  const child = spawn(process.execPath, ENTRIES.server[entry], {
     cwd: SERVICE_DIR,
     env: { ...process.env, LOG_LEVEL: 'silent', ...env },
   });
@@ -34,8 +52,8 @@ export function startServer(env: Record<string, string>) {
 }
 
 /** Runs one operator command (`npm run admin -- ...`) in a process of its own. */
-export async function runAdmin(env: Record<string, string>, ...argv: string[]) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/cli/main.ts', ...argv], {
+export async function runAdmin(env: Record<string, string>, entry: Entry, ...argv: string[]) {
+  const child = spawn(process.execPath, [...ENTRIES.admin[entry], ...argv], {
     cwd: SERVICE_DIR,
     env: { ...process.env, ...env },
   });

@@ -1,5 +1,6 @@
 import type { CliCommand } from '../command';
 import { groupCommand, productCommand } from './catalogue';
+import { dataKeyCommand } from './dataKey';
 import { drawCommand } from './draws';
 import { migrateCommand } from './migrate';
 import { notifyCommand } from './notify';
@@ -17,4 +18,5 @@ export const commands: CliCommand[] = [
   paymentCommand,
   notifyCommand,
   migrateCommand,
+  dataKeyCommand,
 ];
