@@ -6,6 +6,7 @@ import { loadConfig } from '../service/src/config';
 import { createDatabase } from '../service/src/db/database';
 import { migrateToLatest } from '../service/src/db/migrate';
 import { seedDemoData } from '../service/src/db/seed';
+import { loadDataKey } from '../service/src/domain/dataKey';
 import { addDraw } from '../service/src/domain/draws';
 import { localDateTime } from '../service/src/domain/calendar';
 import { pairedFigure, plainFigure, repeat } from './figures';
@@ -68,6 +69,7 @@ async function prepare(env: NodeJS.ProcessEnv, members: number) {
     db,
     { groupId: gold.id, at: localDateTime(new Date(Date.now() + 30_000), config.timeZone) },
     config.timeZone,
+    { dataKey: loadDataKey(config), beacon: null },
   );
   await db.destroy();
   return env;

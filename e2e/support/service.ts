@@ -50,9 +50,12 @@ function run(args: string[], env: NodeJS.ProcessEnv): Promise<string> {
 /**
  * Starts the real service, with demo data in a fresh database, for the tests of one file; it
  * serves the built app too. With `ownAppCopy` it serves a copy of the build that the tests may
- * change, as a new deployment would.
+ * change, as a new deployment would; `settings` adds environment values, read when the service
+ * starts.
  */
-export function useService(options: { ownAppCopy?: boolean } = {}): RunningService {
+export function useService(
+  options: { ownAppCopy?: boolean; settings?: () => Record<string, string> } = {},
+): RunningService {
   const service = { url: '', dataDir: '', appDist: TEST_BUILD } as RunningService;
   let child: ChildProcess | undefined;
 
@@ -62,7 +65,7 @@ export function useService(options: { ownAppCopy?: boolean } = {}): RunningServi
       service.appDist = join(service.dataDir, 'app');
       cpSync(TEST_BUILD, service.appDist, { recursive: true });
     }
-    const env = environment(service.dataDir, service.appDist);
+    const env = { ...environment(service.dataDir, service.appDist), ...options.settings?.() };
     service.admin = (...args) => run(['src/cli/main.ts', ...args], env);
     child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
       cwd: join(root, 'service'),

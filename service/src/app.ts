@@ -3,6 +3,7 @@ import type { FastifyInstance, RouteOptions } from 'fastify';
 import type { Config, LogLevel } from './config';
 import type { Db } from './db/database';
 import { loadDataKey } from './domain/dataKey';
+import type { DrawKeeping } from './domain/drawCommitments';
 import { clientErrorReply, frameworkErrorReply, installErrorHandler } from './http/errors';
 import { loggerOptions, OneLinePerRequest } from './http/logger';
 import type { LogStream } from './http/logger';
@@ -21,8 +22,10 @@ declare module 'fastify' {
   interface FastifyInstance {
     config: Config;
     db: Db;
-    /** The key of the field cipher (Aadhaar, PAN). */
+    /** The key of the field cipher (Aadhaar, PAN, draw seeds). */
     dataKey: Buffer;
+    /** What adding and holding draws needs: the data key and the beacon setting. */
+    drawKeeping: DrawKeeping;
   }
 }
 
@@ -55,7 +58,9 @@ export async function buildApp({
   if (onRoute) app.addHook('onRoute', onRoute);
   app.decorate('config', config);
   app.decorate('db', db);
-  app.decorate('dataKey', loadDataKey(config));
+  const dataKey = loadDataKey(config);
+  app.decorate('dataKey', dataKey);
+  app.decorate('drawKeeping', { dataKey, beacon: config.beacon });
   installErrorHandler(app);
 
   await registerExternalPlugins(app);

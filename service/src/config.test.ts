@@ -24,6 +24,7 @@ describe('loadConfig', () => {
       production: false,
       autoApprove: false,
       fcmServiceAccountFile: null,
+      beacon: null,
       smsGateway: null,
     });
     expect(join(REPO_ROOT, 'service', 'src', 'config.ts')).toBe(
@@ -47,8 +48,11 @@ describe('loadConfig', () => {
       FCM_SERVICE_ACCOUNT_FILE: 'secrets/fcm.json',
       LUMORA_PHOTOS_DIR: '/mnt/shared/photos',
       LUMORA_MIGRATE_AT_START: 'false',
+      LUMORA_BEACON_URL: 'https://beacon.example/',
+      LUMORA_BEACON_CHAIN_HASH: 'ab'.repeat(32),
     });
     expect(config).toMatchObject({
+      beacon: { url: 'https://beacon.example', chainHash: 'ab'.repeat(32), publicKey: null },
       fcmServiceAccountFile: join(REPO_ROOT, 'secrets', 'fcm.json'),
       port: 0,
       host: '127.0.0.1',
@@ -81,6 +85,8 @@ describe('loadConfig', () => {
       LUMORA_TRUST_PROXY: '10.0.0.0/40',
       AUTO_APPROVE: 'yes',
       LUMORA_MIGRATE_AT_START: 'no',
+      LUMORA_BEACON_URL: 'https://beacon.example',
+      LUMORA_BEACON_CHAIN_HASH: 'not hex',
     };
     let error: unknown;
     try {
@@ -101,7 +107,11 @@ describe('loadConfig', () => {
       'LUMORA_TRUST_PROXY',
       'AUTO_APPROVE',
       'LUMORA_MIGRATE_AT_START',
+      'LUMORA_BEACON_CHAIN_HASH',
     ]);
+    expect(() => loadConfig({ LUMORA_BEACON_CHAIN_HASH: 'ab'.repeat(32) })).toThrow(
+      /need LUMORA_BEACON_URL/,
+    );
     for (const port of ['-1', '80.5', 'http'])
       expect(() => loadConfig({ PORT: port })).toThrow(/PORT/);
   });

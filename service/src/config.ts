@@ -1,6 +1,7 @@
 import { isIP } from 'node:net';
 import { isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { BeaconSetting } from './domain/drawBeacon';
 
 /** The repository root: relative paths in the environment are resolved against it, not the cwd. */
 export const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
@@ -61,6 +62,8 @@ export interface Config {
   autoApprove: boolean;
   /** The Firebase service-account key file pushes are sent with; none: the dev push outbox. */
   fcmServiceAccountFile: string | null;
+  /** The randomness beacon (a drand HTTP API) new draws are bound to; null: none. */
+  beacon: BeaconSetting | null;
   /** The SMS gateway the OTPs are sent through; none: the dev outbox. */
   smsGateway: ExotelSettings | null;
 }
@@ -135,6 +138,13 @@ export function loadConfig(env: Env = process.env): Config {
     problems.push('LUMORA_MIGRATE_AT_START must be "true" or "false".');
   }
 
+  const beacon = parseBeacon(
+    read('LUMORA_BEACON_URL'),
+    read('LUMORA_BEACON_CHAIN_HASH'),
+    read('LUMORA_BEACON_PUBLIC_KEY'),
+  );
+  if (typeof beacon === 'string') problems.push(beacon);
+
   if (problems.length > 0) throw new ConfigError(problems);
   const dataDir = fromRoot(read('LUMORA_DATA_DIR') ?? './data');
   const photosDir = read('LUMORA_PHOTOS_DIR');
@@ -156,8 +166,33 @@ export function loadConfig(env: Env = process.env): Config {
     production: read('NODE_ENV') === 'production',
     autoApprove: autoApprove === 'true',
     fcmServiceAccountFile: fcmFile === undefined ? null : fromRoot(fcmFile),
+    beacon: beacon as BeaconSetting | null,
     smsGateway,
   };
+}
+
+/** The beacon setting, or the problem with it. */
+function parseBeacon(
+  url: string | undefined,
+  chainHash: string | undefined,
+  publicKey: string | undefined,
+): BeaconSetting | null | string {
+  if (url === undefined) {
+    return chainHash === undefined && publicKey === undefined
+      ? null
+      : 'LUMORA_BEACON_CHAIN_HASH and LUMORA_BEACON_PUBLIC_KEY need LUMORA_BEACON_URL.';
+  }
+  const address = parsePublicUrl(url);
+  if (address === null || address === undefined) {
+    return 'LUMORA_BEACON_URL must be an http:// or https:// address without query.';
+  }
+  if (chainHash === undefined || !/^[0-9a-f]{64}$/.test(chainHash)) {
+    return 'LUMORA_BEACON_CHAIN_HASH must be the chain hash: 64 lower-case hex digits.';
+  }
+  if (publicKey !== undefined && !/^[0-9a-f]{96}([0-9a-f]{96})?$/.test(publicKey)) {
+    return 'LUMORA_BEACON_PUBLIC_KEY must be a BLS12-381 public key in lower-case hex.';
+  }
+  return { url: address, chainHash, publicKey: publicKey ?? null };
 }
 
 const SMS_GATEWAYS = ['outbox', 'exotel'];

@@ -75,6 +75,12 @@ describe('datakey rotate', () => {
     await expect(checkDataKey(built.db, oldKey)).rejects.toThrow(wrongDataKeyMessage);
     built = await built.restart();
     expect(built.app.dataKey.equals(newKey)).toBe(true);
+    // The draws' sealed seeds moved to the new key: the held one still verifies, and every one
+    // not yet held still opens.
+    const draws = await built.db.selectFrom('draws').select(['id', 'seed_enc']).execute();
+    for (const draw of draws)
+      expect(decryptField(newKey, draw.seed_enc!)).toMatch(/^[0-9a-f]{64}$/);
+    expect((await admin(built, 'draw', 'verify', '1')).out.at(-1)).toBe('Draw 1 verified.');
   });
 
   it('changes nothing when a number cannot be read, or the key is the one in use', async () => {

@@ -122,22 +122,24 @@ describe('draws', () => {
       built.db,
       { groupId: ids['Gold Saver A'], at: local(new Date(Date.now() - 1000)) },
       built.config.timeZone,
+      built.app.drawKeeping,
     );
     const [polls] = await Promise.all([
       Promise.all(Array.from({ length: 8 }, () => wheel('asha', ids['Gold Saver A']))),
-      holdDueDraws(built.db, new Date()),
-      holdDueDraws(built.db, new Date()),
+      holdDueDraws(built.db, new Date(), built.app.drawKeeping),
+      holdDueDraws(built.db, new Date(), built.app.drawKeeping),
     ]);
     const audits = await auditsOf(drawId);
     expect(audits).toHaveLength(1);
     const winner = audits[0].winner_account_id;
     // Last month's winner is not eligible again.
-    expect(JSON.parse(audits[0].eligible)).toEqual(
+    // The frozen list is in member-key order.
+    expect((JSON.parse(audits[0].eligible) as number[]).sort((a, b) => a - b)).toEqual(
       [ids.asha, ids.ravi, ids.meena, ids.arjun].sort((a, b) => a - b),
     );
     expect(JSON.parse(audits[0].eligible)).toContain(winner);
     expect(new Set(polls.map((poll) => poll.data.winnerUser))).toEqual(new Set([winner]));
-    expect(await holdDraw(built.db, drawId, new Date())).toMatchObject({
+    expect(await holdDraw(built.db, drawId, new Date(), built.app.drawKeeping)).toMatchObject({
       ok: false,
       message: `Draw ${drawId} has been held already.`,
     });
@@ -148,12 +150,13 @@ describe('draws', () => {
       built.db,
       { groupId: ids['Gold Saver A'], at: local(new Date(Date.now() + 3600_000)) },
       built.config.timeZone,
+      built.app.drawKeeping,
     );
-    const first = await holdDraw(built.db, drawId, new Date());
+    const first = await holdDraw(built.db, drawId, new Date(), built.app.drawKeeping);
     expect(first.ok).toBe(true);
     // As a holder that read the row before the first one committed would see it.
     await built.db.updateTable('draws').set({ held_at: null }).where('id', '=', drawId).execute();
-    expect(await holdDraw(built.db, drawId, new Date())).toMatchObject({
+    expect(await holdDraw(built.db, drawId, new Date(), built.app.drawKeeping)).toMatchObject({
       ok: false,
       message: `Draw ${drawId} has been held already.`,
     });
@@ -184,8 +187,9 @@ describe('draws', () => {
         built.db,
         { groupId, at: `2026-${month}-15 18:00:00` },
         built.config.timeZone,
+        built.app.drawKeeping,
       );
-      const outcome = await holdDraw(built.db, drawId, new Date());
+      const outcome = await holdDraw(built.db, drawId, new Date(), built.app.drawKeeping);
       if (!outcome.ok) throw new Error(outcome.message);
       winners.push(outcome.value.winnerAccountId);
     }
@@ -256,7 +260,7 @@ describe('draws', () => {
     expect(audit.out).toEqual([
       expect.stringMatching(/^held at\t/),
       `eligible\t${ids.asha}`,
-      expect.stringMatching(/^random\t[0-9a-f]{120}$/),
+      expect.stringMatching(/^pick key\t[0-9a-f]{64}$/),
       'pick\t0',
       `winner\t${ids.asha}`,
     ]);
@@ -284,6 +288,7 @@ describe('draws', () => {
         new Date(at),
         built.config.timeZone,
         String,
+        built.app.drawKeeping,
       );
       if (!outcome.ok) throw new Error(outcome.message);
       return outcome.value.spin_wheel_customer.map((member) => member.name);

@@ -41,7 +41,10 @@ async function call(
 }
 
 // Real processes of the server entry on one database: what a load balancer spreads requests over.
-describe.skipIf(!onPostgres)('several instances on one PostgreSQL database', () => {
+const title = onPostgres
+  ? 'several instances on one PostgreSQL database'
+  : 'several instances: skipped on SQLite, they run where LUMORA_TEST_POSTGRES_URL names a server';
+describe.skipIf(!onPostgres)(title, () => {
   let database: Awaited<ReturnType<typeof postgresDatabase>>;
   let db: Db;
   let dir: string;

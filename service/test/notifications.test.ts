@@ -3,7 +3,6 @@ import { localDate } from '../src/domain/calendar';
 import { addGroup, addPrize, addProduct } from '../src/domain/catalogue';
 import { writeDrawEveReminders } from '../src/domain/causeNotices';
 import { holdDraw } from '../src/domain/drawHolding';
-import { PICK_BYTES } from '../src/domain/drawPick';
 import { addDraw } from '../src/domain/draws';
 import { listPushOutbox } from '../src/domain/push';
 import { writeInstallmentReminders } from '../src/domain/reminders';
@@ -242,7 +241,12 @@ describe('notifications and references', () => {
     });
 
     it('reminds every member the day before a draw, once, and tells them who won', async () => {
-      const drawId = await addDraw(built.db, { groupId, at: '2027-03-11 18:00:00' }, TIME_ZONE);
+      const drawId = await addDraw(
+        built.db,
+        { groupId, at: '2027-03-11 18:00:00' },
+        TIME_ZONE,
+        built.app.drawKeeping,
+      );
       const latest = async (accountId: number) =>
         (
           await built.db
@@ -263,21 +267,24 @@ describe('notifications and references', () => {
       expect(await latest(ids.ravi)).toEqual([eve]);
       expect(await latest(ids.meena)).toEqual([eve]);
 
-      // Zero bytes pick the first eligible member: Ravi, the older account.
       const held = await holdDraw(
         built.db,
         drawId,
         new Date('2027-03-11T12:30:00Z'),
-        () => new Uint8Array(PICK_BYTES),
+        built.app.drawKeeping,
       );
-      expect(held).toMatchObject({ ok: true, value: { winnerAccountId: ids.ravi } });
-      expect(await latest(ids.ravi)).toEqual([
+      if (!held.ok) throw new Error(held.message);
+      const names = { [ids.ravi]: 'Ravi Kumar', [ids.meena]: 'Meena Kumar' };
+      const winner = held.value.winnerAccountId!;
+      const other = winner === ids.ravi ? ids.meena : ids.ravi;
+      expect(Object.keys(names).map(Number)).toContain(winner);
+      expect(await latest(winner)).toEqual([
         eve,
         'You won the lucky draw: Congratulations! You won ₹20000 in the lucky draw of Reminder Group.',
       ]);
-      expect(await latest(ids.meena)).toEqual([
+      expect(await latest(other)).toEqual([
         eve,
-        'Lucky draw held: The lucky draw of Reminder Group has been held: Ravi Kumar won ₹20000.',
+        `Lucky draw held: The lucky draw of Reminder Group has been held: ${names[winner]} won ₹20000.`,
       ]);
     });
 

@@ -109,4 +109,22 @@ describe('the draw list', () => {
       controller.winningAmount,
     ]).toEqual(['Ravi', 'http://lumora.test/uploads/Ravi.png', '20-11-2026', '25000']);
   });
+
+  it("opens the completed draw's proof page, and offers none for a draw whose record has no address", async () => {
+    const winner = { name: 'Priya', image: '', winning_date: '20-11-2026', winning_amount: 1 };
+    const { controller, platform, tap, ui } = await drawListOf([
+      draw({ type: 'Completed', winner, proof_url: 'http://lumora.test/public/draws/3' }),
+      draw({ type: 'Completed', winner }),
+    ]);
+    tap(0);
+    await controller.openProof();
+    expect(platform.opened).toEqual(['http://lumora.test/public/draws/3']);
+    tap(1);
+    expect(controller.proofUrl).toBe('');
+
+    tap(0);
+    platform.webPages.open = () => Promise.reject(new Error('No browser.'));
+    await controller.openProof();
+    expect(ui.shown.snackBars).toEqual(['The draw could not be opened. Please try again.']);
+  });
 });

@@ -1,7 +1,7 @@
 import { makeObservable, observable } from 'mobx';
 import { WebApis } from '../core/api/WebApis';
 import { DataInfo } from '../core/DataInfo';
-import { field, textOf, type JsonValue } from '../core/json';
+import { CheckData, field, textOf, type JsonValue } from '../core/json';
 import { Controller } from '../core/navigation/Controller';
 import { replyList } from './replyList';
 import { parseDrawTime } from './drawTime';
@@ -30,6 +30,8 @@ const chipColorOf = (type: string): number =>
     ? CHIP_COLORS[type]
     : CHIP_COLORS.other;
 
+export const PROOF_UNAVAILABLE = 'The draw could not be opened. Please try again.';
+
 /** "Exclusive Offers List": the customer's draws, and the winner of the completed one tapped. */
 export class LuckyDrawController extends Controller {
   drawList: JsonValue[] = [];
@@ -37,6 +39,8 @@ export class LuckyDrawController extends Controller {
   winnerImage = '';
   winningDate = '';
   winningAmount = '';
+  /** The public proof page of the completed draw tapped; "" when the service names none. */
+  proofUrl = '';
   selectedGroupId = '';
 
   constructor(...args: ConstructorParameters<typeof Controller>) {
@@ -47,6 +51,7 @@ export class LuckyDrawController extends Controller {
       winnerImage: observable,
       winningDate: observable,
       winningAmount: observable,
+      proofUrl: observable,
       selectedGroupId: observable,
     });
   }
@@ -105,10 +110,23 @@ export class LuckyDrawController extends Controller {
         this.winnerImage = textOf(field(winner, 'image'));
         this.winningDate = textOf(field(winner, 'winning_date'));
         this.winningAmount = textOf(field(winner, 'winning_amount'));
+        const proofUrl = field(draw, 'proof_url');
+        this.proofUrl =
+          typeof proofUrl === 'string' && CheckData.dataValid(proofUrl) ? proofUrl : '';
         this.app.nav.push('/winnerProfileScreen');
       }
     } catch (error) {
       this.app.debugLog('A tap on a draw failed.', error);
+    }
+  }
+
+  /** "Check this draw": the draw's proof page, in the in-app browser or a new tab. */
+  async openProof(): Promise<void> {
+    try {
+      await this.app.platform.webPages.open(this.proofUrl);
+    } catch (error) {
+      this.app.debugLog('The proof page could not be opened.', error);
+      this.app.ui.snackBar(PROOF_UNAVAILABLE);
     }
   }
 

@@ -137,6 +137,12 @@ export interface AppUpdateFacility {
   update(): Promise<void>;
 }
 
+/** Pages of the web the app shows without leaving it: an in-app browser, or a new tab. */
+export interface WebPagesFacility {
+  /** Rejects when the page could not be opened. */
+  open(url: string): Promise<void>;
+}
+
 /** Small, non-secret values kept across runs (the update prompt's put-off answers). */
 export interface PreferencesFacility {
   get(key: string): string | null;
@@ -158,5 +164,6 @@ export interface Platform {
   sharing: SharingFacility;
   appUpdate: AppUpdateFacility;
   preferences: PreferencesFacility;
+  webPages: WebPagesFacility;
   network: NetworkFacility;
 }

@@ -1,12 +1,16 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback } from 'react';
+import { useCallback, useState } from 'react';
 import { cssColor } from '../constants/color_constants';
 import { LuckyDrawController, type DrawItem } from '../controllers/LuckyDrawController';
 import { useBackHandler, useController } from '../widgets/appServices';
 import { ListBody } from '../widgets/ListBody';
 import { MainWidget } from '../widgets/MainWidget';
 import { TextWidget } from '../widgets/TextWidget';
+import { VirtualList } from '../widgets/VirtualList';
 import './draw/draws.css';
+
+/** A first guess of a card's height with its gap, before one is drawn and measured. */
+const DRAW_CARD_HEIGHT = 110;
 
 function DrawCard({ item, onTap }: { item: DrawItem; onTap: () => void }) {
   return (
@@ -36,16 +40,22 @@ export default observer(function DrawListScreen() {
   const backToHome = useCallback(() => controller.backToHome(), [controller]);
   useBackHandler(backToHome);
   const items = controller.drawItems;
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   return (
     <MainWidget
       title="Exclusive Offers List"
       backAction={backToHome}
       body={
         <ListBody isLoading={controller.isLoading} isEmpty={items.length === 0}>
-          <div className="draw-list">
-            {items.map((item, index) => (
-              <DrawCard key={index} item={item} onTap={() => controller.tapDraw(index)} />
-            ))}
+          <div className="draw-list" ref={setScroller}>
+            <VirtualList
+              items={items}
+              scroller={scroller}
+              estimateHeight={() => DRAW_CARD_HEIGHT}
+              renderItem={(item, index) => (
+                <DrawCard item={item} onTap={() => controller.tapDraw(index)} />
+              )}
+            />
           </div>
         </ListBody>
       }

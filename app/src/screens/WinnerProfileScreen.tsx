@@ -20,6 +20,13 @@ export default observer(function WinnerProfileScreen() {
         nameFits={false}
         dateLine={`Date: ${draws.winningDate}`}
         groupLabel={`${DataInfo.groupname}/${DataInfo.productname}`}
+        belowCard={
+          draws.proofUrl !== '' && (
+            <button type="button" className="check-draw" onClick={() => void draws.openProof()}>
+              <TextWidget text="Check this draw" size={15} weight={600} color={0xfff2da00} />
+            </button>
+          )
+        }
       >
         <span className="win-amount-label">
           <TextWidget

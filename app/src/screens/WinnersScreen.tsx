@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
 import { image_constants } from '../constants/image_constants';
 import { WinnersController, type WinnerItem } from '../controllers/WinnersController';
 import { useAppServices, useController } from '../widgets/appServices';
@@ -6,7 +7,11 @@ import { Check } from '../widgets/Check';
 import { ListBody } from '../widgets/ListBody';
 import { MainWidget } from '../widgets/MainWidget';
 import { TextWidget } from '../widgets/TextWidget';
+import { VirtualList } from '../widgets/VirtualList';
 import './draw/draws.css';
+
+/** A first guess of a row's height with its gap, before one is drawn and measured. */
+const WINNER_ROW_HEIGHT = 130;
 
 function WinnerRow({ item }: { item: WinnerItem }) {
   return (
@@ -47,16 +52,21 @@ export default observer(function WinnersScreen() {
   const app = useAppServices();
   const controller = useController(WinnersController);
   const items = controller.winnerItems;
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   return (
     <MainWidget
       title="Winners"
       backAction={() => app.nav.pop()}
       body={
         <ListBody isLoading={controller.isLoading} isEmpty={items.length === 0}>
-          <div className="winner-list">
-            {items.map((item, index) => (
-              <WinnerRow key={index} item={item} />
-            ))}
+          <div className="winner-list" ref={setScroller}>
+            <VirtualList
+              items={items}
+              scroller={scroller}
+              estimateHeight={() => WINNER_ROW_HEIGHT}
+              shapeOf={(item) => (item.referredByMe ? 'referred' : '')}
+              renderItem={(item) => <WinnerRow item={item} />}
+            />
           </div>
         </ListBody>
       }

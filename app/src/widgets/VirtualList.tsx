@@ -91,7 +91,13 @@ export function VirtualList<Item>({
     <ul
       ref={setList}
       className={className}
-      style={{ position: 'relative', height: virtualizer.getTotalSize() }}
+      style={{
+        position: 'relative',
+        height: virtualizer.getTotalSize(),
+        margin: 0,
+        padding: 0,
+        listStyle: 'none',
+      }}
     >
       {virtualizer.getVirtualItems().map((row) => (
         <li

@@ -1,6 +1,8 @@
 import { loadConfig } from '../config';
 import { createDatabase } from '../db/database';
 import { ensureSchema } from '../db/prepare';
+import { loadDataKey } from '../domain/dataKey';
+import { commitUncommittedDraws } from '../domain/drawCommitments';
 import { runCli } from './run';
 
 const io = {
@@ -13,7 +15,10 @@ process.exitCode = await runCli(process.argv.slice(2), io, async (command) => {
   const db = createDatabase(config);
   try {
     // Like an instance's start, unless the command looks after the schema itself.
-    if (!command.managesSchema) await ensureSchema(db, config);
+    if (!command.managesSchema) {
+      await ensureSchema(db, config);
+      await commitUncommittedDraws(db, loadDataKey(config));
+    }
   } catch (error) {
     await db.destroy();
     throw error;

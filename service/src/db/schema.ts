@@ -227,6 +227,13 @@ export interface DrawsTable {
   winning_amount_paise: number | null;
   held_at: string | null;
   created_at: string;
+  /** The draw's 32-byte secret seed, hex, encrypted with the field cipher; null only before migration's backfill. */
+  seed_enc: string | null;
+  /** SHA-256 of the seed, hex: published from the moment the draw is added. */
+  commitment: string | null;
+  committed_at: string | null;
+  /** JSON BeaconBinding: the beacon chain and round the pick uses; null without a beacon. */
+  beacon: string | null;
 }
 export type Draw = Selectable<DrawsTable>;
 
@@ -240,6 +247,16 @@ export interface DrawAuditsTable {
   /** Null when nobody was eligible. */
   pick_index: number | null;
   winner_account_id: number | null;
+  /** The pick function's version; null on draws held before commitments were kept. */
+  pick_version: string | null;
+  /** The seed, revealed once held (hex). */
+  seed_hex: string | null;
+  /** JSON array of the frozen list's DrawMember entries, in the order the pick indexes. */
+  members: string | null;
+  /** JSON BeaconRound: the verified beacon value the pick used; null without a beacon. */
+  beacon_round: string | null;
+  /** JSON DrawMinutes. */
+  minutes: string | null;
 }
 export type DrawAudit = Selectable<DrawAuditsTable>;
 export type PaymentDecider = 'operator' | 'auto';

@@ -5,7 +5,7 @@ import { refusal, success } from './result';
 import type { Result } from './result';
 
 /**
- * Encrypts every stored Aadhaar and PAN number anew, from the database's key `from` to the key
+ * Encrypts every stored Aadhaar and PAN number, and every draw's sealed seed, anew, from the database's key `from` to the key
  * `to`, and records `to` as the database's key, in one transaction; when `from` cannot read one
  * of them nothing changes. Returns how many accounts hold numbers. Codes and tickets in use were
  * hashed with the old key and stop working.
@@ -42,8 +42,26 @@ export async function reencryptIdentityNumbers(
         );
       }
     }
+    const draws = await trx
+      .selectFrom('draws')
+      .select(['id', 'seed_enc'])
+      .where('seed_enc', 'is not', null)
+      .execute();
+    const seeds = [];
+    for (const draw of draws) {
+      try {
+        seeds.push({ id: draw.id, seed_enc: anew(draw.seed_enc) });
+      } catch {
+        return refusal(
+          `Draw ${draw.id}'s seed cannot be read with the key in use: nothing was changed.`,
+        );
+      }
+    }
     for (const { id, ...fields } of updates) {
       await trx.updateTable('accounts').set(fields).where('id', '=', id).execute();
+    }
+    for (const { id, seed_enc } of seeds) {
+      await trx.updateTable('draws').set({ seed_enc }).where('id', '=', id).execute();
     }
     await recordDataKey(trx, to);
     return success(updates.length);

@@ -1,18 +1,45 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { PICK_BYTES, pickIndex, pickWinner } from './drawPick';
+import { commitmentOf } from './drawCommitments';
+import { indexFromTries, PICK_VERSION, pickDraw } from './drawPick';
 
 const RANGE = 2 ** 48;
 
-/** Six big-endian bytes per number, padded with zero bytes to a full pick. */
-function bytesOf(...numbers: number[]): Uint8Array {
-  const bytes = Buffer.alloc(Math.max(PICK_BYTES, numbers.length * 6));
-  numbers.forEach((value, index) => bytes.writeUIntBE(value, index * 6, 6));
-  return bytes;
+interface Vector {
+  name: string;
+  seed: string;
+  draw_id: number;
+  beacon_randomness: string | null;
+  members: string[];
+  commitment: string;
+  pick_key: string;
+  index: number | null;
 }
 
-describe('pickIndex', () => {
+// The vectors docs/draws.md gives; the proof page's browser test reads the same file.
+const vectors = JSON.parse(
+  readFileSync(new URL('../../../docs/draw-vectors.json', import.meta.url), 'utf8'),
+) as { pick_version: string; vectors: Vector[] };
+
+describe('the pick', () => {
+  it.each(vectors.vectors.map((vector) => [vector.name, vector] as const))(
+    'repeats the vector: %s',
+    (_name, vector) => {
+      expect(vectors.pick_version).toBe(PICK_VERSION);
+      expect(commitmentOf(vector.seed)).toBe(vector.commitment);
+      expect(
+        pickDraw({
+          seedHex: vector.seed,
+          drawId: vector.draw_id,
+          beaconRandomnessHex: vector.beacon_randomness,
+          memberKeys: vector.members,
+        }),
+      ).toEqual({ pickKeyHex: vector.pick_key, index: vector.index });
+    },
+  );
+
   it.each([
-    // count, the numbers read, the index chosen
+    // count, the tries read, the index chosen
     [1, [RANGE - 1], 0],
     [3, [5], 2],
     // 2⁴⁸ mod 3 = 1: the top number alone would favour index 0, so it is read past.
@@ -22,28 +49,41 @@ describe('pickIndex', () => {
     [1000, [RANGE - 657], 999],
     [1000, [RANGE - 656, 7], 7],
     [1000, [RANGE - 1, RANGE - 300, 1999], 999],
-  ])('with %i members reads %j as index %i', (count, numbers, index) => {
-    expect(pickIndex(bytesOf(...numbers), count)).toBe(index);
+  ])('with %i members reads the tries %j as index %i', (count, tries, index) => {
+    expect(indexFromTries(tries, count)).toBe(index);
   });
 
   it('maps the accepted numbers onto every index equally often', () => {
     // Over any run of `count` consecutive accepted numbers, each index comes up exactly once.
     const count = 7;
     const start = RANGE - (RANGE % count) - count;
-    const seen = Array.from({ length: count }, (_, step) =>
-      pickIndex(bytesOf(start + step), count),
-    );
+    const seen = Array.from({ length: count }, (_, step) => indexFromTries([start + step], count));
     expect([...seen].sort((a, b) => a - b)).toEqual([0, 1, 2, 3, 4, 5, 6]);
-    expect(pickIndex(bytesOf(RANGE - (RANGE % count), 3), count)).toBe(3);
+    expect(indexFromTries([RANGE - (RANGE % count), 3], count)).toBe(3);
   });
 
-  it('refuses an empty list and bytes that run out before an accepted number', () => {
-    expect(() => pickIndex(bytesOf(0), 0)).toThrow(RangeError);
-    const rejected = Array.from({ length: PICK_BYTES / 6 }, () => RANGE - 1);
-    expect(() => pickIndex(bytesOf(...rejected), 3)).toThrow(/ran out/);
+  it('refuses an empty count and tries that run out', () => {
+    expect(() => indexFromTries([0], 0)).toThrow(RangeError);
+    expect(() => indexFromTries([RANGE - 1], 3)).toThrow(/ran out/);
   });
 
-  it('picks the member at the chosen index of the list as given', () => {
-    expect(pickWinner(bytesOf(4), ['a', 'b', 'c'])).toBe('b');
+  it('changes its choice with every input it reads', () => {
+    const base = vectors.vectors.find((vector) => vector.members.length === 12)!;
+    const key = (changes: Partial<Parameters<typeof pickDraw>[0]>) =>
+      pickDraw({
+        seedHex: base.seed,
+        drawId: base.draw_id,
+        beaconRandomnessHex: base.beacon_randomness,
+        memberKeys: base.members,
+        ...changes,
+      }).pickKeyHex;
+    const keys = new Set([
+      key({}),
+      key({ seedHex: '00'.repeat(32) }),
+      key({ drawId: base.draw_id + 1 }),
+      key({ beaconRandomnessHex: null }),
+      key({ memberKeys: base.members.slice(1) }),
+    ]);
+    expect(keys.size).toBe(5);
   });
 });

@@ -1,39 +1,78 @@
-// The winner of a draw as a function of random bytes and the eligible members alone, so that
-// anyone holding the same bytes and list can repeat the pick.
+// The winner of a draw as a pure function of public inputs, so that anyone holding the same
+// seed, draw id, beacon value and frozen list can repeat the pick; docs/draws.md defines it for
+// other languages, and the proof page repeats it in the browser.
+import { createHash } from 'node:crypto';
 
-/** Bytes read per try: a 48-bit number, the widest that stays exact in a JavaScript number. */
+export const PICK_VERSION = 'lumora-draw-v1';
+
+/** The bits read per try: a 48-bit number, the widest that stays exact in a JavaScript number. */
 const TRY_BYTES = 6;
 const TRY_RANGE = 2 ** (8 * TRY_BYTES);
 
-/**
- * Ten tries. With at most 2³² members a try is rejected with a chance below 2⁻¹⁶, so all ten are
- * rejected with a chance below 2⁻¹⁶⁰.
- */
-export const PICK_BYTES = 10 * TRY_BYTES;
-
-/** The most members a pick can choose among (the 48-bit range must hold at least one of each). */
+/** The most members a pick can choose among: a try is then rejected with a chance below 2⁻¹⁶. */
 export const MAX_ELIGIBLE = 2 ** 32;
 
+export interface PickInput {
+  /** The draw's 32-byte seed, hex. */
+  seedHex: string;
+  drawId: number;
+  /** The beacon round's randomness, hex; null for a draw without a beacon. */
+  beaconRandomnessHex: string | null;
+  /** The frozen list's member keys, in list order. */
+  memberKeys: readonly string[];
+}
+
+export interface Pick {
+  /** SHA-256 of the pick's text, hex: the key of the try stream. */
+  pickKeyHex: string;
+  /** The winner's index in the list; null when the list is empty. */
+  index: number | null;
+}
+
+/** The text whose SHA-256 keys the pick: one field a line, each line ending in "\n". */
+export function pickText(input: PickInput): string {
+  const lines = [
+    PICK_VERSION,
+    `draw ${input.drawId}`,
+    `seed ${input.seedHex}`,
+    `beacon ${input.beaconRandomnessHex ?? 'none'}`,
+    `members ${input.memberKeys.length}`,
+    ...input.memberKeys,
+  ];
+  return lines.map((line) => `${line}\n`).join('');
+}
+
+/** Try i: the first six bytes of SHA-256(pick key ‖ i as four big-endian bytes), big-endian. */
+function* tries(pickKey: Buffer): Generator<number> {
+  const counter = Buffer.alloc(4);
+  for (let i = 0; i < 2 ** 32; i++) {
+    counter.writeUInt32BE(i);
+    yield createHash('sha256').update(pickKey).update(counter).digest().readUIntBE(0, TRY_BYTES);
+  }
+}
+
 /**
- * The index, uniform in 0 … count − 1, that the bytes choose. Each try reads the next six bytes
- * as a big-endian number and is accepted only below the largest multiple of `count` in the 48-bit
- * range, so every index is reached by exactly as many numbers (no modulo bias); a number above it
- * is rejected and the next six bytes are read.
+ * The index, uniform in 0 … count − 1, that the tries choose. A try is accepted only below the
+ * largest multiple of `count` in the 48-bit range, so every index is reached by exactly as many
+ * numbers (no modulo bias); a try above it is rejected and the next one read.
  */
-export function pickIndex(random: Uint8Array, count: number): number {
+export function indexFromTries(values: Iterable<number>, count: number): number {
   if (!Number.isSafeInteger(count) || count < 1 || count > MAX_ELIGIBLE) {
     throw new RangeError(`A pick needs 1 to ${MAX_ELIGIBLE} members, not ${count}.`);
   }
-  const bytes = Buffer.from(random.buffer, random.byteOffset, random.byteLength);
   const accepted = TRY_RANGE - (TRY_RANGE % count);
-  for (let offset = 0; offset + TRY_BYTES <= bytes.length; offset += TRY_BYTES) {
-    const value = bytes.readUIntBE(offset, TRY_BYTES);
+  for (const value of values) {
     if (value < accepted) return value % count;
   }
-  throw new RangeError('The random bytes ran out before a pick was accepted.');
+  throw new RangeError('The tries ran out before one was accepted.');
 }
 
-/** The member the bytes choose from the eligible list, in the list's order. */
-export function pickWinner<Member>(random: Uint8Array, eligible: readonly Member[]): Member {
-  return eligible[pickIndex(random, eligible.length)];
+/** The pick of version lumora-draw-v1. */
+export function pickDraw(input: PickInput): Pick {
+  const pickKey = createHash('sha256').update(pickText(input), 'utf8').digest();
+  const count = input.memberKeys.length;
+  return {
+    pickKeyHex: pickKey.toString('hex'),
+    index: count === 0 ? null : indexFromTries(tries(pickKey), count),
+  };
 }

@@ -7,6 +7,9 @@ import {
   localDate,
   localDateTime,
 } from './calendar';
+import { commitmentFor } from './drawCommitments';
+import type { DrawKeeping } from './drawCommitments';
+import { BeaconError } from './drawBeacon';
 import { holdDueDraws } from './drawHolding';
 import { NOT_A_MEMBER } from './groupDetail';
 import { isMember } from './catalogue';
@@ -37,11 +40,16 @@ export function monthOfGroup(
   return month;
 }
 
-/** Adds a draw of the group at a local time of the service's time zone; returns its id. */
+/**
+ * Adds a draw of the group at a local time of the service's time zone, committed at once to a new
+ * secret seed (and to the beacon's first round after the draw time, when one is configured);
+ * returns its id.
+ */
 export async function addDraw(
   db: Db,
   input: { groupId: number; at: string },
   timeZone: string,
+  keeping: DrawKeeping,
 ): Promise<number> {
   const group = await db
     .selectFrom('groups')
@@ -55,11 +63,19 @@ export async function addDraw(
       `The draw time must be a local time written yyyy-MM-dd HH:mm:ss, not "${input.at}".`,
     );
   }
-  const month = monthOfGroup(group, input.at.slice(0, 10));
+  const month = monthOfGroup(group, localDate(instant, timeZone));
   if (month === undefined) {
     throw new DrawError(
       `The draw must fall in the group's months: from ${group.from_date} until a month after ${group.last_date}.`,
     );
+  }
+  const now = new Date();
+  let commitment;
+  try {
+    commitment = await commitmentFor(keeping, instant, now);
+  } catch (error) {
+    if (error instanceof BeaconError) throw new DrawError(error.message);
+    throw error;
   }
   const { id } = await db
     .insertInto('draws')
@@ -67,7 +83,8 @@ export async function addDraw(
       group_id: group.id,
       draw_at: instant.toISOString(),
       month_no: month,
-      created_at: new Date().toISOString(),
+      created_at: now.toISOString(),
+      ...commitment,
     })
     .returning('id')
     .executeTakeFirstOrThrow();
@@ -119,8 +136,10 @@ export async function drawListFor(
   accountId: number,
   now: Date,
   timeZone: string,
-  photoUrl: PhotoUrl,
+  links: { photoUrl: PhotoUrl; proofUrl: (drawId: number) => string },
+  keeping: DrawKeeping,
 ) {
+  const { photoUrl } = links;
   const groupIds = (
     await db
       .selectFrom('memberships')
@@ -129,7 +148,7 @@ export async function drawListFor(
       .execute()
   ).map((row) => row.group_id);
   if (groupIds.length === 0) return { drawlist: [] };
-  await holdDueDraws(db, now, groupIds);
+  await holdDueDraws(db, now, keeping, { groupIds });
   const today = localDate(now, timeZone);
   const rows = await drawsWithGroups(db).where('draws.group_id', 'in', groupIds).execute();
   const drawlist = rows.map((row) => {
@@ -145,6 +164,7 @@ export async function drawListFor(
       draw_date: drawDate,
       type,
       status: type,
+      proof_url: links.proofUrl(row.id),
       winner:
         row.winner_id === null
           ? null
@@ -152,7 +172,7 @@ export async function drawListFor(
               name: row.winner_name,
               image: photoUrl(row.winner_image),
               address: row.winner_address,
-              winning_date: displayDate(drawDate.slice(0, 10)),
+              winning_date: displayDate(localDate(new Date(row.draw_at), timeZone)),
               winning_amount: paiseToRupees(row.winning_amount_paise ?? 0),
             },
     };
@@ -184,11 +204,12 @@ export async function spinWheelFor(
   now: Date,
   timeZone: string,
   photoUrl: PhotoUrl,
+  keeping: DrawKeeping,
 ): Promise<Result<SpinWheel>> {
   if (!(await isMember(db, query.accountId, query.groupId))) return refusal(NOT_A_MEMBER);
   let current = await latestDueDraw(db, query.groupId, now);
   if (current !== undefined && current.held_at === null) {
-    await holdDueDraws(db, now, [query.groupId]);
+    await holdDueDraws(db, now, keeping, { groupIds: [query.groupId] });
     current = await latestDueDraw(db, query.groupId, now);
   }
   const members = await wheelMembers(db, query.groupId, now);

@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify';
+import { commitUncommittedDraws } from '../domain/drawCommitments';
 import { holdDueDraws } from '../domain/drawHolding';
 
 /** How often the service looks for draws whose time has come. */
 export const DRAW_CHECK_MS = 5_000;
 
 /**
- * Holds due draws while the service runs, whether or not anyone watches them: at start and every
+ * Commits the draws stored without a commitment, then holds due draws while the service runs, whether or not anyone watches them: at start and every
  * few seconds after, one check at a time; closing waits for the check under way. A check that fails is logged and the next one retries.
  */
 export function installDrawScheduler(app: FastifyInstance): void {
@@ -13,7 +14,8 @@ export function installDrawScheduler(app: FastifyInstance): void {
   let running: Promise<void> | undefined;
   const holdDue = async () => {
     try {
-      for (const draw of await holdDueDraws(app.db, new Date())) {
+      const onWaiting = (message: string) => app.log.warn(message);
+      for (const draw of await holdDueDraws(app.db, new Date(), app.drawKeeping, { onWaiting })) {
         app.log.info(
           { drawId: draw.drawId, groupId: draw.groupId, winnerAccountId: draw.winnerAccountId },
           'Draw held',
@@ -29,6 +31,8 @@ export function installDrawScheduler(app: FastifyInstance): void {
     running ??= holdDue();
   };
   app.addHook('onReady', async () => {
+    // Draws stored before draws were committed get their commitment before any is held.
+    await commitUncommittedDraws(app.db, app.dataKey);
     check();
     timer = setInterval(check, DRAW_CHECK_MS);
     timer.unref();

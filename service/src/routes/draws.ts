@@ -5,7 +5,8 @@ import { customerListFor } from '../domain/customerDirectory';
 import { drawListFor, spinWheelFor, winnersListFor } from '../domain/draws';
 import { envelopeOf, ok } from '../http/envelope';
 import { IdField, idOf } from '../http/ids';
-import { photoUrls } from '../http/photoUrl';
+import { photoUrls, publicBaseUrl } from '../http/photoUrl';
+import { DRAW_PROOFS_PATH } from './drawProofs';
 import { Nullable, replySchemas } from '../http/replySchemas';
 
 const SpinWheelBody = Type.Object({ group_id: IdField });
@@ -24,6 +25,7 @@ const DrawListReply = Type.Object({
       draw_date: Type.String(),
       type: Type.String(),
       status: Type.String(),
+      proof_url: Type.String(),
       winner: Nullable(
         Type.Object({
           name: Type.String(),
@@ -77,7 +79,11 @@ export async function drawRoutes(app: FastifyInstance): Promise<void> {
           request.account.id,
           new Date(),
           app.config.timeZone,
-          photoUrls(request),
+          {
+            photoUrl: photoUrls(request),
+            proofUrl: (drawId) => `${publicBaseUrl(request)}${DRAW_PROOFS_PATH}/${drawId}`,
+          },
+          app.drawKeeping,
         ),
       ),
   );
@@ -97,6 +103,7 @@ export async function drawRoutes(app: FastifyInstance): Promise<void> {
           new Date(),
           app.config.timeZone,
           photoUrls(request),
+          app.drawKeeping,
         ),
       ),
   );

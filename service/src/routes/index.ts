@@ -3,6 +3,7 @@ import { requireReplySchemas } from '../http/replySchemas';
 import { accountRoutes } from './accounts';
 import { catalogueRoutes } from './catalogue';
 import { drawRoutes } from './draws';
+import { drawProofRoutes } from './drawProofs';
 import { healthRoutes } from './health';
 import { paymentRoutes } from './payments';
 import { inboxRoutes } from './inbox';
@@ -30,8 +31,9 @@ const areas = [
   inboxRoutes,
 ];
 
-/** Routes outside the API: files the app loads by address, the load balancer's health check. */
-const outsideApi = [photoRoutes, healthRoutes];
+/** Routes outside the API: files the app loads by address, the load balancer's health check, the
+ * public proofs of draws. */
+const outsideApi = [photoRoutes, healthRoutes, drawProofRoutes];
 
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(async (routes) => {

@@ -6,6 +6,7 @@ import { browserAppUpdate } from './browserAppUpdate';
 import { browserPreferences } from './browserPreferences';
 import { browserSecureStore } from './browserSecureStore';
 import { browserSharing } from './browserSharing';
+import { browserWebPages } from './browserWebPages';
 import { registerServiceWorker } from './serviceWorkerUpdates';
 import { browserLocalNotifications } from './browserNotifications';
 import { unconfiguredFirebase } from './unconfiguredFirebase';
@@ -27,6 +28,7 @@ export function browserPlatform(): Platform {
     sharing: browserSharing(),
     appUpdate: browserAppUpdate(version, registerServiceWorker()),
     preferences: browserPreferences(),
+    webPages: browserWebPages(),
     network: browserNetwork(),
   };
 }

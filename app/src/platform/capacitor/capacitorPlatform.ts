@@ -8,6 +8,7 @@ import { capacitorCamera } from './capacitorCamera';
 import { capacitorFirebase, capacitorLocalNotifications } from './capacitorMessaging';
 import { capacitorAppUpdate } from './capacitorAppUpdate';
 import { capacitorSharing } from './capacitorSharing';
+import { capacitorWebPages } from './capacitorWebPages';
 
 const STORE_KEY = 'lumora.box';
 
@@ -51,6 +52,7 @@ export function capacitorPlatform(): Platform {
     appUpdate: capacitorAppUpdate(),
     // The web view's storage persists with the app's data.
     preferences: browserPreferences(),
+    webPages: capacitorWebPages(),
     network: browserNetwork(),
   };
 }

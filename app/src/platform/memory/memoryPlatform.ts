@@ -21,6 +21,7 @@ export function memoryPlatform(info: Partial<PackageInfo> = {}) {
   const calls = { exitApp: 0, hideLaunchScreen: 0, update: 0 };
   const copied: string[] = [];
   const shared: string[] = [];
+  const opened: string[] = [];
   const preferences = new Map<string, string>();
   let backListener: (() => void) | undefined;
   const downloadListeners = new Set<() => void>();
@@ -90,6 +91,13 @@ export function memoryPlatform(info: Partial<PackageInfo> = {}) {
       get: (key: string) => preferences.get(key) ?? null,
       set: (key: string, value: string) => void preferences.set(key, value),
     },
+    webPages: {
+      async open(url: string) {
+        opened.push(url);
+      },
+    },
+    /** The addresses of the web pages opened, in order. */
+    opened,
     network: { isOffline: () => false },
     calls,
     copied,

@@ -17,6 +17,7 @@ export function WinnerCard({
   dateLine,
   groupLabel,
   children,
+  belowCard,
   variant,
 }: {
   photo: string;
@@ -28,6 +29,8 @@ export function WinnerCard({
   dateLine: string;
   groupLabel: string;
   children?: ReactNode;
+  /** What follows the card, before the ornament. */
+  belowCard?: ReactNode;
   /** The completed draw's profile and the live draw's reveal differ in spacing and picture size. */
   variant: 'profile' | 'reveal';
 }) {
@@ -62,6 +65,7 @@ export function WinnerCard({
         </span>
         {children}
       </div>
+      {belowCard}
       <div className="winner-spacer" />
       <BottomOrnament />
     </div>

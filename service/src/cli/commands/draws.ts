@@ -1,6 +1,10 @@
+import { loadDataKey } from '../../domain/dataKey';
+import type { DrawKeeping } from '../../domain/drawCommitments';
 import { holdDraw } from '../../domain/drawHolding';
 import { addDraw, drawAudit, listDraws } from '../../domain/draws';
+import { drawMinutes, verifyDraw } from '../../domain/drawVerification';
 import { rupeesText } from '../../domain/money';
+import { localDateTime } from '../../domain/calendar';
 import { CliError } from '../command';
 import type { CliCommand } from '../command';
 import { parseFlags, wholeNumberFlag } from '../flags';
@@ -14,7 +18,7 @@ const idArgument = (text: string | undefined, of: 'draw' | 'group'): number => {
 
 export const drawCommand: CliCommand = {
   name: 'draw',
-  summary: "Add, list, hold and audit the groups' monthly draws.",
+  summary: "Add, list, hold, audit and verify the groups' monthly draws; print their minutes.",
   help: [
     'Usage:',
     '  draw add GROUP --at "yyyy-MM-dd HH:mm:ss"',
@@ -25,15 +29,21 @@ export const drawCommand: CliCommand = {
     '  draw hold ID',
     '      hold the draw now, before its time if need be',
     '  draw audit ID',
-    '      how a held draw was decided: when, the eligible account ids, the random bytes, the pick',
+    '      how a held draw was decided: when, the eligible account ids, the pick key, the pick',
+    '  draw minutes ID',
+    '      the minutes of a held draw: time held, group, installment, members eligible, winner,',
+    '      prize, commitment and seed',
+    '  draw verify ID',
+    '      repeat the pick of a held draw from the stored data and say whether it matches',
   ],
   async run(args, { db, config, out }) {
     const [action, ...rest] = args;
+    const keeping = (): DrawKeeping => ({ dataKey: loadDataKey(config), beacon: config.beacon });
     if (action === 'add' && rest.length > 0 && !rest[0].startsWith('--')) {
       const [group, ...flagArgs] = rest;
       const flags = parseFlags(flagArgs, ['at'], ['at']);
       const groupId = idArgument(group, 'group');
-      const id = await addDraw(db, { groupId, at: flags.get('at')! }, config.timeZone);
+      const id = await addDraw(db, { groupId, at: flags.get('at')! }, config.timeZone, keeping());
       out(`Added draw ${id}.`);
       return;
     }
@@ -52,7 +62,7 @@ export const drawCommand: CliCommand = {
       return;
     }
     if (action === 'hold' && rest.length === 1) {
-      const outcome = await holdDraw(db, idArgument(rest[0], 'draw'), new Date());
+      const outcome = await holdDraw(db, idArgument(rest[0], 'draw'), new Date(), keeping());
       if (!outcome.ok) throw new CliError(outcome.message);
       const held = outcome.value;
       out(
@@ -68,13 +78,40 @@ export const drawCommand: CliCommand = {
       if (audit === undefined) throw new CliError(`Draw ${id} has not been held.`);
       out(`held at\t${audit.held_at}`);
       out(`eligible\t${audit.eligible.join(', ') || 'nobody'}`);
-      out(`random\t${audit.random_hex}`);
+      out(`pick key\t${audit.random_hex}`);
       out(`pick\t${audit.pick_index ?? 'none'}`);
       out(`winner\t${audit.winner_account_id ?? 'none'}`);
       return;
     }
+    if (action === 'minutes' && rest.length === 1) {
+      const outcome = await drawMinutes(db, idArgument(rest[0], 'draw'));
+      if (!outcome.ok) throw new CliError(outcome.message);
+      const minutes = outcome.value;
+      const winner = minutes.winner;
+      out(`held at\t${localDateTime(new Date(minutes.held_at), config.timeZone)}`);
+      out(`group\t${minutes.group_id} ${minutes.group_name} (${minutes.product_name})`);
+      out(`installment\t${minutes.installment}`);
+      out(`eligible\t${minutes.eligible}`);
+      out(`winner\t${winner === null ? 'none' : `account ${winner.account_id} ${winner.name}`}`);
+      out(`prize\t₹${rupeesText(minutes.prize_paise)}`);
+      out(`commitment\t${minutes.commitment}`);
+      out(`seed\t${minutes.seed}`);
+      out(`beacon round\t${minutes.beacon_round ?? 'none'}`);
+      out(`pick\t${minutes.pick_version}`);
+      return;
+    }
+    if (action === 'verify' && rest.length === 1) {
+      const id = idArgument(rest[0], 'draw');
+      const outcome = await verifyDraw(db, id, loadDataKey(config));
+      if (!outcome.ok) throw new CliError(outcome.message);
+      for (const check of outcome.value) out(`${check.passed ? 'ok' : 'FAILED'}\t${check.what}`);
+      const failed = outcome.value.filter((check) => !check.passed).length;
+      if (failed > 0) throw new CliError(`Draw ${id} does not verify: ${failed} check(s) failed.`);
+      out(`Draw ${id} verified.`);
+      return;
+    }
     throw new CliError(
-      'Usage: draw add GROUP --at … | draw list [--group G] | draw hold ID | draw audit ID (see draw --help)',
+      'Usage: draw add GROUP --at … | draw list [--group G] | draw hold ID | draw audit ID | draw minutes ID | draw verify ID (see draw --help)',
     );
   },
 };

@@ -4,11 +4,11 @@ import type { CliCommand } from '../command';
 
 export const migrateCommand: CliCommand = {
   name: 'migrate',
-  summary: 'Bring the database schema up to date (once per release when instances do not).',
+  summary: 'Bring the database schema up to date (once per release, for instances that do not).',
   help: [
     'Usage:',
     '  migrate    runs the migrations the database lacks and names each one; instances started',
-    '             with LUMORA_MIGRATE_AT_START=false wait for this instead of migrating',
+    '             with LUMORA_MIGRATE_AT_START=false refuse to start until it has run',
   ],
   managesSchema: true,
   async run(args, { db, out }) {

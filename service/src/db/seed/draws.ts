@@ -1,7 +1,11 @@
 import { addMonths, localDate, localDateTime } from '../../domain/calendar';
-import { eligibleMembers, holdDraw } from '../../domain/drawHolding';
-import { PICK_BYTES } from '../../domain/drawPick';
+import { commitmentOf, newSeedHex } from '../../domain/drawCommitments';
+import type { DrawKeeping } from '../../domain/drawCommitments';
+import { eligibleMembers, frozenList, holdDraw } from '../../domain/drawHolding';
+import { pickDraw } from '../../domain/drawPick';
 import { addDraw } from '../../domain/draws';
+import { encryptField } from '../../domain/fieldCipher';
+import type { Db } from '../database';
 import { DEMO_INVITE_CODES } from './accounts';
 import type { SeedContext } from './context';
 
@@ -13,11 +17,30 @@ const DRAW_TIME = '18:00:00';
 // More members for Gold Saver A's wheel, among them both customers the demo owner referred.
 const moreMembers = [DEMO_INVITE_CODES.meena, DEMO_INVITE_CODES.priya, DEMO_INVITE_CODES.arjun];
 
-/** Random bytes whose pick is `index` of the eligible list, so the seed knows who won. */
-function bytesPicking(index: number): Uint8Array {
-  const bytes = Buffer.alloc(PICK_BYTES);
-  bytes.writeUIntBE(index, 0, 6);
-  return bytes;
+/**
+ * Gives the demo's past draw, still unseen inside the seed's transaction, a seed whose pick is the
+ * account, so that the demo knows who won. Choosing among seeds like this is exactly what a draw
+ * without a beacon cannot rule out, and what the beacon of a live draw prevents.
+ */
+async function commitToSeedPicking(
+  db: Db,
+  keeping: DrawKeeping,
+  drawId: number,
+  groupId: number,
+  accountId: number,
+) {
+  const list = frozenList(keeping.dataKey, await eligibleMembers(db, groupId));
+  const memberKeys = list.map((member) => member.key);
+  const wanted = list.findIndex((member) => member.accountId === accountId);
+  let seedHex = newSeedHex();
+  while (pickDraw({ seedHex, drawId, beaconRandomnessHex: null, memberKeys }).index !== wanted) {
+    seedHex = newSeedHex();
+  }
+  await db
+    .updateTable('draws')
+    .set({ seed_enc: encryptField(keeping.dataKey, seedHex), commitment: commitmentOf(seedHex) })
+    .where('id', '=', drawId)
+    .execute();
 }
 
 /**
@@ -25,7 +48,8 @@ function bytesPicking(index: number): Uint8Array {
  * the owner referred; today's, a few minutes after this start; next month's in both of the owner's
  * groups.
  */
-export async function seedDraws({ db, config }: SeedContext): Promise<void> {
+export async function seedDraws({ db, config, dataKey }: SeedContext): Promise<void> {
+  const keeping: DrawKeeping = { dataKey, beacon: config.beacon };
   const now = new Date();
   const today = localDate(now, config.timeZone);
   const groupId = async (name: string) =>
@@ -53,11 +77,12 @@ export async function seedDraws({ db, config }: SeedContext): Promise<void> {
       .execute();
   }
 
-  const add = (group: number, at: string) => addDraw(db, { groupId: group, at }, config.timeZone);
+  const add = (group: number, at: string) =>
+    addDraw(db, { groupId: group, at }, config.timeZone, keeping);
   const lastMonth = await add(gold, `${addMonths(today, -1)} ${DRAW_TIME}`);
   const priya = await accountId(DEMO_INVITE_CODES.priya);
-  const priyaIndex = (await eligibleMembers(db, gold)).indexOf(priya);
-  await holdDraw(db, lastMonth, now, () => bytesPicking(priyaIndex));
+  await commitToSeedPicking(db, keeping, lastMonth, gold, priya);
+  await holdDraw(db, lastMonth, now, keeping);
 
   const soon = new Date(now.getTime() + TODAY_DRAW_AFTER_MINUTES * 60_000);
   await add(gold, localDateTime(soon, config.timeZone));
