@@ -3,7 +3,7 @@ import { createSession } from '../../../service/src/domain/tokens';
 import { DataInfo } from '../core/DataInfo';
 import type { Controller, ControllerClass } from '../core/navigation/Controller';
 import { putController } from '../core/navigation/putController';
-import { startService, type InProcessService } from '../testing/inProcessService';
+import { startService, type InProcessService, SERVICE_WAIT } from '../testing/inProcessService';
 import { createTestApp } from '../testing/testApp';
 import { MyReferencesController } from './MyReferencesController';
 import { NotificationListController } from './NotificationListController';
@@ -42,7 +42,7 @@ describe('the inbox and the references against the real service', () => {
     DataInfo.token = token;
     test.app.nav.replaceAll('/homeScreen');
     const controller = putController(test.app, type);
-    await vi.waitFor(() => expect(controller.isLoading).toBe(false));
+    await vi.waitFor(() => expect(controller.isLoading).toBe(false), SERVICE_WAIT);
     return { ...test, controller };
   }
 

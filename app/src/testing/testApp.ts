@@ -22,7 +22,14 @@ export function recordingUi() {
  * The app's services for controller tests: the real stack, registry and service client, an
  * in-memory phone, and relative service URLs resolved against `origin`.
  */
-export async function createTestApp(options: { origin?: string; storeContents?: string } = {}) {
+export async function createTestApp(
+  options: {
+    origin?: string;
+    storeContents?: string;
+    /** A stand-in transport instead of requests to `origin`. */
+    fetch?: typeof fetch;
+  } = {},
+) {
   const origin = options.origin ?? 'http://lumora.test';
   const platform = memoryPlatform();
   platform.secureStore.saved = options.storeContents ?? null;
@@ -33,7 +40,8 @@ export async function createTestApp(options: { origin?: string; storeContents?: 
   DataInfo.box = await Box.open(platform.secureStore);
   const app = createAppServices({
     platform,
-    fetch: (input, init) => globalThis.fetch(new URL(String(input), origin), init),
+    fetch:
+      options.fetch ?? ((input, init) => globalThis.fetch(new URL(String(input), origin), init)),
     afterFrame: (callback) => setTimeout(callback, 0),
     ui: () => ui,
     debugLog: (message, error) => void debugLogged.push({ message, error }),

@@ -1,0 +1,25 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { badInputTarget, fuzzSeed, sendBadRequests } from './helpers/badInputRun';
+
+// What is stored is counted through SQLite's triggers; validation does not depend on the database.
+const onSqlite = !/^postgres/.test(process.env.DATABASE_URL ?? '');
+const target = onSqlite ? await badInputTarget() : undefined;
+afterAll(() => target?.close());
+
+const RUNS_PER_ENDPOINT = Number(process.env.LUMORA_FUZZ_RUNS ?? 200);
+const seed = fuzzSeed();
+
+describe.skipIf(!target)('generated bad requests to every endpoint', { timeout: 120_000 }, () => {
+  const endpoints = target?.built.endpoints ?? [];
+
+  it('covers every endpoint of the route list', () => {
+    expect(endpoints.length).toBeGreaterThanOrEqual(31);
+  });
+
+  it.each(endpoints.map((endpoint) => [`${endpoint.method} ${endpoint.url}`, endpoint] as const))(
+    '%s answers the envelope, never a 5xx, and changes nothing it refuses',
+    async (_name, endpoint) => {
+      await sendBadRequests(target!, endpoint, { numRuns: RUNS_PER_ENDPOINT, seed });
+    },
+  );
+});
