@@ -104,6 +104,7 @@ export default tseslint.config(
       '**/node_modules/**',
       '**/dist/**',
       '**/dist-test/**',
+      '**/dist-test-push/**',
       'data/**',
       'test-results/**',
       'playwright-report/**',
@@ -132,7 +133,11 @@ export default tseslint.config(
   },
   // The service worker runs in a worker, not a page: its own program, with the worker's globals.
   {
-    files: ['app/src/serviceWorker.ts'],
+    files: [
+      'app/src/serviceWorker.ts',
+      'app/src/pushWorker.ts',
+      'app/src/platform/browser/workerMessaging.ts',
+    ],
     languageOptions: {
       globals: globals.serviceworker,
       parserOptions: { projectService: false, project: './app/tsconfig.sw.json' },

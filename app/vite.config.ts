@@ -1,13 +1,14 @@
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { compression } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
 import { iconPng, WEB_ICONS } from './appIcons';
 import { firstScreenPreloads } from './build/firstScreenPreloads';
 import { sharedHead } from './build/sharedHead';
 import { color_constants } from './src/constants/color_constants';
+import { firebaseWebSettings } from './src/platform/browser/firebaseWebSettings';
 
 const { version } = JSON.parse(
   readFileSync(new URL('./package.json', import.meta.url), 'utf8'),
@@ -48,6 +49,11 @@ function emitIcons(): Plugin {
   };
 }
 
+/** Whether the build has all of the Firebase web settings, from the environment or a .env file. */
+const withFirebase = (mode: string) =>
+  firebaseWebSettings(loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_')) !==
+  null;
+
 /**
  * The web app manifest and the service worker (src/serviceWorker.ts), which precaches the app
  * shell and its assets. The page registers the worker itself (platform/browser), so that the
@@ -84,7 +90,7 @@ const installableApp = VitePWA({
   },
 });
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     publishVersion(),
@@ -102,6 +108,8 @@ export default defineConfig({
   ],
   define: {
     'import.meta.env.VITE_APP_VERSION': JSON.stringify(version),
+    // Without the Firebase web settings, nothing of Firebase is bundled, in the page or the worker.
+    __FIREBASE_WEB__: JSON.stringify(withFirebase(mode)),
   },
   build: {
     outDir: 'dist',
@@ -115,12 +123,12 @@ export default defineConfig({
         main: fileURLToPath(new URL('./index.html', import.meta.url)),
         closed: fileURLToPath(new URL('./closed.html', import.meta.url)),
       },
-      // The Firebase plugins' web fallbacks import the Firebase web SDK; the browser build uses
-      // the app's own messaging layer instead, so those imports are never loaded.
-      external: [/^firebase\//],
+      // The Firebase plugins' web fallbacks import the Firebase web SDK, which only a build with
+      // the Firebase web settings bundles (and then for its own messaging, never for the plugins).
+      external: withFirebase(mode) ? [] : [/^firebase\//],
     },
   },
   server: {
     proxy: { '/public': 'http://localhost:8080' },
   },
-});
+}));

@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { expectRoute, openDashboardAs, topPage } from './support/app';
+import { localDateTime } from '../service/src/domain/calendar';
 import { useService } from './support/service';
 
 const service = useService();
@@ -74,6 +75,8 @@ async function expectOnlySpecifiedContrast(page: Page, specified: string[]) {
 }
 
 test.describe('axe-core finds nothing but the specified colours', () => {
+  // Three axe runs a screen (the default look, more contrast, forced colours), many screens each.
+  test.slow();
   test('login, the restore question and the restore screen; the closed page', async ({ page }) => {
     await page.goto(service.url);
     await expectRoute(page, '/login');
@@ -148,6 +151,131 @@ test.describe('axe-core finds nothing but the specified colours', () => {
     await page.getByRole('dialog').getByRole('button', { name: 'Pay Request' }).click();
     await expect(topPage(page)).toHaveAttribute('data-screen', 'PaymentSuccessScreen');
     await expectOnlySpecifiedContrast(page, []);
+  });
+});
+
+test.describe('axe-core finds nothing but the specified colours, on the later screens', () => {
+  // The phone keeps the service's time, so that the draw added below is "Today" on both.
+  test.use({ timezoneId: 'Asia/Kolkata' });
+  // Three axe runs a screen (the default look, more contrast, forced colours), many screens each.
+  test.slow();
+  const chipTexts = (rows: Locator, statuses: RegExp) =>
+    rows.filter({ hasText: statuses }).locator('.status-chip').allInnerTexts();
+
+  test('group details, its product list, the group view and its pay dialog', async ({ page }) => {
+    await openDashboardAs(page, service.url, ONE_ACCOUNT);
+    await topPage(page).getByRole('button', { name: 'Group Details', exact: true }).click();
+    await expectRoute(page, '/groupDetails');
+    const tiles = topPage(page).getByTestId('group-tile');
+    // The demo's groups of the customer, and any the catalogue's test joined.
+    await expect(tiles.filter({ hasText: 'Silver Plus A' })).toBeVisible();
+    // The green next installment date on the grey of its tile.
+    await expectOnlySpecifiedContrast(
+      page,
+      await tiles.locator('.group-tile-next').allInnerTexts(),
+    );
+    await tiles.filter({ hasText: 'Silver Plus A' }).click();
+    await expect(topPage(page)).toHaveAttribute('data-screen', 'SubGroupProductScreen');
+    await expect(topPage(page).locator('.product-card')).toHaveCount(1);
+    await expectOnlySpecifiedContrast(
+      page,
+      await topPage(page).locator('.product-card-lines > :nth-child(4)').allInnerTexts(),
+    );
+    await topPage(page).locator('.product-card').click();
+    await expectRoute(page, '/viewProductScreen');
+    await expect(topPage(page).getByTestId('installment-row').first()).toBeVisible();
+    // The orange, yellow and green chips on their tints, the green date pill, the lime button.
+    await expectOnlySpecifiedContrast(page, [
+      ...(await chipTexts(topPage(page).getByTestId('installment-row'), /Partial|Upcoming|Paid/)),
+      await topPage(page).locator('.draw-date-pill').innerText(),
+      'Pay Request',
+    ]);
+    await topPage(page).getByRole('button', { name: 'Pay Request' }).click();
+    await expect(page.getByRole('dialog')).toBeVisible();
+    await expectOnlySpecifiedContrast(page, ['Pay Request']);
+  });
+
+  test('payments, closed and opened', async ({ page }) => {
+    await openDashboardAs(page, service.url, ONE_ACCOUNT);
+    await topPage(page).getByRole('button', { name: 'Payments', exact: true }).click();
+    await expectRoute(page, '/payments');
+    const card = topPage(page).getByTestId('payment-card').first();
+    await expect(card).toBeVisible();
+    await expectOnlySpecifiedContrast(page, []);
+    await card.locator('summary').click();
+    await expect(card.getByTestId('payment-row').first()).toBeVisible();
+    // Amount and state chips in the yellow, lime and red of their states, on their tints.
+    await expectOnlySpecifiedContrast(
+      page,
+      await chipTexts(card.getByTestId('payment-row'), /PENDING|SUCCESS|FAILED/),
+    );
+  });
+
+  test('the sample screens, the directory and its card', async ({ page }) => {
+    await openDashboardAs(page, service.url, ONE_ACCOUNT);
+    for (const [route, specified] of [
+      ['/newPayments', ['PAY NOW']],
+      ['/ordersScreen', []],
+      ['/luckyDrawDetailsScreen', []],
+      ['/customersScreen', []],
+    ] as const) {
+      expect(await page.evaluate((name) => window.lumoraInspect!.openRoute(name), route)).toBe(
+        true,
+      );
+      await expectRoute(page, route);
+      await expectOnlySpecifiedContrast(page, [...specified]);
+    }
+    await topPage(page).getByTestId('customer-cell').first().click();
+    await expect(page.getByRole('dialog')).toBeVisible();
+    await expectOnlySpecifiedContrast(page, []);
+  });
+
+  test('the winners, the references and the inbox', async ({ page }) => {
+    await openDashboardAs(page, service.url, ONE_ACCOUNT);
+    await topPage(page).getByRole('button', { name: 'Win Amount', exact: true }).click();
+    await expectRoute(page, '/winnersScreen');
+    await expect(topPage(page).getByTestId('winner-card').first()).toBeVisible();
+    await expectOnlySpecifiedContrast(page, []);
+    await page.goBack();
+    await topPage(page).getByRole('button', { name: 'References', exact: true }).click();
+    await expect(topPage(page).getByRole('list', { name: 'My references' })).toBeVisible();
+    await expectOnlySpecifiedContrast(page, []);
+    await page.goBack();
+    await openDrawer(page);
+    await menu(page).getByRole('button', { name: 'Notification' }).click();
+    await expect(topPage(page).getByRole('list', { name: 'Notifications' })).toBeVisible();
+    await expectOnlySpecifiedContrast(page, []);
+  });
+
+  test('the draw list, a winner, the count-down and the spinning wheel', async ({ page }) => {
+    await openDashboardAs(page, service.url, ONE_ACCOUNT);
+    const group = (await service.admin('group', 'list'))
+      .split('\n')
+      .find((row) => row.includes('\tSilver Plus A\t'))!
+      .split('\t')[0];
+    const at = localDateTime(new Date(Date.now() + 30_000), 'Asia/Kolkata');
+    await service.admin('draw', 'add', group, '--at', at);
+    await topPage(page).getByRole('button', { name: 'Exclusive Offers List' }).click();
+    await expectRoute(page, '/drawListScreen');
+    const cards = topPage(page).getByTestId('draw-card');
+    await expect(cards.first()).toBeVisible();
+    // White on the yellow of the upcoming draws.
+    await expectOnlySpecifiedContrast(
+      page,
+      await cards.filter({ hasText: 'Upcoming' }).getByTestId('status-chip').allInnerTexts(),
+    );
+    await cards.filter({ hasText: 'Completed' }).last().click();
+    await expectRoute(page, '/winnerProfileScreen');
+    // The lime amount on the grey band.
+    const band = topPage(page).locator('.group-band-amount');
+    await expectOnlySpecifiedContrast(page, [await band.innerText()]);
+    await page.goBack();
+    await cards.filter({ hasText: 'Silver Plus A' }).filter({ hasText: 'Today' }).click();
+    await expectRoute(page, '/countDownScreen');
+    await expectOnlySpecifiedContrast(page, [await band.innerText()]);
+    await expectRoute(page, '/luckyDrawDetailsScreen2');
+    await expect(topPage(page).locator('.swiper-slide-active .wheel-row')).toBeVisible();
+    await expectOnlySpecifiedContrast(page, [await band.innerText()]);
   });
 });
 
@@ -272,9 +400,8 @@ test.describe('dialogs, sheets and the drawer hold the keyboard; Escape is back'
   });
 });
 
-test('three snack bars in a row show one after another, each for its own time', async ({
-  page,
-}) => {
+/** Records every snack bar that shows (its text, from when, to when) and the most at once. */
+async function recordSnacks(page: Page) {
   await page.addInitScript(() => {
     const shown: { text: string; from: number; to?: number }[] = [];
     let most = 0;
@@ -293,6 +420,23 @@ test('three snack bars in a row show one after another, each for its own time', 
       }
     }).observe(document, { childList: true, subtree: true });
   });
+}
+
+type SnackRecord = { shown: { text: string; from: number; to?: number }[]; most: number };
+
+function snackRecord(page: Page): Promise<SnackRecord> {
+  return page.evaluate(() => {
+    const { shown, most } = (
+      window as unknown as { snackRecord: { shown: SnackRecord['shown']; most: () => number } }
+    ).snackRecord;
+    return { shown, most: most() };
+  });
+}
+
+test('three snack bars in a row show one after another, each for its own time', async ({
+  page,
+}) => {
+  await recordSnacks(page);
   await page.goto(service.url);
   await expectRoute(page, '/login');
   const login = topPage(page);
@@ -303,14 +447,7 @@ test('three snack bars in a row show one after another, each for its own time', 
     await expect(page.getByRole('progressbar')).toHaveCount(0);
   }
   await expectRoute(page, '/homeScreen');
-  type Record = { shown: { text: string; from: number; to?: number }[]; most: number };
-  const record = () =>
-    page.evaluate(() => {
-      const { shown, most } = (
-        window as unknown as { snackRecord: { shown: Record['shown']; most: () => number } }
-      ).snackRecord;
-      return { shown, most: most() };
-    });
+  const record = () => snackRecord(page);
   await expect
     .poll(async () => (await record()).shown.filter((entry) => entry.to !== undefined).length, {
       timeout: 20_000,
@@ -328,6 +465,31 @@ test('three snack bars in a row show one after another, each for its own time', 
     expect(entry.to! - entry.from).toBeGreaterThan(3500);
     if (index > 0) expect(entry.from).toBeGreaterThanOrEqual(shown[index - 1].to!);
   }
+});
+
+test('a snack bar held under the pointer gives way when the next is due, never beside it', async ({
+  page,
+}) => {
+  await recordSnacks(page);
+  await page.goto(service.url);
+  await expectRoute(page, '/login');
+  const login = topPage(page);
+  await login.getByPlaceholder('Mobile Number').fill(ONE_ACCOUNT);
+  await login.getByPlaceholder('Password').fill('wrong-1');
+  await login.getByPlaceholder('Password').press('Enter');
+  const first = page.locator('[data-sonner-toast]');
+  await first.hover();
+  // The pointer stays on the message; the keyboard sends the next attempt.
+  await login.getByPlaceholder('Password').fill('wrong-2');
+  await login.getByPlaceholder('Password').press('Enter');
+  await expect
+    .poll(async () => (await snackRecord(page)).shown.length, { timeout: 15_000 })
+    .toBe(2);
+  const { shown, most } = await snackRecord(page);
+  expect(most).toBe(1);
+  // Held past its 4 seconds, it left when the next was due (a second later), and not before.
+  expect(shown[0].to! - shown[0].from).toBeGreaterThan(4900);
+  expect(shown[1].from).toBeGreaterThanOrEqual(shown[0].to!);
 });
 
 test('snack bars stay in the frame, above the photo sheet and clear of the drawer', async ({

@@ -64,3 +64,44 @@ test('a customer who referred nobody sees "No Data Found"', async ({ page }) => 
   await expect(topPage(page).getByText('No Data Found')).toBeVisible();
   await expect(topPage(page).getByRole('progressbar')).toHaveCount(0);
 });
+
+test('a build without Firebase web settings asks nothing and loads nothing of Firebase', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['notifications'], { origin: service.url });
+  await page.addInitScript(() => {
+    const asked = { count: 0 };
+    const ask = Notification.requestPermission.bind(Notification);
+    Notification.requestPermission = () => {
+      asked.count++;
+      return ask();
+    };
+    Object.assign(window, { permissionAsked: asked });
+  });
+  const elsewhere: string[] = [];
+  const scripts: Promise<string>[] = [];
+  page.on('request', (request) => {
+    if (!request.url().startsWith(service.url)) elsewhere.push(request.url());
+  });
+  page.on('response', (response) => {
+    if (response.request().resourceType() === 'script') scripts.push(response.text());
+  });
+  await page.goto(service.url);
+  await expectRoute(page, '/login');
+  const login = page.waitForRequest((request) => request.url().endsWith('/login'));
+  await topPage(page).getByPlaceholder('Mobile Number').fill(OWNER);
+  await topPage(page).getByPlaceholder('Password').fill('Demo@1234');
+  await topPage(page).getByRole('button', { name: 'Login', exact: true }).click();
+  expect((await login).postDataJSON()).toMatchObject({ fcm_token: '' });
+  await expectRoute(page, '/homeScreen');
+  // None of the scripts the page fetched holds the Firebase SDK.
+  await page.waitForLoadState('networkidle');
+  expect(elsewhere).toEqual([]);
+  for (const script of await Promise.all(scripts)) expect(script).not.toContain('googleapis.com');
+  expect(
+    await page.evaluate(
+      () => (window as unknown as { permissionAsked: { count: number } }).permissionAsked.count,
+    ),
+  ).toBe(0);
+});

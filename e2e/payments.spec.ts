@@ -234,7 +234,7 @@ test('a history of 1,000 payments reaches its last payment by scrolling and by k
   expect(await rows.count()).toBeLessThan(60);
   const last = card.locator('[data-testid="payment-row"][aria-posinset="1000"]');
 
-  const scroller = topPage(page).locator('.payment-cards');
+  const scroller = topPage(page).locator('.card-scroller');
   await page.mouse.move(195, 500);
   await expect(async () => {
     await page.mouse.wheel(0, 4000);

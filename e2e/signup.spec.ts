@@ -106,6 +106,16 @@ test('sign-up with a verified number, a photo and a referral code; the new accou
   await field(page, 'Password').fill('Nisha@2026');
   await button(page, 'Login').click();
   await expectRoute(page, '/homeScreen');
+
+  // Nothing has been sent to the new account yet: its inbox is empty.
+  await button(page, 'Open menu').click();
+  await page
+    .getByRole('complementary', { name: 'Menu' })
+    .getByRole('button', { name: 'Notification' })
+    .click();
+  await expect(topPage(page)).toHaveAttribute('data-screen', 'NotificationScreen');
+  await expect(topPage(page).getByText('No Data Found')).toBeVisible();
+  await expect(topPage(page).getByRole('list', { name: 'Notifications' })).toHaveCount(0);
 });
 
 test('recovery: the new-password fields after the code, then the new password works and the old one not', async ({

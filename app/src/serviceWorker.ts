@@ -26,3 +26,7 @@ clientsClaim();
 self.addEventListener('message', (event) => {
   if ((event.data as { type?: unknown } | null)?.type === 'SKIP_WAITING') void self.skipWaiting();
 });
+
+// Push messages, in a build with Firebase web settings only: any other build's worker holds
+// nothing of Firebase. The bundler inlines the module and runs it as the script is evaluated.
+if (__FIREBASE_WEB__) void import('./pushWorker');

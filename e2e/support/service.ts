@@ -16,8 +16,12 @@ export interface RunningService {
   admin(...args: string[]): Promise<string>;
 }
 
-/** The browser tests' build: the only one with the inspection hooks the tests read. */
-const TEST_BUILD = join(root, 'app', 'dist-test');
+/** The browser tests' builds: the only ones with the inspection hooks the tests read. */
+const TEST_BUILDS = {
+  plain: join(root, 'app', 'dist-test'),
+  /** Built with Firebase web settings of no real project. */
+  firebase: join(root, 'app', 'dist-test-push'),
+};
 
 function environment(dataDir: string, appDist: string): NodeJS.ProcessEnv {
   return {
@@ -49,21 +53,26 @@ function run(args: string[], env: NodeJS.ProcessEnv): Promise<string> {
 
 /**
  * Starts the real service, with demo data in a fresh database, for the tests of one file; it
- * serves the built app too. With `ownAppCopy` it serves a copy of the build that the tests may
- * change, as a new deployment would; `settings` adds environment values, read when the service
- * starts.
+ * serves the built app too (`build`, the plain one unless told). With `ownAppCopy` it serves a
+ * copy of the build that the tests may change, as a new deployment would; `settings` adds
+ * environment values, read when the service starts.
  */
 export function useService(
-  options: { ownAppCopy?: boolean; settings?: () => Record<string, string> } = {},
+  options: {
+    ownAppCopy?: boolean;
+    build?: keyof typeof TEST_BUILDS;
+    settings?: () => Record<string, string>;
+  } = {},
 ): RunningService {
-  const service = { url: '', dataDir: '', appDist: TEST_BUILD } as RunningService;
+  const build = TEST_BUILDS[options.build ?? 'plain'];
+  const service = { url: '', dataDir: '', appDist: build } as RunningService;
   let child: ChildProcess | undefined;
 
   test.beforeAll(async () => {
     service.dataDir = mkdtempSync(join(tmpdir(), 'lumora-e2e-'));
     if (options.ownAppCopy) {
       service.appDist = join(service.dataDir, 'app');
-      cpSync(TEST_BUILD, service.appDist, { recursive: true });
+      cpSync(build, service.appDist, { recursive: true });
     }
     const env = { ...environment(service.dataDir, service.appDist), ...options.settings?.() };
     service.admin = (...args) => run(['src/cli/main.ts', ...args], env);

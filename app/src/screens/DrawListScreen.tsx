@@ -1,12 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useState } from 'react';
-import { cssColor } from '../constants/color_constants';
 import { LuckyDrawController, type DrawItem } from '../controllers/LuckyDrawController';
 import { useBackHandler, useController } from '../widgets/appServices';
+import { readableFill } from '../widgets/contrast';
 import { ListBody } from '../widgets/ListBody';
 import { MainWidget } from '../widgets/MainWidget';
 import { TextWidget } from '../widgets/TextWidget';
 import { VirtualList } from '../widgets/VirtualList';
+import './cards.css';
 import './draw/draws.css';
 
 /** A first guess of a card's height with its gap, before one is drawn and measured. */
@@ -14,7 +15,7 @@ const DRAW_CARD_HEIGHT = 110;
 
 function DrawCard({ item, onTap }: { item: DrawItem; onTap: () => void }) {
   return (
-    <button type="button" className="draw-card" data-testid="draw-card" onClick={onTap}>
+    <button type="button" className="draw-card card-button" data-testid="draw-card" onClick={onTap}>
       <span className="draw-card-names">
         <TextWidget text={item.productName} size={12} color={0xff000000} />
         <TextWidget text={item.groupName} size={17} weight={700} color={0xff0e408c} />
@@ -23,9 +24,9 @@ function DrawCard({ item, onTap }: { item: DrawItem; onTap: () => void }) {
       <span className="draw-card-state">
         <TextWidget text={item.drawDate} size={12} color={0xff000000} align="right" />
         <span
-          className="status-chip"
+          className="status-chip readable-fill"
           data-testid="status-chip"
-          style={{ background: cssColor(item.chipColor) }}
+          style={readableFill(item.chipColor)}
         >
           <TextWidget text={item.status} size={12} weight={700} color={0xffffffff} />
         </span>
@@ -47,7 +48,7 @@ export default observer(function DrawListScreen() {
       backAction={backToHome}
       body={
         <ListBody isLoading={controller.isLoading} isEmpty={items.length === 0}>
-          <div className="draw-list" ref={setScroller}>
+          <div className="card-scroller" ref={setScroller}>
             <VirtualList
               items={items}
               scroller={scroller}

@@ -6,6 +6,7 @@ import { Check } from '../widgets/Check';
 import { ListBody } from '../widgets/ListBody';
 import { MainWidget } from '../widgets/MainWidget';
 import { TextWidget } from '../widgets/TextWidget';
+import './cards.css';
 import './payments.css';
 
 function DateHalf({ icon, label, date }: { icon: string; label: string; date: string }) {
@@ -23,10 +24,22 @@ function DateHalf({ icon, label, date }: { icon: string; label: string; date: st
 /** The card of one joined group; the whole card opens the group's products. */
 function groupTile(tile: GroupTile, onTap: () => void, key: number) {
   return (
-    <button type="button" className="group-tile" data-testid="group-tile" key={key} onClick={onTap}>
+    <button
+      type="button"
+      className="group-tile card-button"
+      data-testid="group-tile"
+      key={key}
+      onClick={onTap}
+    >
       <TextWidget text={tile.title} size={16} weight={700} color={0xff000000} />
       <span className="group-tile-next">
-        <TextWidget text={tile.nextInstallment} size={13} weight={700} color={0xff099b21} />
+        <TextWidget
+          text={tile.nextInstallment}
+          size={13}
+          weight={700}
+          color={0xff099b21}
+          readableOn={0xfff0f0f0}
+        />
       </span>
       <span className="group-tile-dates">
         <DateHalf icon={image_constants.dateGreen} label="Start Date" date={tile.fromDate} />
@@ -47,7 +60,7 @@ export default observer(function GroupDetails() {
       backAction={() => app.nav.pop()}
       body={
         <ListBody isEmpty={tiles.length === 0} isLoading={controller.isLoading}>
-          <div className="group-tiles">
+          <div className="card-scroller">
             {tiles.map((tile, index) => groupTile(tile, () => controller.openGroup(index), index))}
           </div>
         </ListBody>

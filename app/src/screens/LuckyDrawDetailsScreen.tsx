@@ -48,6 +48,7 @@ export default function LuckyDrawDetailsScreen() {
     <MainWidget
       title="Customers"
       backAction={() => app.nav.pop()}
+      focusableBody
       body={
         <div className="sample-list">
           {TICKETS.map((index) => (

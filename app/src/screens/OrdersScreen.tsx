@@ -15,6 +15,7 @@ export default function OrdersScreen() {
     <MainWidget
       title="Orders"
       backAction={() => app.nav.pop()}
+      focusableBody
       body={
         <div className="sample-list">
           {SAMPLE_ORDERS.map((index) => (

@@ -30,10 +30,11 @@ export default function PaymentScreen() {
             />
           </label>
           <div className="sample-card column">
-            <div className="sample-line">
+            {/* The whole line is the choice's touch area. */}
+            <label className="sample-line">
               <TextWidget text="Group - 175" size={16} weight={700} color={0xff000000} />
-              <input type="radio" checked readOnly aria-label="Group - 175" />
-            </div>
+              <input type="radio" checked readOnly />
+            </label>
             <div className="sample-line">
               <TextWidget text="Dec 2023" size={13} color={0xff000000} />
               <TextWidget text="₹1000" size={14} weight={700} color={0xff2e7d32} />

@@ -12,6 +12,8 @@ import { ListBody } from '../widgets/ListBody';
 import { MainWidget } from '../widgets/MainWidget';
 import { TextWidget } from '../widgets/TextWidget';
 import { VirtualList } from '../widgets/VirtualList';
+import { StatusChip } from './StatusChip';
+import './cards.css';
 import './payments.css';
 
 const COLUMN_TITLES = ['SNo.', 'Amount', 'Status', 'Payment Date'];
@@ -20,17 +22,12 @@ const ROW_HEIGHT = 41;
 const ROW_WITH_REMARK_HEIGHT = 80;
 
 function PaymentLine({ row }: { row: PaymentRow }) {
-  const chip = { background: cssColor(row.colours.chip) };
   return (
     <>
       <div className="payment-columns">
         <TextWidget text={row.serial} size={12} color={0xff8a8a8a} />
-        <span className="status-chip" style={chip}>
-          <TextWidget text={row.amount} size={12} weight={600} color={row.colours.text} />
-        </span>
-        <span className="status-chip" style={chip}>
-          <TextWidget text={row.status} size={11} weight={600} color={row.colours.text} />
-        </span>
+        <StatusChip text={row.amount} size={12} colours={row.colours} on={0xffffffff} />
+        <StatusChip text={row.status} size={11} colours={row.colours} on={0xffffffff} />
         <TextWidget text={row.date} size={12} color={0xff000000} />
       </div>
       {row.remark !== null && (
@@ -122,7 +119,7 @@ export default observer(function Payments() {
       backAction={() => app.nav.pop()}
       body={
         <ListBody isEmpty={cards.length === 0} isLoading={controller.isLoading}>
-          <div className="payment-cards" ref={setScroller}>
+          <div className="card-scroller" ref={setScroller}>
             {cards.map((card, index) => (
               <GroupCard
                 key={index}

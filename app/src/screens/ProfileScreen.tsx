@@ -4,7 +4,6 @@ import { color_constants, cssColor } from '../constants/color_constants';
 import { image_constants } from '../constants/image_constants';
 import { ProfileController } from '../controllers/ProfileController';
 import { DataInfo } from '../core/DataInfo';
-import { UpperCaseTextFormatter } from '../core/TextEditingController';
 import { useAppServices, useController } from '../widgets/appServices';
 import { Check } from '../widgets/Check';
 import { CustomButton } from '../widgets/CustomButton';
@@ -12,6 +11,7 @@ import { CustomForm } from '../widgets/CustomForm';
 import { CustomTextFiled } from '../widgets/CustomTextFiled';
 import { FieldLabel } from '../widgets/FieldLabel';
 import { CAMERA_ICON } from '../widgets/icons';
+import { IdentityFields } from '../widgets/IdentityFields';
 import { LoadingScreen } from '../widgets/LoadingScreen';
 import { MainWidget } from '../widgets/MainWidget';
 import { useObjectUrl } from '../widgets/useObjectUrl';
@@ -55,8 +55,6 @@ export default observer(function ProfileScreen() {
   const fieldId = useId();
   const ids = {
     mobile: `${fieldId}-mobile`,
-    aadhar: `${fieldId}-aadhar`,
-    pan: `${fieldId}-pan`,
     address: `${fieldId}-address`,
   };
   return (
@@ -82,31 +80,10 @@ export default observer(function ProfileScreen() {
                 isShowPrefixIcon={false}
                 hintText="Contact Number"
               />
-              <FieldLabel
-                text="Aadhar Card Number*"
-                icon={image_constants.idCard}
-                htmlFor={ids.aadhar}
-              />
-              <CustomTextFiled
-                keyboard="number"
-                id={ids.aadhar}
-                textController={controller.aadharController}
-                keyboardAction="next"
-                maxLength={12}
-                isShowPrefixIcon={false}
-                hintText="Aadhar Card Number"
-              />
-              <FieldLabel text="PAN Card" icon={image_constants.idCard} htmlFor={ids.pan} />
-              <CustomTextFiled
-                keyboard="text"
-                id={ids.pan}
-                textController={controller.panController}
-                keyboardAction="next"
-                maxLength={10}
-                textCapitalization="characters"
-                inputFormatters={[UpperCaseTextFormatter]}
-                isShowPrefixIcon={false}
-                hintText="PAN Card"
+              <IdentityFields
+                aadharLabel="Aadhar Card Number*"
+                aadharController={controller.aadharController}
+                panController={controller.panController}
               />
               <FieldLabel text="Address*" icon={image_constants.location} htmlFor={ids.address} />
               <CustomTextFiled

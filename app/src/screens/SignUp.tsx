@@ -3,7 +3,6 @@ import { useId } from 'react';
 import { color_constants } from '../constants/color_constants';
 import { image_constants } from '../constants/image_constants';
 import { SignupController } from '../controllers/SignupController';
-import { UpperCaseTextFormatter } from '../core/TextEditingController';
 import { useController } from '../widgets/appServices';
 import { AuthHeading, AuthPage } from '../widgets/AuthPage';
 import { Check } from '../widgets/Check';
@@ -12,6 +11,7 @@ import { CustomForm } from '../widgets/CustomForm';
 import { CustomTextButton } from '../widgets/CustomTextButton';
 import { CustomTextFiled } from '../widgets/CustomTextFiled';
 import { FieldLabel } from '../widgets/FieldLabel';
+import { IdentityFields } from '../widgets/IdentityFields';
 import { LoadingScreen } from '../widgets/LoadingScreen';
 import { OtpSection, SendOtpButton } from '../widgets/OtpSection';
 import { PasswordField } from '../widgets/PasswordField';
@@ -26,8 +26,6 @@ export default observer(function SignUp() {
   const ids = {
     name: `${fieldId}-name`,
     mobile: `${fieldId}-mobile`,
-    aadhar: `${fieldId}-aadhar`,
-    pan: `${fieldId}-pan`,
     address: `${fieldId}-address`,
     password: `${fieldId}-password`,
     confirm: `${fieldId}-confirm`,
@@ -61,31 +59,10 @@ export default observer(function SignUp() {
           hintText="Contact Number"
         />
         {controller.otp.isOtpFieldShown && <OtpSection exchange={controller.otp} />}
-        <FieldLabel
-          text="Aadhar Card Number *"
-          icon={image_constants.idCard}
-          htmlFor={ids.aadhar}
-        />
-        <CustomTextFiled
-          keyboard="number"
-          id={ids.aadhar}
-          textController={controller.aadharController}
-          keyboardAction="next"
-          maxLength={12}
-          isShowPrefixIcon={false}
-          hintText="Aadhar Card Number"
-        />
-        <FieldLabel text="PAN Card" icon={image_constants.idCard} htmlFor={ids.pan} />
-        <CustomTextFiled
-          keyboard="text"
-          id={ids.pan}
-          textController={controller.panController}
-          keyboardAction="next"
-          maxLength={10}
-          textCapitalization="characters"
-          inputFormatters={[UpperCaseTextFormatter]}
-          isShowPrefixIcon={false}
-          hintText="PAN Card"
+        <IdentityFields
+          aadharLabel="Aadhar Card Number *"
+          aadharController={controller.aadharController}
+          panController={controller.panController}
         />
         <FieldLabel text="Address *" icon={image_constants.location} htmlFor={ids.address} />
         <CustomTextFiled

@@ -10,20 +10,26 @@ import { LoadingScreen } from '../widgets/LoadingScreen';
 import { MainWidget } from '../widgets/MainWidget';
 import { TextWidget } from '../widgets/TextWidget';
 import { GroupFacts } from './product/GroupPieces';
+import { StatusChip } from './StatusChip';
 import './product/product.css';
 import './payments.css';
+
+const SHADED_ROW = 0xffefefef;
 
 function InstallmentLine({ row }: { row: InstallmentRow }) {
   return (
     <li
       className="installment-row"
       data-testid="installment-row"
-      style={{ background: row.shaded ? cssColor(0xffefefef) : undefined }}
+      style={{ background: row.shaded ? cssColor(SHADED_ROW) : undefined }}
     >
       <TextWidget text={row.date} size={13} color={0xff000000} />
-      <span className="status-chip" style={{ background: cssColor(row.colours.chip) }}>
-        <TextWidget text={row.status} size={12} weight={600} color={row.colours.text} />
-      </span>
+      <StatusChip
+        text={row.status}
+        size={12}
+        colours={row.colours}
+        on={row.shaded ? SHADED_ROW : 0xffffffff}
+      />
     </li>
   );
 }

@@ -8,6 +8,7 @@ import { ListBody } from '../widgets/ListBody';
 import { MainWidget } from '../widgets/MainWidget';
 import { TextWidget } from '../widgets/TextWidget';
 import { VirtualList } from '../widgets/VirtualList';
+import './cards.css';
 import './draw/draws.css';
 
 /** A first guess of a row's height with its gap, before one is drawn and measured. */
@@ -59,7 +60,7 @@ export default observer(function WinnersScreen() {
       backAction={() => app.nav.pop()}
       body={
         <ListBody isLoading={controller.isLoading} isEmpty={items.length === 0}>
-          <div className="winner-list" ref={setScroller}>
+          <div className="card-scroller" ref={setScroller}>
             <VirtualList
               items={items}
               scroller={scroller}

@@ -47,6 +47,7 @@ const GroupBand = observer(function GroupBand() {
           size={14}
           weight={700}
           color={color_constants.textGreenColor}
+          readableOn={0xffd9d9d9}
         />
       </span>
     </div>

@@ -9,10 +9,15 @@ export interface MainWidgetProps {
   title: string;
   body: ReactNode;
   backAction?: () => void;
+  /**
+   * For a body without controls of its own: the keyboard can focus it, so that the arrow keys
+   * scroll it.
+   */
+  focusableBody?: boolean;
 }
 
 /** The page frame: app bar, drawer, and the page body over the corner picture. */
-export function MainWidget({ title, body, backAction }: MainWidgetProps) {
+export function MainWidget({ title, body, backAction, focusableBody = false }: MainWidgetProps) {
   const app = useAppServices();
   const [drawerOpen, setDrawerOpen] = useState(false);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
@@ -32,7 +37,12 @@ export function MainWidget({ title, body, backAction }: MainWidgetProps) {
           src={`${import.meta.env.BASE_URL}${image_constants.bg2}`}
           alt=""
         />
-        <div className="main-widget-content">{body}</div>
+        <div
+          className="main-widget-content"
+          {...(focusableBody && { tabIndex: 0, role: 'region', 'aria-label': title })}
+        >
+          {body}
+        </div>
       </main>
       {drawerOpen && (
         <ModalLayer

@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import { cssColor } from '../constants/color_constants';
+import { readableOn as readableShade } from './contrast';
 
 export type FontWeight = 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900;
 export type TextAlign = 'start' | 'center' | 'left' | 'right';
@@ -12,6 +13,11 @@ export interface TextWidgetProps {
   weight?: FontWeight;
   align?: TextAlign;
   style?: CSSProperties;
+  /**
+   * The opaque ARGB colour the text is drawn on, where its own colour may not reach 4.5 : 1 on
+   * it: when the system asks for more contrast, the text darkens until it does.
+   */
+  readableOn?: number;
 }
 
 /** A text in Poppins at the given size, colour and weight. */
@@ -22,10 +28,15 @@ export function TextWidget({
   weight = 400,
   align = 'start',
   style,
+  readableOn,
 }: TextWidgetProps) {
   return (
     <span
+      className={readableOn === undefined ? undefined : 'readable-text'}
       style={{
+        ...(readableOn === undefined
+          ? undefined
+          : ({ '--text-more': cssColor(readableShade(color, readableOn)) } as CSSProperties)),
         display: 'block',
         fontFamily: "'Poppins', sans-serif",
         fontSize: size,

@@ -3,8 +3,8 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, type CSSProperties } from 'react';
 import { toast, Toaster } from 'sonner';
 
-/** How long after its duration a snack counts as gone even unreported. */
-const GONE_AT_THE_LATEST_MS = 1000;
+/** How long after its duration a snack is overdue: still on screen, it was held there. */
+const OVERDUE_AFTER_MS = 1000;
 
 export interface Snack {
   message: string;
@@ -14,35 +14,56 @@ export interface Snack {
   look: string;
 }
 
+/** What the toast layer reports of a snack it was handed. */
+export interface SnackEvents {
+  /** It is on the screen. */
+  shown: () => void;
+  /** It has left the screen. */
+  gone: () => void;
+}
+
 /**
  * Shows one message at a time, each for its own duration; the next appears once the last has
- * left the screen, so two never overlap.
+ * left the screen, so two never overlap. A message held on screen past its time (the pointer
+ * resting on it pauses it) stays while nothing waits, and is taken off as soon as another
+ * message is due; one that never reached the screen does not hold up the rest.
  */
 export class SnackBarQueue {
   private readonly waiting: Snack[] = [];
-  private showing = false;
+  private current: { overdue: boolean; dismiss: () => void } | null = null;
 
-  /** @param present shows a snack and calls `gone` once it has left the screen */
-  constructor(private readonly present: (snack: Snack, gone: () => void) => void) {}
+  /**
+   * @param present shows a snack, reports it through `events`, and returns what takes it off
+   *   the screen
+   */
+  constructor(private readonly present: (snack: Snack, events: SnackEvents) => () => void) {}
 
   show(snack: Snack): void {
     this.waiting.push(snack);
-    if (!this.showing) this.showNext();
+    if (this.current === null) this.showNext();
+    else if (this.current.overdue) this.current.dismiss();
   }
 
   private showNext(): void {
     const snack = this.waiting.shift();
-    this.showing = snack !== undefined;
+    this.current = null;
     if (!snack) return;
+    let onScreen = false;
     let left = false;
-    const next = () => {
+    const gone = () => {
       if (left) return;
       left = true;
       this.showNext();
     };
-    this.present(snack, next);
-    // Should the toast layer never report it gone, the queue still moves on.
-    setTimeout(next, snack.duration + GONE_AT_THE_LATEST_MS);
+    const current = { overdue: false, dismiss: () => {} };
+    this.current = current;
+    current.dismiss = this.present(snack, { shown: () => (onScreen = true), gone });
+    setTimeout(() => {
+      if (left) return;
+      if (!onScreen) return gone();
+      current.overdue = true;
+      if (this.waiting.length > 0) current.dismiss();
+    }, snack.duration + OVERDUE_AFTER_MS);
   }
 }
 
@@ -66,9 +87,11 @@ export const snackBarPlace = new SnackBarPlace();
  * One message on screen. While it shows, `--snack-space` on the app's frame holds its height, so
  * dialogs and the drawer keep their controls clear of it.
  */
-function SnackBarView({ snack, gone }: { snack: Snack; gone: () => void }) {
+function SnackBarView({ snack, events }: { snack: Snack; events: SnackEvents }) {
   const view = useRef<HTMLDivElement>(null);
   useEffect(() => {
+    const { shown, gone } = events;
+    shown();
     const frame = document.getElementById('root');
     const element = view.current;
     if (!frame || !element) return gone;
@@ -81,7 +104,7 @@ function SnackBarView({ snack, gone }: { snack: Snack; gone: () => void }) {
       frame.style.removeProperty('--snack-space');
       gone();
     };
-  }, [gone]);
+  }, [events]);
   return (
     <div ref={view} className={snack.look}>
       {snack.message}
@@ -90,11 +113,12 @@ function SnackBarView({ snack, gone }: { snack: Snack; gone: () => void }) {
 }
 
 /** Hands a snack to the toast layer; it is gone when its view has been taken off the screen. */
-export function presentWithSonner(snack: Snack, gone: () => void): void {
-  toast.custom(() => <SnackBarView snack={snack} gone={gone} />, {
+export function presentWithSonner(snack: Snack, events: SnackEvents): () => void {
+  const id = toast.custom(() => <SnackBarView snack={snack} events={events} />, {
     duration: snack.duration,
     unstyled: true,
   });
+  return () => void toast.dismiss(id);
 }
 
 /** The layer the messages are drawn in, inside the app's frame, at the bottom. */

@@ -5,10 +5,16 @@ import type { FastifyInstance } from 'fastify';
 import { FORM_LIMITS } from '../http/limits';
 import { attemptsStore } from './rateLimitStore';
 
+const FIREBASE_MESSAGING_HOSTS = [
+  'https://firebaseinstallations.googleapis.com',
+  'https://fcmregistrations.googleapis.com',
+];
+
 /**
  * The content security policy of the app: its own scripts only (no inline script, no eval),
  * inline styles allowed (the launch screen's and the toasts'), photos from the service, never
- * framed. Builds that talk to another service are not served by this one.
+ * framed. Builds that talk to another service are not served by this one. A build with Firebase
+ * web settings registers for push messages with Firebase's two messaging hosts.
  */
 function contentSecurityPolicy(publicUrl: string | null) {
   const photos = publicUrl === null ? [] : [new URL(publicUrl).origin];
@@ -20,7 +26,7 @@ function contentSecurityPolicy(publicUrl: string | null) {
       styleSrc: ["'self'", "'unsafe-inline'"],
       imgSrc: ["'self'", 'data:', 'blob:', ...photos],
       fontSrc: ["'self'", 'data:'],
-      connectSrc: ["'self'"],
+      connectSrc: ["'self'", ...FIREBASE_MESSAGING_HOSTS],
       manifestSrc: ["'self'"],
       workerSrc: ["'self'"],
       objectSrc: ["'none'"],

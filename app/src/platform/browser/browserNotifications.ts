@@ -1,4 +1,5 @@
 import type { LocalNotificationsFacility } from '../Platform';
+import { NOTIFICATION_TAP } from './notificationTap';
 
 /**
  * Local notifications in a browser, through the Notification API: shown only where the user
@@ -10,6 +11,11 @@ export function browserLocalNotifications(): LocalNotificationsFacility {
     launchDetails: async () => null,
     async initialize(options) {
       onTap = options.onTap;
+      // Taps on the notifications the service worker showed.
+      navigator.serviceWorker?.addEventListener('message', (event: MessageEvent<unknown>) => {
+        const { type, payload } = (event.data ?? {}) as { type?: unknown; payload?: unknown };
+        if (type === NOTIFICATION_TAP) onTap?.(typeof payload === 'string' ? payload : '');
+      });
     },
     async show({ id, title, body, payload, details }) {
       if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;

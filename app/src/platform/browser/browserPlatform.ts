@@ -9,13 +9,18 @@ import { browserSharing } from './browserSharing';
 import { browserWebPages } from './browserWebPages';
 import { registerServiceWorker } from './serviceWorkerUpdates';
 import { browserLocalNotifications } from './browserNotifications';
+import { firebaseWebSettings } from './firebaseWebSettings';
 import { unconfiguredFirebase } from './unconfiguredFirebase';
+import { webFirebase } from './webFirebase';
 
 export function browserPlatform(): Platform {
   const version = import.meta.env.VITE_APP_VERSION ?? '';
+  const firebaseSettings = __FIREBASE_WEB__ ? firebaseWebSettings() : null;
   return {
     secureStore: browserSecureStore(),
-    firebase: unconfiguredFirebase(),
+    firebase: firebaseSettings
+      ? webFirebase(firebaseSettings, () => navigator.serviceWorker.ready)
+      : unconfiguredFirebase(),
     localNotifications: browserLocalNotifications(),
     app: browserApp({
       appName: 'Lumora',

@@ -7,6 +7,7 @@ import { Check } from '../../widgets/Check';
 import { ListBody } from '../../widgets/ListBody';
 import { MainWidget } from '../../widgets/MainWidget';
 import { TextWidget } from '../../widgets/TextWidget';
+import '../cards.css';
 import './product.css';
 
 const ProductCard = observer(function ProductCard({
@@ -17,7 +18,7 @@ const ProductCard = observer(function ProductCard({
   onTap: () => void;
 }) {
   return (
-    <button type="button" className="product-card" onClick={onTap}>
+    <button type="button" className="product-card card-button" onClick={onTap}>
       {Check.img(image_constants.star1, { width: 48, height: 48 })}
       <span className="product-card-lines">
         <TextWidget text={card.name} size={18} weight={700} color={0xff000000} />
@@ -62,7 +63,7 @@ export const ProductListPage = observer(function ProductListPage({
       backAction={() => app.nav.pop()}
       body={
         <ListBody isEmpty={list.productCards.length === 0} isLoading={list.isLoading}>
-          <div className="product-list">
+          <div className="card-scroller">
             {list.productCards.map((card, index) => (
               <ProductCard key={index} card={card} onTap={() => onTapProduct(index)} />
             ))}
