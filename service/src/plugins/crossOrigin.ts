@@ -10,6 +10,12 @@ const APP_REQUEST_HEADERS = ['Content-Type', 'token', 'Authorization'];
  * need none of it: the Android app carries its own copy.
  */
 export async function allowAppOrigins(api: FastifyInstance): Promise<void> {
+  // An OPTIONS request that is no preflight is one more method the API does not serve: the
+  // unknown endpoint's envelope, not the plugin's plain-text refusal.
+  api.addHook('onRequest', async (request, reply) => {
+    const { origin, 'access-control-request-method': method } = request.headers;
+    if (request.method === 'OPTIONS' && !(origin && method)) return reply.callNotFound();
+  });
   await api.register(cors, {
     origin: api.config.corsOrigins,
     methods: ['GET', 'POST'],
