@@ -105,6 +105,8 @@ export default tseslint.config(
       '**/dist/**',
       '**/dist-test/**',
       '**/dist-test-push/**',
+      // The Android project: generated, and its copy of the built app.
+      'app/android/**',
       'data/**',
       'test-results/**',
       'playwright-report/**',

@@ -1,5 +1,5 @@
 import { fileURLToPath } from 'node:url';
-import sharp from 'sharp';
+import sharp, { type OverlayOptions } from 'sharp';
 
 const LOGO = fileURLToPath(new URL('./public/assets/images/logo.png', import.meta.url));
 /** The logo's wheel without the word mark below it, which no icon size could show legibly. */
@@ -12,21 +12,44 @@ export interface IconLook {
   markShare: number;
   /** The backdrop; transparent when absent. */
   background?: string;
+  /** Cut to a circle (Android's round launcher icon). */
+  round?: boolean;
+  /** The wheel's outline in white on transparent (Android's notification icon). */
+  silhouette?: boolean;
 }
 
+const TRANSPARENT = { r: 0, g: 0, b: 0, alpha: 0 };
+
 /** A square PNG of the logo's wheel, centred on its backdrop. */
-export async function iconPng({ size, markShare, background }: IconLook): Promise<Buffer> {
+export async function iconPng(look: IconLook): Promise<Buffer> {
+  const { size, markShare, background, round, silhouette } = look;
   const markSize = Math.round(size * markShare);
-  const mark = await sharp(LOGO).extract(MARK).resize(markSize, markSize).png().toBuffer();
+  let mark = sharp(LOGO).extract(MARK).resize(markSize, markSize);
+  if (silhouette) {
+    const alpha = await mark.clone().extractChannel('alpha').raw().toBuffer();
+    mark = sharp({
+      create: { width: markSize, height: markSize, channels: 3, background: '#ffffff' },
+    }).joinChannel(alpha, { raw: { width: markSize, height: markSize, channels: 1 } });
+  }
+  const layers: OverlayOptions[] = [{ input: await mark.png().toBuffer(), gravity: 'center' }];
+  if (round) {
+    const circle = `<svg width="${size}" height="${size}"><circle cx="${size / 2}" cy="${size / 2}" r="${size / 2}"/></svg>`;
+    layers.push({ input: Buffer.from(circle), blend: 'dest-in' });
+  }
   return sharp({
-    create: {
-      width: size,
-      height: size,
-      channels: 4,
-      background: background ?? { r: 0, g: 0, b: 0, alpha: 0 },
-    },
+    create: { width: size, height: size, channels: 4, background: background ?? TRANSPARENT },
   })
-    .composite([{ input: mark, gravity: 'center' }])
+    .composite(layers)
+    .png()
+    .toBuffer();
+}
+
+/** The launch screen: the whole logo, word mark and all, centred on white. */
+export async function splashPng(width: number, height: number): Promise<Buffer> {
+  const logoSize = Math.round(Math.min(width, height) * 0.5);
+  const logo = await sharp(LOGO).resize(logoSize, logoSize).png().toBuffer();
+  return sharp({ create: { width, height, channels: 3, background: '#ffffff' } })
+    .composite([{ input: logo, gravity: 'center' }])
     .png()
     .toBuffer();
 }

@@ -1,4 +1,4 @@
-// Benchmark: the live draw's poll (the request every customer watching a draw sends) in requests
+// The live draw's poll (the request every customer watching a draw sends) in requests
 // per second, with 1, 2 and 4 instances of the service on one PostgreSQL database, beside one
 // instance on SQLite. The load comes from a generator in a process of its own, on loopback, for a
 // few seconds per setup. PostgreSQL is the server LUMORA_BENCH_POSTGRES_URL (or
@@ -12,6 +12,8 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { postgresDatabase } from '../service/test/helpers/build';
 import { startServer } from '../service/test/helpers/instances';
+import { pairedFigure, plainFigure, repeat } from './figures';
+import type { BenchModule, Figure } from './figures';
 
 const SECONDS = 5;
 const CONCURRENCY = 32;
@@ -82,42 +84,63 @@ async function measure(count: number, env: Record<string, string>): Promise<numb
   }
 }
 
-export async function benchInstanceScaling(): Promise<void> {
+/** One run: the SQLite instance, then 1, 2 and 4 on PostgreSQL when a server is named. */
+async function scalingRun(server: string | undefined) {
   const dataDir = mkdtempSync(join(tmpdir(), 'lumora-bench-scale-'));
   const shared = {
     LUMORA_DATA_DIR: dataDir,
     LUMORA_DATA_KEY: randomBytes(32).toString('base64'),
   };
-  console.log(
-    `Live draw poll (${CONCURRENCY} at a time for ${SECONDS} s, one load generator process):`,
-  );
   try {
     const sqlite = await measure(1, {
       ...shared,
       DATABASE_URL: `sqlite:${join(dataDir, 'lumora.db')}`,
     });
-    console.log(`  SQLite, 1 instance:      ${sqlite.toFixed(0).padStart(6)} requests/s`);
-
-    const server = process.env.LUMORA_BENCH_POSTGRES_URL ?? process.env.LUMORA_TEST_POSTGRES_URL;
-    if (server === undefined) {
-      console.log('  PostgreSQL: skipped (set LUMORA_BENCH_POSTGRES_URL to a postgres:// server)');
-      return;
-    }
-    const database = await postgresDatabase(server);
-    try {
-      let single = 0;
-      for (const count of INSTANCE_COUNTS) {
-        const perSecond = await measure(count, { ...shared, DATABASE_URL: database!.url });
-        if (count === 1) single = perSecond;
-        const label = `${count} instance${count === 1 ? '' : 's'}:`.padEnd(12);
-        console.log(
-          `  PostgreSQL, ${label} ${perSecond.toFixed(0).padStart(6)} requests/s  (×${(perSecond / single).toFixed(2)})`,
-        );
+    const postgres: number[] = [];
+    if (server !== undefined) {
+      const database = await postgresDatabase(server);
+      try {
+        for (const count of INSTANCE_COUNTS) {
+          postgres.push(await measure(count, { ...shared, DATABASE_URL: database!.url }));
+        }
+      } finally {
+        await database!.drop();
       }
-    } finally {
-      await database!.drop();
     }
+    return { sqlite, postgres };
   } finally {
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
+
+export const instanceScaling: BenchModule = {
+  name: 'scale',
+  title: `Live draw poll, ${CONCURRENCY} at a time for ${SECONDS} s: instances on one PostgreSQL`,
+  async run({ runs }) {
+    const server = process.env.LUMORA_BENCH_POSTGRES_URL ?? process.env.LUMORA_TEST_POSTGRES_URL;
+    const measured = await repeat(runs, () => scalingRun(server));
+    const figures: Figure[] = [
+      plainFigure({
+        name: 'SQLite, 1 instance',
+        unit: 'req/s',
+        values: measured.map((run) => run.sqlite),
+        note:
+          server === undefined
+            ? 'PostgreSQL: skipped (set LUMORA_BENCH_POSTGRES_URL to a postgres:// server)'
+            : undefined,
+      }),
+    ];
+    if (server === undefined) return figures;
+    for (const [index, count] of INSTANCE_COUNTS.entries()) {
+      figures.push(
+        pairedFigure({
+          name: `PostgreSQL, ${count} instance${count === 1 ? '' : 's'}`,
+          unit: 'req/s',
+          referenceName: 'PostgreSQL, 1 instance',
+          runs: measured.map((run) => ({ value: run.postgres[index], reference: run.postgres[0] })),
+        }),
+      );
+    }
+    return figures;
+  },
+};

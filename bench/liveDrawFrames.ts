@@ -1,13 +1,7 @@
 // The live draw's wheel under load: frame intervals over 20 s of spinning in headless Chromium,
 // for a group of a handful of members and one of 1,000, at full speed and with the CPU slowed
 // four times (a mid-range phone).
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium, type Page } from '@playwright/test';
-import { findChromium } from '../e2e/support/chromium';
+import type { Browser, Page } from '@playwright/test';
 import { loadConfig } from '../service/src/config';
 import { createDatabase } from '../service/src/db/database';
 import { migrateToLatest } from '../service/src/db/migrate';
@@ -15,21 +9,22 @@ import { seedDemoData } from '../service/src/db/seed';
 import { loadDataKey } from '../service/src/domain/dataKey';
 import { addDraw } from '../service/src/domain/draws';
 import { localDateTime } from '../service/src/domain/calendar';
+import { pairedFigure, plainFigure, repeat } from './figures';
+import type { BenchModule, Figure } from './figures';
+import {
+  blankPageIntervals,
+  frameIntervals,
+  launchChromium,
+  percentile,
+  slowCpu,
+} from './support/frames';
+import { benchDataDir, startService } from './support/service';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
 const SPIN_MS = 20_000;
 const OWNER = { mobile: '9876543210', password: 'Demo@1234' };
 
-/** The demo data, Gold Saver A grown to `members` members, and a draw of it `leadMs` ahead. */
-async function prepare(dataDir: string, members: number) {
-  const env = {
-    ...process.env,
-    PORT: '0',
-    HOST: '127.0.0.1',
-    DATABASE_URL: `sqlite:${join(dataDir, 'lumora.db')}`,
-    LUMORA_DATA_DIR: dataDir,
-    LOG_LEVEL: 'warn',
-  };
+/** The demo data, Gold Saver A grown to `members` members, and a draw of it 30 s ahead. */
+async function prepare(env: NodeJS.ProcessEnv, members: number) {
   const config = loadConfig(env);
   const db = createDatabase(config);
   await migrateToLatest(db);
@@ -68,33 +63,16 @@ async function prepare(dataDir: string, members: number) {
       .values({ group_id: gold.id, account_id: id, joined_at: now })
       .execute();
   }
-  // Far enough ahead that nobody wins while the wheel is measured.
+  // Far enough ahead that the draw is still to come when the list shows, on a busy machine too.
+  // Nobody wins while the wheel is measured: the wheel's first check comes 35 s after it shows.
   await addDraw(
     db,
-    { groupId: gold.id, at: localDateTime(new Date(Date.now() + 15_000), config.timeZone) },
+    { groupId: gold.id, at: localDateTime(new Date(Date.now() + 30_000), config.timeZone) },
     config.timeZone,
     { dataKey: loadDataKey(config), beacon: null },
   );
   await db.destroy();
   return env;
-}
-
-function startService(env: NodeJS.ProcessEnv) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
-    cwd: join(root, 'service'),
-    env,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const url = new Promise<string>((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const started = /Lumora is running at (http:\/\/\S+)/.exec(out);
-      if (started) resolve(started[1].replace('localhost', '127.0.0.1'));
-    });
-    child.on('exit', (code) => reject(new Error(`The service stopped with code ${code}.`)));
-  });
-  return { child, url };
 }
 
 /** Logs in, opens the draw list and waits out the countdown to the live draw's wheel. */
@@ -108,76 +86,83 @@ async function openLiveDraw(page: Page, url: string) {
     .locator('.page[data-top="true"]')
     .getByRole('button', { name: 'Exclusive Offers List' })
     .click();
-  await page.locator('.page[data-top="true"] [data-testid="draw-card"]').first().click();
+  await page
+    .locator('.page[data-top="true"] [data-testid="draw-card"]')
+    .filter({ hasText: 'Gold Saver A' })
+    .filter({ hasText: 'Today' })
+    .first()
+    .click();
   await page
     .locator('.page[data-top="true"][data-route="/luckyDrawDetailsScreen2"] .swiper-slide')
     .first()
     .waitFor({ timeout: 60_000 });
 }
 
-/**
- * Every frame interval, in milliseconds, over `ms` of spinning. The page script is a text: the
- * TypeScript loader would otherwise name its functions with a helper the page does not have.
- */
-function frameIntervals(page: Page, ms: number): Promise<number[]> {
-  return page.evaluate(`new Promise((resolve) => {
-    const intervals = [];
-    let last = performance.now();
-    const start = last;
-    const frame = (now) => {
-      intervals.push(now - last);
-      last = now;
-      if (now - start < ${ms}) requestAnimationFrame(frame);
-      else resolve(intervals);
-    };
-    requestAnimationFrame(frame);
-  })`);
-}
-
-function summary(intervals: number[]): string {
-  const sorted = [...intervals].sort((a, b) => a - b);
-  const at = (share: number) =>
-    sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))];
-  const mean = intervals.reduce((sum, value) => sum + value, 0) / intervals.length;
-  const over = (limit: number) => intervals.filter((value) => value > limit).length;
-  return (
-    `${intervals.length} frames, ${(1000 / mean).toFixed(1)} fps; interval mean ${mean.toFixed(1)} ms, ` +
-    `p50 ${at(0.5).toFixed(1)}, p95 ${at(0.95).toFixed(1)}, p99 ${at(0.99).toFixed(1)}, max ${sorted.at(-1)!.toFixed(1)}; ` +
-    `over 20 ms: ${over(20)}, over 50 ms: ${over(50)}`
-  );
-}
-
-export async function benchLiveDrawFrames(): Promise<void> {
-  console.log('\nLive draw wheel, frame intervals over 20 s of spinning:');
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-gpu'],
-  });
+/** One spin: the wheel's frame intervals, then a blank page's at the same CPU slowdown. */
+async function spin(browser: Browser, members: number, slowdown: number) {
+  const data = benchDataDir();
   try {
-    for (const members of [5, 1000]) {
-      for (const slowdown of [1, 4]) {
-        const dataDir = mkdtempSync(join(tmpdir(), 'lumora-bench-'));
-        const service = startService(await prepare(dataDir, members));
-        try {
-          const page = await browser.newPage({
-            viewport: { width: 390, height: 844 },
-            timezoneId: 'Asia/Kolkata',
-          });
-          await openLiveDraw(page, await service.url);
-          const session = await page.context().newCDPSession(page);
-          await session.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
-          const rows = await page.locator('.page[data-top="true"] .swiper-slide').count();
-          console.log(
-            `  ${String(members).padStart(4)} members (${rows} rows), CPU ×${slowdown}: ${summary(await frameIntervals(page, SPIN_MS))}`,
-          );
-          await page.close();
-        } finally {
-          service.child.kill('SIGTERM');
-          rmSync(dataDir, { recursive: true, force: true });
-        }
-      }
+    const service = await startService(await prepare(data.env, members));
+    try {
+      const page = await browser.newPage({
+        viewport: { width: 390, height: 844 },
+        timezoneId: 'Asia/Kolkata',
+      });
+      await openLiveDraw(page, service.url);
+      await slowCpu(page, slowdown);
+      const wheel = await frameIntervals(page, SPIN_MS);
+      await page.close();
+      return { wheel, blank: await blankPageIntervals(browser, slowdown) };
+    } finally {
+      await service.stop();
     }
   } finally {
-    await browser.close();
+    data.remove();
   }
 }
+
+const percentiles = [
+  ['p50', 0.5],
+  ['p95', 0.95],
+  ['max', 1],
+] as const;
+
+export const liveDrawFrames: BenchModule = {
+  name: 'live-draw',
+  title: 'Live draw wheel: frame intervals over 20 s of spinning (390 × 844)',
+  async run({ runs }) {
+    const browser = await launchChromium();
+    const figures: Figure[] = [];
+    try {
+      for (const members of [5, 1000]) {
+        for (const slowdown of [1, 4]) {
+          const spins = await repeat(runs, () => spin(browser, members, slowdown));
+          const label = `${members} members, CPU ×${slowdown}`;
+          for (const [name, share] of percentiles) {
+            figures.push(
+              pairedFigure({
+                name: `${label}: frame interval ${name}`,
+                unit: 'ms',
+                referenceName: `blank page ${name}`,
+                runs: spins.map(({ wheel, blank }) => ({
+                  value: percentile(wheel, share),
+                  reference: percentile(blank, share),
+                })),
+              }),
+            );
+          }
+          figures.push(
+            plainFigure({
+              name: `${label}: frames over 50 ms`,
+              unit: 'frames',
+              values: spins.map(({ wheel }) => wheel.filter((ms) => ms > 50).length),
+            }),
+          );
+        }
+      }
+    } finally {
+      await browser.close();
+    }
+    return figures;
+  },
+};

@@ -1,72 +1,62 @@
-// Benchmarks of the built app: the gzipped size of every chunk, and of what the splash and the
-// login screen need before they can show.
-import { readFileSync, readdirSync } from 'node:fs';
-import { join } from 'node:path';
+// `npm run bench [-- NAME… ] [--runs N]`: runs every bench module, or the named ones, prints one
+// table and writes the same figures to bench/results.json. Exits with 1 when a figure misses its
+// target or a module fails.
 import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
+import { parseArgs } from 'node:util';
+import { benchModules } from './modules';
+import { formatTable, loadAverage, writeResults } from './report';
+import type { ModuleResult } from './report';
 
-const dist = fileURLToPath(new URL('../app/dist/', import.meta.url));
-const BUDGET_KB = 150;
+const RESULTS = fileURLToPath(new URL('./results.json', import.meta.url));
+const DEFAULT_RUNS = 3;
 
-interface ManifestChunk {
-  file: string;
-  src?: string;
-  isEntry?: boolean;
-  imports?: string[];
-  dynamicImports?: string[];
+const { values, positionals } = parseArgs({
+  allowPositionals: true,
+  options: { runs: { type: 'string' } },
+});
+const runs = Number(values.runs ?? DEFAULT_RUNS);
+if (!Number.isSafeInteger(runs) || runs < 1) {
+  throw new Error(`--runs must be a whole number above 0, not "${values.runs}".`);
+}
+const unknown = positionals.filter((name) => !benchModules.some((module) => module.name === name));
+if (unknown.length > 0) {
+  const known = benchModules.map((module) => module.name).join(', ');
+  throw new Error(`No bench module named ${unknown.join(', ')}. The modules: ${known}.`);
+}
+const chosen =
+  positionals.length === 0
+    ? benchModules
+    : benchModules.filter((module) => positionals.includes(module.name));
+
+const results: Record<string, ModuleResult> = {};
+for (const module of chosen) {
+  process.stderr.write(`Running ${module.name}: ${module.title}…\n`);
+  const startedAt = new Date().toISOString();
+  const atStart = loadAverage();
+  let outcome: Pick<ModuleResult, 'figures' | 'error'>;
+  try {
+    outcome = { figures: await module.run({ runs }) };
+  } catch (error) {
+    process.stderr.write(
+      `${module.name} failed: ${error instanceof Error ? error.stack : error}\n`,
+    );
+    outcome = { figures: [], error: error instanceof Error ? error.message : String(error) };
+  }
+  results[module.name] = {
+    title: module.title,
+    startedAt,
+    finishedAt: new Date().toISOString(),
+    loadAverage: { atStart, atEnd: loadAverage() },
+    ...outcome,
+  };
+  // Written after every module, so a long run that breaks off keeps what it measured.
+  writeResults(RESULTS, results);
 }
 
-const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8')) as Record<
-  string,
-  ManifestChunk
->;
-const gzipKb = (file: string) => gzipSync(readFileSync(join(dist, file))).length / 1024;
-
-function withStaticImports(key: string, into = new Set<string>()): Set<string> {
-  if (into.has(key)) return into;
-  into.add(key);
-  for (const imported of manifest[key]?.imports ?? []) withStaticImports(imported, into);
-  return into;
-}
-
-function chunkOf(source: string): string {
-  const key = Object.keys(manifest).find((name) => name.endsWith(source));
-  if (!key) throw new Error(`No chunk for ${source} in the build.`);
-  return key;
-}
-
-const entry = Object.keys(manifest).find((key) => manifest[key].isEntry)!;
-const firstScreens = new Set<string>();
-for (const key of [entry, chunkOf('platform/browser/browserPlatform.ts')])
-  withStaticImports(key, firstScreens);
-const screenChunks = (manifest[entry].dynamicImports ?? []).map((key) => manifest[key]);
-const loginModule = screenChunks.find((chunk) => chunk.src?.endsWith('screens/Login.tsx'));
-if (loginModule?.src) withStaticImports(loginModule.src, firstScreens);
-
-console.log('Chunk sizes (gzipped):');
-const jsFiles = readdirSync(join(dist, 'assets')).filter((file) => file.endsWith('.js'));
-const rows = jsFiles
-  .map((file) => ({ file, kb: gzipKb(join('assets', file)) }))
-  .sort((a, b) => b.kb - a.kb);
-for (const row of rows) console.log(`  ${row.kb.toFixed(1).padStart(7)} KB  ${row.file}`);
-
-const firstKb = [...firstScreens].reduce((sum, key) => sum + gzipKb(manifest[key].file), 0);
-console.log(
-  `\nJavaScript for the splash and the login screen: ${firstKb.toFixed(1)} KB gzipped (budget ${BUDGET_KB} KB)`,
+console.log(formatTable(results));
+console.log(`\nThe same figures: ${RESULTS}`);
+const failed = Object.values(results).some(
+  (result) =>
+    result.error !== undefined || result.figures.some((figure) => figure.target?.met === false),
 );
-if (firstKb > BUDGET_KB) {
-  console.error('Over budget.');
-  process.exitCode = 1;
-}
-
-const { benchLiveDrawFrames } = await import('./liveDrawFrames');
-await benchLiveDrawFrames();
-
-const { benchHistoryScroll } = await import('./historyScroll');
-await benchHistoryScroll();
-
-const { benchInstanceScaling } = await import('./instanceScaling');
-await benchInstanceScaling();
-
-const { benchHardening } = await import('./hardening');
-await benchHardening();
+if (failed) process.exitCode = 1;

@@ -3,7 +3,7 @@ import { appendFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findChromium } from './support/chromium';
-import { expectRoute, openDashboardAs } from './support/app';
+import { expectRoute, openDashboardAs, topPage } from './support/app';
 import { useService } from './support/service';
 
 // A copy of the build, so that one test can deploy a new service worker.
@@ -167,29 +167,49 @@ test('replies of the API and the photos are never served from the cache', async 
   });
 });
 
-test('a new build waiting in the worker brings the update prompt; "Update" hands over to it', async ({
-  page,
-}) => {
-  const prompt = page.getByRole('alertdialog').filter({ hasText: 'Update App?' });
-  await openDashboardAs(page, service.url, ONE_ACCOUNT);
-  await serviceWorkerActive(page);
-  // The same version is published, so only the waiting worker can bring the prompt.
-  await expect(prompt).toHaveCount(0);
+const dashboardStarts: [string, (page: Page) => Promise<void>][] = [
+  ['a returning customer', (page) => openDashboardAs(page, service.url, ONE_ACCOUNT).then()],
+  [
+    // The page started before any worker, which then took it over.
+    'a first visit',
+    async (page) => {
+      await page.goto(service.url);
+      await expectRoute(page, '/login');
+      await serviceWorkerActive(page);
+      const login = topPage(page);
+      await login.getByPlaceholder('Mobile Number').fill(ONE_ACCOUNT);
+      await login.getByPlaceholder('Password').fill('Demo@1234');
+      await login.getByRole('button', { name: 'Login', exact: true }).click();
+      await expectRoute(page, '/homeScreen');
+    },
+  ],
+];
 
-  appendFileSync(join(service.appDist, 'serviceWorker.js'), '\n// the next build\n');
-  await page.evaluate(async () => {
-    await (await navigator.serviceWorker.getRegistration())!.update();
-  });
-  await expect(prompt).toBeVisible();
-  const reloaded = page.waitForEvent('load');
-  await prompt.getByRole('button', { name: 'Update' }).click();
-  await reloaded;
-  await expectRoute(page, '/homeScreen');
-  const takenOver = () =>
-    page.evaluate(async () => {
-      const registration = await navigator.serviceWorker.getRegistration();
-      return registration?.waiting === null && navigator.serviceWorker.controller !== null;
+for (const [start, openDashboard] of dashboardStarts) {
+  test(`after ${start}, a new build waiting in the worker brings the update prompt; "Update" hands over to it`, async ({
+    page,
+  }) => {
+    const prompt = page.getByRole('alertdialog').filter({ hasText: 'Update App?' });
+    await openDashboard(page);
+    await serviceWorkerActive(page);
+    // The same version is published, so only the waiting worker can bring the prompt.
+    await expect(prompt).toHaveCount(0);
+
+    appendFileSync(join(service.appDist, 'serviceWorker.js'), `\n// the build after ${start}\n`);
+    await page.evaluate(async () => {
+      await (await navigator.serviceWorker.getRegistration())!.update();
     });
-  await expect.poll(takenOver).toBe(true);
-  await expect(prompt).toHaveCount(0);
-});
+    await expect(prompt).toBeVisible();
+    const reloaded = page.waitForEvent('load');
+    await prompt.getByRole('button', { name: 'Update' }).click();
+    await reloaded;
+    await expectRoute(page, '/homeScreen');
+    const takenOver = () =>
+      page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        return registration?.waiting === null && navigator.serviceWorker.controller !== null;
+      });
+    await expect.poll(takenOver).toBe(true);
+    await expect(prompt).toHaveCount(0);
+  });
+}

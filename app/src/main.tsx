@@ -17,13 +17,15 @@ import { createAppServices } from './createAppServices';
 import { exposeForInspection } from './inspection';
 import { MyApp } from './MyApp';
 import { createPlatform } from './platform';
+import type { Platform } from './platform/Platform';
 import { StartupError } from './widgets/StartupError';
 
 const root = createRoot(document.getElementById('root')!);
 
 async function main(): Promise<void> {
+  let platform: Platform | undefined;
   try {
-    const platform = await createPlatform();
+    platform = await createPlatform();
     await platform.firebase.initialize();
     NotificationServices.bind(platform);
     platform.firebase.onBackgroundMessage(backgroundHandler);
@@ -44,6 +46,7 @@ async function main(): Promise<void> {
   } catch (error) {
     console.error('Start-up failed.', error);
     document.getElementById('launch')?.remove();
+    void platform?.app.hideLaunchScreen().catch(() => {});
     root.render(<StartupError onRetry={() => void main()} />);
   }
 }

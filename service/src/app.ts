@@ -5,7 +5,7 @@ import type { Db } from './db/database';
 import { loadDataKey } from './domain/dataKey';
 import type { DrawKeeping } from './domain/drawCommitments';
 import { clientErrorReply, frameworkErrorReply, installErrorHandler } from './http/errors';
-import { loggerOptions } from './http/logger';
+import { loggerOptions, OneLinePerRequest } from './http/logger';
 import type { LogStream } from './http/logger';
 import { installAccountServices } from './plugins/accountServices';
 import { registerApiDocs } from './plugins/apiDocs';
@@ -50,6 +50,7 @@ export async function buildApp({
 }: BuildAppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(logger?.level ?? config.logLevel, logger?.stream),
+    logController: new OneLinePerRequest(),
     trustProxy: config.trustProxy,
     frameworkErrors: frameworkErrorReply,
     clientErrorHandler: clientErrorReply,

@@ -26,6 +26,7 @@ describe('loadConfig', () => {
       fcmServiceAccountFile: null,
       beacon: null,
       smsGateway: null,
+      corsOrigins: ['https://localhost', 'capacitor://localhost'],
     });
     expect(join(REPO_ROOT, 'service', 'src', 'config.ts')).toBe(
       join(import.meta.dirname, 'config.ts'),
@@ -87,6 +88,7 @@ describe('loadConfig', () => {
       LUMORA_MIGRATE_AT_START: 'no',
       LUMORA_BEACON_URL: 'https://beacon.example',
       LUMORA_BEACON_CHAIN_HASH: 'not hex',
+      LUMORA_CORS_ORIGINS: 'https://app.example/path',
     };
     let error: unknown;
     try {
@@ -108,10 +110,13 @@ describe('loadConfig', () => {
       'AUTO_APPROVE',
       'LUMORA_MIGRATE_AT_START',
       'LUMORA_BEACON_CHAIN_HASH',
+      'LUMORA_CORS_ORIGINS',
     ]);
     expect(() => loadConfig({ LUMORA_BEACON_CHAIN_HASH: 'ab'.repeat(32) })).toThrow(
       /need LUMORA_BEACON_URL/,
     );
+    for (const origins of ['*', 'app.example', 'https://a.example,', 'https://u@a.example'])
+      expect(() => loadConfig({ LUMORA_CORS_ORIGINS: origins })).toThrow(/LUMORA_CORS_ORIGINS/);
     for (const port of ['-1', '80.5', 'http'])
       expect(() => loadConfig({ PORT: port })).toThrow(/PORT/);
   });
@@ -127,7 +132,12 @@ describe('loadConfig', () => {
     ],
     [{ LUMORA_DATA_DIR: '/srv/lumora' }, { photosDir: '/srv/lumora/uploads' }],
     [{ LUMORA_TRUST_PROXY: '10.0.0.1, fd00::/8' }, { trustProxy: ['10.0.0.1', 'fd00::/8'] }],
-  ])('reads the public address and proxy settings %j', (env, expected) => {
+    [{ LUMORA_CORS_ORIGINS: 'none' }, { corsOrigins: [] }],
+    [
+      { LUMORA_CORS_ORIGINS: 'https://localhost, HTTP://127.0.0.1:5173' },
+      { corsOrigins: ['https://localhost', 'http://127.0.0.1:5173'] },
+    ],
+  ])('reads the public address, proxy and cross-origin settings %j', (env, expected) => {
     expect(loadConfig(env)).toMatchObject(expected);
   });
 

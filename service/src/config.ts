@@ -66,7 +66,12 @@ export interface Config {
   beacon: BeaconSetting | null;
   /** The SMS gateway the OTPs are sent through; none: the dev outbox. */
   smsGateway: ExotelSettings | null;
+  /** The other origins whose pages may call the API (the Android app's); none: same origin only. */
+  corsOrigins: string[];
 }
+
+/** The origins the Android app's pages come from. */
+export const CAPACITOR_ORIGINS = ['https://localhost', 'capacitor://localhost'];
 
 export class ConfigError extends Error {
   constructor(readonly problems: string[]) {
@@ -145,6 +150,13 @@ export function loadConfig(env: Env = process.env): Config {
   );
   if (typeof beacon === 'string') problems.push(beacon);
 
+  const corsOrigins = parseOrigins(read('LUMORA_CORS_ORIGINS') ?? CAPACITOR_ORIGINS.join(','));
+  if (corsOrigins === null) {
+    problems.push(
+      'LUMORA_CORS_ORIGINS must be "none" or origins (scheme://host[:port], no path) separated by commas.',
+    );
+  }
+
   if (problems.length > 0) throw new ConfigError(problems);
   const dataDir = fromRoot(read('LUMORA_DATA_DIR') ?? './data');
   const photosDir = read('LUMORA_PHOTOS_DIR');
@@ -168,6 +180,7 @@ export function loadConfig(env: Env = process.env): Config {
     fcmServiceAccountFile: fcmFile === undefined ? null : fromRoot(fcmFile),
     beacon: beacon as BeaconSetting | null,
     smsGateway,
+    corsOrigins: corsOrigins!,
   };
 }
 
@@ -248,6 +261,14 @@ function parseGatewayUrl(text: string): string | null {
   } catch {
     return null;
   }
+}
+
+/** Origins as browsers send them in the Origin header: scheme, host and port, lower case. */
+function parseOrigins(text: string): string[] | null {
+  if (text === 'none') return [];
+  const origins = text.split(',').map((entry) => entry.trim().toLowerCase());
+  const valid = origins.every((origin) => /^[a-z][a-z0-9+.-]*:\/\/[^/?#@\s]+$/.test(origin));
+  return valid ? origins : null;
 }
 
 function parsePublicUrl(text: string | undefined): string | null | undefined {

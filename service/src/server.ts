@@ -23,7 +23,9 @@ async function start(config: Config): Promise<void> {
   const db = createDatabase(config);
   await prepareDatabase(db, config);
   const app = await buildApp({ config, db });
-  await app.listen({ port: config.port, host: config.host });
+  // A thousand customers opening the live draw at once connect faster than they are accepted:
+  // the queue of connections waiting to be accepted takes them all (the system may cap it).
+  await app.listen({ port: config.port, host: config.host, backlog: 4096 });
   const stopReminders = startReminders(app);
 
   const address = app.server.address();

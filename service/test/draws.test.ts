@@ -3,7 +3,7 @@ import { runCli } from '../src/cli/run';
 import { localDate, localDateTime } from '../src/domain/calendar';
 import { addGroup, addPrize, listProducts } from '../src/domain/catalogue';
 import { holdDraw, holdDueDraws } from '../src/domain/drawHolding';
-import { addDraw } from '../src/domain/draws';
+import { addDraw, spinWheelFor } from '../src/domain/draws';
 import { NOT_A_MEMBER } from '../src/domain/groupDetail';
 import { createSession } from '../src/domain/tokens';
 import { DEMO_INVITE_CODES } from '../src/db/seed/accounts';
@@ -276,5 +276,30 @@ describe('draws', () => {
     expect((await admin('draw', 'audit', '999999')).err).toEqual([
       'Draw 999999 has not been held.',
     ]);
+  });
+
+  it("keeps a group's wheel for two seconds, then reads who has joined since", async () => {
+    const groupId = ids['Silver Plus A'];
+    const query = { accountId: ids.asha, groupId };
+    const names = async (at: number) => {
+      const outcome = await spinWheelFor(
+        built.db,
+        query,
+        new Date(at),
+        built.config.timeZone,
+        String,
+        built.app.drawKeeping,
+      );
+      if (!outcome.ok) throw new Error(outcome.message);
+      return outcome.value.spin_wheel_customer.map((member) => member.name);
+    };
+    const start = Date.now() + 60_000;
+    const before = await names(start);
+    await built.db
+      .insertInto('memberships')
+      .values({ group_id: groupId, account_id: ids.ravi, joined_at: new Date().toISOString() })
+      .execute();
+    expect(await names(start + 1999)).toEqual(before);
+    expect(await names(start + 2000)).toEqual([...before, 'Ravi Kumar']);
   });
 });

@@ -238,3 +238,63 @@ describe('the built app', () => {
     }
   });
 });
+
+describe('calls from other origins', () => {
+  let built: Built;
+  beforeAll(async () => {
+    built = await build();
+  });
+  afterAll(() => built.close());
+
+  const preflight = (origin: string) =>
+    built.app.inject({
+      method: 'OPTIONS',
+      url: `${API_PREFIX}/login`,
+      headers: {
+        origin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type,token,authorization',
+      },
+    });
+
+  it.each(['https://localhost', 'capacitor://localhost'])(
+    'lets the Android app at %s send what it sends and read the reply',
+    async (origin) => {
+      const answer = await preflight(origin);
+      expect(answer.statusCode).toBe(204);
+      expect(answer.headers['access-control-allow-origin']).toBe(origin);
+      expect(String(answer.headers['access-control-allow-methods'])).toContain('POST');
+      const allowed = String(answer.headers['access-control-allow-headers']).toLowerCase();
+      expect(allowed.split(/,\s*/)).toEqual(['content-type', 'token', 'authorization']);
+      expect(answer.headers['access-control-allow-credentials']).toBeUndefined();
+      const reply = await built.app.inject({
+        method: 'GET',
+        url: `${API_PREFIX}/settings`,
+        headers: { ...APP_HEADERS, origin },
+      });
+      expect(reply.headers['access-control-allow-origin']).toBe(origin);
+      expect(reply.headers.vary).toMatch(/origin/i);
+      // The 401 rule reads the refusal's body: it must be readable too.
+      const refused = await built.app.inject({
+        method: 'GET',
+        url: `${API_PREFIX}/profile`,
+        headers: { ...APP_HEADERS, origin },
+      });
+      expect(refused.statusCode).toBe(401);
+      expect(refused.headers['access-control-allow-origin']).toBe(origin);
+    },
+  );
+
+  it.each(['https://lumora.example', 'http://localhost', 'https://localhost:8443', 'null'])(
+    'gives %s no permission to read',
+    async (origin) => {
+      expect((await preflight(origin)).headers['access-control-allow-origin']).toBeUndefined();
+      const reply = await built.app.inject({
+        method: 'GET',
+        url: `${API_PREFIX}/settings`,
+        headers: { ...APP_HEADERS, origin },
+      });
+      expect(reply.headers['access-control-allow-origin']).toBeUndefined();
+    },
+  );
+});

@@ -48,4 +48,18 @@ describe('logs', () => {
       expect(log).not.toContain(secret);
     }
   });
+
+  it('record every request once, when its reply has gone', async () => {
+    const from = lines.length;
+    await built.app.inject({ method: 'GET', url: `${API_PREFIX}/settings` });
+    await built.app.inject({ method: 'GET', url: `${API_PREFIX}/profile` });
+    const requests = lines
+      .slice(from)
+      .map((line) => JSON.parse(line) as Record<string, unknown>)
+      .filter((entry) => entry.msg === 'request');
+    expect(requests).toEqual([
+      expect.objectContaining({ method: 'GET', url: `${API_PREFIX}/settings`, status: 200 }),
+      expect.objectContaining({ method: 'GET', url: `${API_PREFIX}/profile`, status: 401 }),
+    ]);
+  });
 });

@@ -21,6 +21,19 @@ describe('session check', () => {
     expect(app.nav.currentRoute).toBe('/login');
   });
 
+  it.each([
+    ['fails to hide', () => Promise.reject(new Error('No splash plugin.'))],
+    ['never answers', () => new Promise<void>(() => {})],
+  ])('goes on to login when the launch screen %s', async (_case, hideLaunchScreen) => {
+    const { app, platform } = await createTestApp();
+    platform.app.hideLaunchScreen = hideLaunchScreen;
+    vi.useFakeTimers();
+    app.nav.replaceAll('/');
+    putController(app, AuthController, { permanent: true });
+    await vi.advanceTimersByTimeAsync(SPLASH_MS);
+    expect(app.nav.currentRoute).toBe('/login');
+  });
+
   it('with a stored token and list lands on the dashboard with that list', async () => {
     const stored =
       '{"token":"t-9","loginUserList":[{"token":"t-9","type":1,"user_id":12,"name":"Asha"}]}';

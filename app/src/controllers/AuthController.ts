@@ -9,7 +9,10 @@ export class AuthController extends Controller {
   }
 
   async initAuth(): Promise<void> {
-    await this.app.platform.app.hideLaunchScreen();
+    // A launch screen that fails to go, or never answers, must not keep the customer out.
+    this.app.platform.app
+      .hideLaunchScreen()
+      .catch((error: unknown) => this.app.debugLog('The launch screen would not hide.', error));
     await this.wait(SPLASH_MS);
     this.navigateToWelcome();
   }

@@ -3,6 +3,7 @@ import { createRequire } from 'node:module';
 import { dirname } from 'node:path';
 import type BetterSqlite3 from 'better-sqlite3';
 import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import type { SqliteDatabase } from 'kysely';
 import pg from 'pg';
 import type { DatabaseTarget } from '../config';
 import { makePrivate, makePrivateDir, PRIVATE_FILE_MODE } from '../privateFiles';
@@ -19,6 +20,39 @@ function sqliteDriver(): typeof BetterSqlite3 {
   const major = Number(process.versions.node.split('.')[0]);
   const driver = major >= 22 ? 'better-sqlite3-node22' : 'better-sqlite3';
   return createRequire(import.meta.url)(driver) as typeof BetterSqlite3;
+}
+
+/** How many prepared statements a SQLite database keeps; the service's queries are fewer. */
+const KEPT_STATEMENTS = 1000;
+
+/**
+ * The SQLite database as Kysely's driver sees it, with each statement prepared once per SQL text
+ * and kept: preparing costs about as much as running one of the service's small queries. Of the
+ * kept statements, the one used longest ago goes first. Nothing here streams rows, which would
+ * hold a kept statement busy while another query wants it.
+ */
+function keepingStatements(sqlite: BetterSqlite3.Database): SqliteDatabase {
+  const statements = new Map<string, BetterSqlite3.Statement>();
+  return {
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    close() {
+      statements.clear();
+      sqlite.close();
+    },
+    prepare(sql) {
+      let statement = statements.get(sql);
+      if (statement === undefined) {
+        statement = sqlite.prepare(sql);
+        if (statements.size >= KEPT_STATEMENTS) statements.delete(statements.keys().next().value!);
+      } else {
+        statements.delete(sql);
+      }
+      statements.set(sql, statement);
+      return statement;
+    },
+  };
 }
 
 /** Opens the database that DATABASE_URL names: a SQLite file (created with its folder) or PostgreSQL. */
@@ -39,7 +73,9 @@ export function createDatabase(config: { database: DatabaseTarget }): Db {
   sqlite.pragma('foreign_keys = ON');
   // The operator command line may write while the service runs: wait for the lock, don't fail.
   sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  return new Kysely<Database>({
+    dialect: new SqliteDialect({ database: keepingStatements(sqlite) }),
+  });
 }
 
 /** Whether the database (or transaction) is PostgreSQL rather than SQLite. */

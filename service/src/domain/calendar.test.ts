@@ -1,9 +1,14 @@
+import { tz } from '@date-fns/tz';
+import { format } from 'date-fns';
 import { describe, expect, it } from 'vitest';
 import {
+  addDays,
   addMonths,
+  displayDate,
   displayDateTime,
   instantOfLocalDateTime,
   isCalendarDate,
+  localDate,
   localDateTime,
 } from './calendar';
 
@@ -50,5 +55,49 @@ describe('calendar', () => {
     expect(displayDateTime(new Date('2026-12-23T13:00:00Z'), 'Asia/Kolkata')).toBe(
       '23 Dec 2026, 06:30 PM',
     );
+  });
+
+  it('writes instants as date-fns writes them in the zone, around clock changes too', () => {
+    const instants = [
+      '2026-03-08T06:59:59Z',
+      '2026-03-08T07:00:00Z',
+      '2026-11-01T05:59:59Z',
+      '2026-11-01T06:00:00Z',
+      '2026-03-29T00:59:00Z',
+      '2026-03-29T01:00:00Z',
+      '2026-12-31T18:29:59Z',
+      '2026-12-31T18:30:00Z',
+      '2027-01-01T00:00:00Z',
+      '2026-06-15T11:45:30Z',
+    ].map((text) => new Date(text));
+    for (const zone of ['Asia/Kolkata', 'America/New_York', 'Europe/London', 'Asia/Kathmandu']) {
+      const context = { in: tz(zone) };
+      for (const instant of instants) {
+        expect(localDate(instant, zone)).toBe(format(instant, 'yyyy-MM-dd', context));
+        expect(localDateTime(instant, zone)).toBe(format(instant, 'yyyy-MM-dd HH:mm:ss', context));
+        expect(displayDateTime(instant, zone)).toBe(
+          format(instant, 'dd MMM yyyy, hh:mm a', context),
+        );
+      }
+    }
+  });
+
+  it('counts dates alike whatever zone the process runs in', () => {
+    const before = process.env.TZ;
+    try {
+      // Zones whose clocks skipped midnight or a whole day.
+      for (const zone of ['UTC', 'America/Santiago', 'Pacific/Apia', 'America/Sao_Paulo']) {
+        process.env.TZ = zone;
+        expect(addDays('2011-12-29', 1)).toBe('2011-12-30');
+        expect(addDays('2018-11-03', 1)).toBe('2018-11-04');
+        expect(addDays('2026-09-05', 2)).toBe('2026-09-07');
+        expect(addMonths('2026-08-09', 1)).toBe('2026-09-09');
+        expect(isCalendarDate('2011-12-30')).toBe(true);
+        expect(displayDate('2018-11-04')).toBe('04 Nov 2018');
+      }
+    } finally {
+      if (before === undefined) delete process.env.TZ;
+      else process.env.TZ = before;
+    }
   });
 });

@@ -1,28 +1,48 @@
 // Calendar dates as "yyyy-MM-dd" texts and local times of the service's time zone. The
-// arithmetic, formatting and zone rules are date-fns's; what is ours is the text forms.
-import { tz } from '@date-fns/tz';
+// arithmetic and the zone rules are date-fns's; what is ours is the text forms. Lists of a
+// thousand rows write several of these a row, so the hot forms avoid date-fns's zoned dates
+// (each of their steps asks Intl for the offset again): a date's arithmetic runs on a UTC date,
+// and an instant's wall-clock time is the instant moved by the zone's offset, asked once a
+// minute of time and kept.
+import { tz, tzOffset } from '@date-fns/tz';
+import { UTCDate } from '@date-fns/utc';
 import { addDays as addDaysTo, addMonths as addMonthsTo, format, parse } from 'date-fns';
 
 const DATE = 'yyyy-MM-dd';
 const DATE_TIME = 'yyyy-MM-dd HH:mm:ss';
-const utc = tz('UTC');
+const DATE_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
-/** The text read with the pattern in the context's zone, when it is exactly in that form. */
-function parseExactly(text: string, pattern: string, zone = utc): Date | undefined {
+/** The text read with the pattern in the zone, when it is exactly in that form. */
+function parseExactly(
+  text: string,
+  pattern: string,
+  zone: ReturnType<typeof tz>,
+): Date | undefined {
   const date = parse(text, pattern, 0, { in: zone });
   // Reading leniently accepts "2026-1-5"; only a text that comes back unchanged is in the form.
   return Number.isNaN(date.getTime()) || format(date, pattern) !== text ? undefined : date;
 }
 
-function calendarDate(text: string): Date {
-  const date = parseExactly(text, DATE);
+/** The date as a UTC date, when the text is a real calendar date written yyyy-MM-dd. */
+function utcDateOf(text: string): UTCDate | undefined {
+  const parts = DATE_TEXT.exec(text);
+  if (parts === null) return undefined;
+  const date = new UTCDate(Number(parts[1]), Number(parts[2]) - 1, Number(parts[3]));
+  date.setFullYear(Number(parts[1]));
+  // 2026-02-30 rolls over into March; only a date that comes back unchanged is real.
+  return format(date, DATE) === text ? date : undefined;
+}
+
+function calendarDate(text: string): UTCDate {
+  const date = utcDateOf(text);
   if (date === undefined) throw new RangeError(`${text} is not a yyyy-MM-dd date.`);
   return date;
 }
 
 /** Whether the text is a real calendar date written yyyy-MM-dd. */
 export function isCalendarDate(text: string): boolean {
-  return parseExactly(text, DATE) !== undefined;
+  return utcDateOf(text) !== undefined;
 }
 
 /**
@@ -38,14 +58,50 @@ export function addDays(date: string, days: number): string {
   return format(addDaysTo(calendarDate(date), days), DATE);
 }
 
+const offsets = new Map<string, Map<number, number>>();
+/** Minutes of time whose offset is kept, per zone, before the zone's are dropped. */
+const KEPT_OFFSETS = 100_000;
+
+/**
+ * The zone's offset from UTC at the instant, in minutes. Zones change their offset on whole
+ * minutes, so it is asked once a minute of time.
+ */
+function offsetAt(instant: Date, timeZone: string): number {
+  let zone = offsets.get(timeZone);
+  if (zone === undefined) offsets.set(timeZone, (zone = new Map()));
+  const minute = Math.floor(instant.getTime() / 60_000);
+  let offset = zone.get(minute);
+  if (offset === undefined) {
+    if (zone.size >= KEPT_OFFSETS) zone.clear();
+    offset = tzOffset(timeZone, instant);
+    if (Number.isNaN(offset)) throw new RangeError(`${timeZone} is not a time zone.`);
+    zone.set(minute, offset);
+  }
+  return offset;
+}
+
+const two = (value: number) => String(value).padStart(2, '0');
+
+/** The wall-clock time of the instant in the zone, read off a Date by its UTC fields. */
+function wallClock(instant: Date, timeZone: string) {
+  const wall = new Date(instant.getTime() + offsetAt(instant, timeZone) * 60_000);
+  return {
+    date: `${String(wall.getUTCFullYear()).padStart(4, '0')}-${two(wall.getUTCMonth() + 1)}-${two(wall.getUTCDate())}`,
+    hours: wall.getUTCHours(),
+    minutes: wall.getUTCMinutes(),
+    seconds: wall.getUTCSeconds(),
+  };
+}
+
 /** The calendar date of `instant` in the time zone. */
 export function localDate(instant: Date, timeZone: string): string {
-  return format(instant, DATE, { in: tz(timeZone) });
+  return wallClock(instant, timeZone).date;
 }
 
 /** The wall-clock time of `instant` in the time zone, "yyyy-MM-dd HH:mm:ss". */
 export function localDateTime(instant: Date, timeZone: string): string {
-  return format(instant, DATE_TIME, { in: tz(timeZone) });
+  const { date, hours, minutes, seconds } = wallClock(instant, timeZone);
+  return `${date} ${two(hours)}:${two(minutes)}:${two(seconds)}`;
 }
 
 /**
@@ -60,10 +116,13 @@ export function instantOfLocalDateTime(text: string, timeZone: string): Date | u
 
 /** A calendar date as customers read it: "2026-12-23" → "23 Dec 2026". */
 export function displayDate(date: string): string {
-  return format(calendarDate(date), 'dd MMM yyyy');
+  calendarDate(date);
+  return `${date.slice(8, 10)} ${MONTHS[Number(date.slice(5, 7)) - 1]} ${date.slice(0, 4)}`;
 }
 
 /** An instant as customers read it, in the time zone: "23 Dec 2026, 06:30 PM". */
 export function displayDateTime(instant: Date, timeZone: string): string {
-  return format(instant, 'dd MMM yyyy, hh:mm a', { in: tz(timeZone) });
+  const { date, hours, minutes } = wallClock(instant, timeZone);
+  const twelve = hours % 12 === 0 ? 12 : hours % 12;
+  return `${displayDate(date)}, ${two(twelve)}:${two(minutes)} ${hours < 12 ? 'AM' : 'PM'}`;
 }

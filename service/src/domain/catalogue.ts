@@ -199,6 +199,17 @@ export function productReply(product: Product) {
   };
 }
 
+function groupRecord(group: Group & { member_id: number | null }) {
+  return {
+    group_id: group.id,
+    group_name: group.group_name,
+    group_tenure: group.group_tenure,
+    group_amount: paiseToRupees(group.group_amount_paise),
+    product_id: group.product_id,
+    user_id: group.member_id ?? null,
+  };
+}
+
 /** Every product with its groups (marked with the customer's id where a member) and prizes. */
 export async function catalogueFor(db: Db, accountId: number) {
   const products = await listProducts(db);
@@ -217,18 +228,16 @@ export async function catalogueFor(db: Db, accountId: number) {
     db,
     products.map((product) => product.id),
   );
+  // The groups by product in one pass, in id order as read.
+  const groupsOf = new Map<number, ReturnType<typeof groupRecord>[]>();
+  for (const group of groups) {
+    const list = groupsOf.get(group.product_id);
+    if (list === undefined) groupsOf.set(group.product_id, [groupRecord(group)]);
+    else list.push(groupRecord(group));
+  }
   return products.map((product) => ({
     ...productReply(product),
-    group: groups
-      .filter((group) => group.product_id === product.id)
-      .map((group) => ({
-        group_id: group.id,
-        group_name: group.group_name,
-        group_tenure: group.group_tenure,
-        group_amount: paiseToRupees(group.group_amount_paise),
-        product_id: group.product_id,
-        user_id: group.member_id ?? null,
-      })),
+    group: groupsOf.get(product.id) ?? [],
     product_lottery_prize: prizes.get(product.id) ?? [],
   }));
 }

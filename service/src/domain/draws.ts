@@ -212,14 +212,7 @@ export async function spinWheelFor(
     await holdDueDraws(db, now, keeping, { groupIds: [query.groupId] });
     current = await latestDueDraw(db, query.groupId, now);
   }
-  const members = await db
-    .selectFrom('memberships')
-    .innerJoin('accounts', 'accounts.id', 'memberships.account_id')
-    .select(['accounts.id', 'accounts.name', 'accounts.image'])
-    .where('memberships.group_id', '=', query.groupId)
-    .where('accounts.status', '=', 'active')
-    .orderBy('memberships.id')
-    .execute();
+  const members = await wheelMembers(db, query.groupId, now);
   const today = localDate(now, timeZone);
   const todays = current !== undefined && localDate(new Date(current.draw_at), timeZone) === today;
   return success({
@@ -230,6 +223,41 @@ export async function spinWheelFor(
     })),
     winnerUser: (todays ? current?.winner_account_id : null) ?? 0,
   });
+}
+
+type WheelMember = { id: number; name: string; image: string | null };
+
+/**
+ * Every customer watching a live draw asks for the same wheel every few seconds, and a wheel of
+ * a thousand members costs more to read than all the rest of the poll. So each process keeps a
+ * group's wheel for WHEEL_KEPT_MS, per database. Kept this briefly it is harmless whatever
+ * another instance or the operator changes meanwhile: the app asks again only after 35 s, and
+ * the winner and whether the customer may watch are read afresh on every poll.
+ */
+const WHEEL_KEPT_MS = 2000;
+const keptWheels = new WeakMap<
+  Db,
+  Map<number, { until: number; members: Promise<WheelMember[]> }>
+>();
+
+function wheelMembers(db: Db, groupId: number, now: Date): Promise<WheelMember[]> {
+  let wheels = keptWheels.get(db);
+  if (wheels === undefined) keptWheels.set(db, (wheels = new Map()));
+  const kept = wheels.get(groupId);
+  if (kept !== undefined && kept.until > now.getTime()) return kept.members;
+  for (const [id, wheel] of wheels) if (wheel.until <= now.getTime()) wheels.delete(id);
+  const members = db
+    .selectFrom('memberships')
+    .innerJoin('accounts', 'accounts.id', 'memberships.account_id')
+    .select(['accounts.id', 'accounts.name', 'accounts.image'])
+    .where('memberships.group_id', '=', groupId)
+    .where('accounts.status', '=', 'active')
+    .orderBy('memberships.id')
+    .execute();
+  // Polls that come while the read is under way share it; a failed read is not kept.
+  wheels.set(groupId, { until: now.getTime() + WHEEL_KEPT_MS, members });
+  members.catch(() => wheels.delete(groupId));
+  return members;
 }
 
 function latestDueDraw(db: Db, groupId: number, now: Date) {

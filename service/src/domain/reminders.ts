@@ -66,14 +66,34 @@ export async function writeInstallmentReminders(
   timeZone: string,
 ): Promise<Notice[]> {
   const today = localDate(now, timeZone);
+  // The due dates that get a reminder today, at most three, with the reminder each gets.
+  const remindedDates = new Map<string, typeof EARLY>();
+  for (const kind of [EARLY, LAST]) {
+    for (let days = kind.from; days <= kind.to; days++) {
+      const date = addDays(today, days);
+      if (!remindedDates.has(date)) remindedDates.set(date, kind);
+    }
+  }
+  // The months of a schedule that fall on those dates, worked out once per schedule: members of
+  // one group share theirs, and the date arithmetic is what a sweep of thousands costs.
+  const schedules = new Map<string, { index: number; dueDate: string; reminder: typeof EARLY }[]>();
+  const monthsReminded = (fromDate: string, tenure: number) => {
+    const key = `${fromDate}/${tenure}`;
+    let months = schedules.get(key);
+    if (months === undefined) {
+      months = [];
+      for (let index = 0; index < tenure; index++) {
+        const dueDate = addMonths(fromDate, index);
+        const reminder = remindedDates.get(dueDate);
+        if (reminder !== undefined) months.push({ index, dueDate, reminder });
+      }
+      schedules.set(key, months);
+    }
+    return months;
+  };
   const written: Notice[] = [];
   for (const plan of await memberPlans(db)) {
-    for (let index = 0; index < plan.tenure; index++) {
-      const dueDate = addMonths(plan.fromDate, index);
-      const reminder = [EARLY, LAST].find(
-        (kind) => dueDate >= addDays(today, kind.from) && dueDate <= addDays(today, kind.to),
-      );
-      if (reminder === undefined) continue;
+    for (const { index, dueDate, reminder } of monthsReminded(plan.fromDate, plan.tenure)) {
       const covered = Math.min(
         Math.max(plan.paidPaise - plan.amountPaise * index, 0),
         plan.amountPaise,

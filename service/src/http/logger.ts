@@ -1,4 +1,5 @@
-import type { FastifyServerOptions } from 'fastify';
+import { LogController } from 'fastify';
+import type { FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
 import type { LogLevel } from '../config';
 
 // Keys whose values never reach a log line, at the top level and up to two levels down
@@ -30,4 +31,30 @@ export function loggerOptions(level: LogLevel, stream?: LogStream): FastifyServe
     redact: { paths: REDACTED_PATHS, censor: '[redacted]' },
     ...(stream && { stream }),
   };
+}
+
+/**
+ * One line per request once its reply has gone (or the client has gone): method, address,
+ * status and milliseconds, in place of Fastify's two (one on arrival, one at the end, each with
+ * the request serialised). Fastify's other lines (errors, routes not found) stay as they are.
+ */
+export class OneLinePerRequest extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    request.log.info(
+      {
+        method: request.method,
+        url: request.url,
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime * 10) / 10,
+        ...(error && { err: error }),
+      },
+      'request',
+    );
+  }
 }

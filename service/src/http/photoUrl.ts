@@ -20,6 +20,12 @@ export function publicBaseUrl(request: FastifyRequest): string {
 
 /** The absolute address of a stored photo; "" without one. */
 export function photoUrl(request: FastifyRequest, name: string | null): string {
-  if (name === null) return '';
-  return `${publicBaseUrl(request)}${PHOTOS_PATH}/${name}`;
+  return photoUrls(request)(name);
+}
+
+/** photoUrl for the many photos of one reply (a wheel of 1,000): the base is worked out once. */
+export function photoUrls(request: FastifyRequest): (name: string | null) => string {
+  let base: string | undefined;
+  return (name) =>
+    name === null ? '' : `${(base ??= publicBaseUrl(request))}${PHOTOS_PATH}/${name}`;
 }

@@ -1,11 +1,11 @@
 import { Type } from '@sinclair/typebox';
 import type { Static } from '@sinclair/typebox';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { customerListFor } from '../domain/customerDirectory';
 import { drawListFor, spinWheelFor, winnersListFor } from '../domain/draws';
 import { envelopeOf, ok } from '../http/envelope';
 import { IdField, idOf } from '../http/ids';
-import { photoUrl, publicBaseUrl } from '../http/photoUrl';
+import { photoUrls, publicBaseUrl } from '../http/photoUrl';
 import { DRAW_PROOFS_PATH } from './drawProofs';
 import { Nullable, replySchemas } from '../http/replySchemas';
 
@@ -68,8 +68,6 @@ const CustomerListReply = Type.Object({
   ),
 });
 
-const photosOf = (request: FastifyRequest) => (name: string | null) => photoUrl(request, name);
-
 export async function drawRoutes(app: FastifyInstance): Promise<void> {
   app.get(
     '/spin-wheel-draw-list',
@@ -82,7 +80,7 @@ export async function drawRoutes(app: FastifyInstance): Promise<void> {
           new Date(),
           app.config.timeZone,
           {
-            photoUrl: photosOf(request),
+            photoUrl: photoUrls(request),
             proofUrl: (drawId) => `${publicBaseUrl(request)}${DRAW_PROOFS_PATH}/${drawId}`,
           },
           app.drawKeeping,
@@ -104,7 +102,7 @@ export async function drawRoutes(app: FastifyInstance): Promise<void> {
           { accountId: request.account.id, groupId: idOf(request.body.group_id) },
           new Date(),
           app.config.timeZone,
-          photosOf(request),
+          photoUrls(request),
           app.drawKeeping,
         ),
       ),
@@ -114,7 +112,7 @@ export async function drawRoutes(app: FastifyInstance): Promise<void> {
     '/winners-list',
     { onRequest: app.authenticate, schema: { response: replySchemas(WinnersReply) } },
     async (request) =>
-      ok(await winnersListFor(app.db, request.account.id, app.config.timeZone, photosOf(request))),
+      ok(await winnersListFor(app.db, request.account.id, app.config.timeZone, photoUrls(request))),
   );
 
   app.post<{ Body: Static<typeof CustomerListBody> }>(
@@ -129,7 +127,7 @@ export async function drawRoutes(app: FastifyInstance): Promise<void> {
           app.db,
           request.account.id,
           request.body.query ?? '',
-          photosOf(request),
+          photoUrls(request),
         ),
       ),
   );

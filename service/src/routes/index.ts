@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { requireReplySchemas } from '../http/replySchemas';
+import { allowAppOrigins } from '../plugins/crossOrigin';
 import { accountRoutes } from './accounts';
 import { catalogueRoutes } from './catalogue';
 import { drawRoutes } from './draws';
@@ -36,9 +37,17 @@ const areas = [
 const outsideApi = [photoRoutes, healthRoutes, drawProofRoutes];
 
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
+  await app.register(
+    async (api) => {
+      // Before the schema check: the preflight answer is the CORS plugin's own route.
+      await allowAppOrigins(api);
+      api.addHook('onRoute', requireReplySchemas);
+      for (const area of areas) await api.register(area);
+    },
+    { prefix: API_PREFIX },
+  );
   await app.register(async (routes) => {
     routes.addHook('onRoute', requireReplySchemas);
-    for (const area of areas) await routes.register(area, { prefix: API_PREFIX });
     for (const area of outsideApi) await routes.register(area);
   });
 }

@@ -1,4 +1,4 @@
-import { registerSW } from 'virtual:pwa-register';
+import { Workbox } from 'workbox-window';
 
 /** The service worker that keeps the app for offline starts, and the new builds it brings. */
 export interface ServiceWorkerUpdates {
@@ -10,22 +10,33 @@ export interface ServiceWorkerUpdates {
   activate(): Promise<void>;
 }
 
-/** Registers the app's service worker (after the page has loaded). */
+/** Registers the app's service worker (after the page has loaded); the dev server has none. */
 export function registerServiceWorker(): ServiceWorkerUpdates {
   let waiting = false;
   const listeners = new Set<() => void>();
-  const activate = registerSW({
-    onNeedRefresh() {
-      waiting = true;
-      for (const listener of [...listeners]) listener();
-    },
+  const supported = import.meta.env.PROD && 'serviceWorker' in navigator;
+  const workbox = supported
+    ? new Workbox(`${import.meta.env.BASE_URL}serviceWorker.js`, {
+        scope: import.meta.env.BASE_URL,
+      })
+    : null;
+  // Fires for a new worker that installed beside the one in control, whichever page asked.
+  workbox?.addEventListener('waiting', () => {
+    waiting = true;
+    for (const listener of [...listeners]) listener();
   });
+  void workbox?.register();
   return {
     isWaiting: () => waiting,
     onWaiting(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
-    activate: () => activate(true),
+    async activate() {
+      navigator.serviceWorker.addEventListener('controllerchange', () => location.reload(), {
+        once: true,
+      });
+      workbox?.messageSkipWaiting();
+    },
   };
 }

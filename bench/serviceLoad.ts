@@ -1,0 +1,395 @@
+// The service under load, over loopback: requests per second and p50 / p99 at 100 and 1,000
+// connections for the endpoints customers hit most, each against a bare Fastify route in the
+// service's own process that answers the same bytes from memory; logins per second against the
+// machine's one-thread scrypt rate; and how the cost grows with the rows a reply holds.
+import { scryptSync } from 'node:crypto';
+import { fileURLToPath } from 'node:url';
+import type { Request } from 'autocannon';
+import { loadConfig } from '../service/src/config';
+import { pairedFigure, plainFigure, repeat } from './figures';
+import type { BenchModule, Figure, Paired } from './figures';
+import { load } from './service/load';
+import type { LoadOptions, LoadResult } from './service/load';
+import {
+  BENCH_PASSWORD,
+  DRAW_LIST_SIZES,
+  HISTORY_SIZES,
+  POLL_SIZES,
+  seedBenchData,
+} from './service/seed';
+import type { BenchData } from './service/seed';
+import { benchDataDir, freePort, startService } from './support/service';
+
+const API = '/public/api/v1/';
+/** The bare reply that tells when the service's process has caught up after a run. */
+const IDLE_PROBE = 'idle';
+const bareReference = fileURLToPath(new URL('./service/bareReference.ts', import.meta.url));
+
+const SECONDS = { 100: 3, 1000: 5 } as const;
+const CONNECTIONS = [100, 1000] as const;
+const WARM_UP_SECONDS = 1;
+const GROWTH_CONNECTIONS = 100;
+const LOGIN_CONNECTIONS = 64;
+const LOGIN_SECONDS = 5;
+
+interface Endpoint {
+  name: string;
+  path: string;
+  method: 'GET' | 'POST';
+  body?: Record<string, unknown>;
+  token?: string;
+}
+
+interface Target {
+  url: string;
+  /** The bare route answering the same bytes. */
+  bareUrl: string;
+  options: Pick<LoadOptions, 'method' | 'body' | 'headers' | 'idleProbe'>;
+}
+
+/**
+ * Fetches the endpoint once (it must answer "status": true), stores its reply with the bare
+ * reference, and returns what the load runs send.
+ */
+async function prepare(
+  serviceUrl: string,
+  bareBase: string,
+  endpoint: Endpoint,
+  key: string,
+): Promise<Target> {
+  const options = {
+    method: endpoint.method,
+    ...(endpoint.body && { body: JSON.stringify(endpoint.body) }),
+    headers: {
+      'content-type': 'application/json',
+      ...(endpoint.token && { authorization: `Bearer ${endpoint.token}` }),
+    },
+  };
+  const url = `${serviceUrl}${API}${endpoint.path}`;
+  const reply = await fetch(url, options);
+  const text = await reply.text();
+  if (!reply.ok || !text.includes('"status":true')) {
+    throw new Error(`${endpoint.path} answered ${reply.status}: ${text.slice(0, 200)}`);
+  }
+  const bareUrl = `${bareBase}/replies/${key}`;
+  const stored = await fetch(bareUrl, {
+    method: 'PUT',
+    body: text,
+    headers: { 'content-type': 'text/plain' },
+  });
+  if (!stored.ok) throw new Error(`The bare reference refused the reply of ${endpoint.path}.`);
+  return { url, bareUrl, options: { ...options, idleProbe: `${bareBase}/replies/${IDLE_PROBE}` } };
+}
+
+/** Both sides at `connections`, the bare route first, `runs` times. */
+async function measurePairs(target: Target, connections: number, seconds: number, runs: number) {
+  const run = (url: string) => load({ url, connections, seconds, ...target.options });
+  await load({ url: target.bareUrl, connections, seconds: WARM_UP_SECONDS, ...target.options });
+  await load({ url: target.url, connections, seconds: WARM_UP_SECONDS, ...target.options });
+  return repeat(runs, async () => {
+    const bare = await run(target.bareUrl);
+    return { service: await run(target.url), bare };
+  });
+}
+
+type Pair = { service: LoadResult; bare: LoadResult };
+const pairsOf = (pairs: Pair[], read: (result: LoadResult) => number): Paired[] =>
+  pairs.map((pair) => ({ value: read(pair.service), reference: read(pair.bare) }));
+
+function endpointFigures(name: string, connections: number, pairs: Pair[]): Figure[] {
+  const label = `${name}, ${connections} connections`;
+  const isPoll = name.startsWith('live-draw poll');
+  const ratioTarget =
+    isPoll && connections === 1000
+      ? { text: '≥ 0.5 × bare', test: ({ ratio }: { ratio: number }) => ratio >= 0.5 }
+      : !isPoll && connections === 100
+        ? { text: '≥ 0.3 × bare', test: ({ ratio }: { ratio: number }) => ratio >= 0.3 }
+        : undefined;
+  const p99Limit = connections === 1000 ? (isPoll ? 25 : 100) : undefined;
+  return [
+    pairedFigure({
+      name: `${label}: requests/s`,
+      unit: 'req/s',
+      referenceName: 'bare',
+      runs: pairsOf(pairs, (result) => result.requestsPerSecond),
+      target: ratioTarget,
+    }),
+    pairedFigure({
+      name: `${label}: p50`,
+      unit: 'ms',
+      referenceName: 'bare',
+      runs: pairsOf(pairs, (result) => result.p50),
+    }),
+    pairedFigure({
+      name: `${label}: p99`,
+      unit: 'ms',
+      referenceName: 'bare',
+      runs: pairsOf(pairs, (result) => result.p99),
+      target:
+        p99Limit === undefined
+          ? undefined
+          : { text: `≤ ${p99Limit} ms`, test: ({ value }) => value <= p99Limit },
+    }),
+    plainFigure({
+      name: `${label}: errors`,
+      unit: 'requests',
+      values: pairs.map((pair) => pair.service.errors),
+      target: connections === 1000 ? { text: '0', test: (errors) => errors === 0 } : undefined,
+    }),
+  ];
+}
+
+function endpointsOf(data: BenchData): Endpoint[] {
+  const poll = data.pollGroups[1000];
+  return [
+    {
+      name: 'live-draw poll, 1,000 members',
+      path: 'spin-wheel-customer-list',
+      method: 'POST',
+      body: { group_id: poll.groupId },
+      token: poll.token,
+    },
+    { name: 'product', path: 'product', method: 'GET', token: data.ordinary },
+    {
+      name: 'group-subscriber-payment, 1,000 payments',
+      path: 'group-subscriber-payment',
+      method: 'GET',
+      token: data.histories[1000],
+    },
+    {
+      name: 'spin-wheel-draw-list, 1,000 draws',
+      path: 'spin-wheel-draw-list',
+      method: 'GET',
+      token: data.drawLists[1000],
+    },
+    { name: 'profile', path: 'profile', method: 'GET', token: data.ordinary },
+    { name: 'settings', path: 'settings', method: 'GET' },
+  ];
+}
+
+/** The series of the growth figures: the same endpoint with ever more rows in its reply. */
+function growthSeries(data: BenchData) {
+  const sizes = <T extends number>(list: readonly T[], endpoint: (size: T) => Endpoint) =>
+    list.map((size) => ({ size, endpoint: endpoint(size) }));
+  return [
+    {
+      name: 'live-draw poll',
+      rows: 'members',
+      points: sizes(
+        POLL_SIZES.filter((size) => size !== 1000),
+        (size): Endpoint => ({
+          name: `poll ${size}`,
+          path: 'spin-wheel-customer-list',
+          method: 'POST',
+          body: { group_id: data.pollGroups[size].groupId },
+          token: data.pollGroups[size].token,
+        }),
+      ),
+    },
+    {
+      name: 'group-subscriber-payment',
+      rows: 'payments',
+      points: sizes(HISTORY_SIZES, (size) => ({
+        name: `history ${size}`,
+        path: 'group-subscriber-payment',
+        method: 'GET',
+        token: data.histories[size],
+      })),
+    },
+    {
+      name: 'spin-wheel-draw-list',
+      rows: 'draws',
+      points: sizes(DRAW_LIST_SIZES, (size) => ({
+        name: `draw list ${size}`,
+        path: 'spin-wheel-draw-list',
+        method: 'GET',
+        token: data.drawLists[size],
+      })),
+    },
+  ];
+}
+
+/** How much more a request costs at the series' last point than at its first, run by run. */
+function growthFigure(series: ReturnType<typeof growthSeries>[number], pairs: Pair[][]): Figure {
+  const first = series.points[0].size;
+  const last = series.points.at(-1)!.size;
+  const rowsGrowth = last / first;
+  const costGrowth = (from: number, to: number) =>
+    pairs[0].map(
+      (_, run) =>
+        pairs[from][run].service.requestsPerSecond / pairs[to][run].service.requestsPerSecond,
+    );
+  const steps = series.points
+    .slice(1)
+    .map(
+      (point, index) =>
+        `${series.points[index].size}→${point.size} ${series.rows}: cost ×${median(costGrowth(index, index + 1)).toFixed(2)}`,
+    );
+  return plainFigure({
+    name: `${series.name}: cost growth for ×${rowsGrowth} ${series.rows}`,
+    unit: '×',
+    values: costGrowth(0, series.points.length - 1),
+    target: {
+      text: `≤ ×${rowsGrowth} (linear in the rows)`,
+      test: (growth) => growth <= rowsGrowth,
+    },
+    note: `growth seen: ${steps.join('; ')}`,
+  });
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+/** Hashes per second of one thread doing the login's scrypt, in this process. */
+function oneThreadScryptRate(): number {
+  const salt = Buffer.alloc(16, 1);
+  const rounds = 6;
+  const started = performance.now();
+  for (let round = 0; round < rounds; round++) {
+    scryptSync(BENCH_PASSWORD, salt, 64, { N: 16384, r: 8, p: 1 });
+  }
+  return (rounds * 1000) / (performance.now() - started);
+}
+
+/**
+ * Logins per second, each of another number and from another client address (the service
+ * trusts the bench's forwarded-for header), so the attempt limits never refuse one.
+ */
+async function logins(serviceUrl: string, idleProbe: string, numbers: string[], offset: number) {
+  let sent = 0;
+  let refused = 0;
+  const request: Request = {
+    method: 'POST',
+    path: `${API}login`,
+    setupRequest: (raw) => {
+      const index = offset + sent++;
+      return {
+        ...raw,
+        body: JSON.stringify({
+          mobile_no: numbers[index % numbers.length],
+          password: BENCH_PASSWORD,
+        }),
+        headers: {
+          ...raw.headers,
+          'x-forwarded-for': `10.${(index >> 16) & 255}.${(index >> 8) & 255}.${index & 255}`,
+        },
+      };
+    },
+    onResponse: (_status, body) => {
+      if (!body.includes('"status":true')) refused++;
+    },
+  };
+  const result = await load({
+    url: serviceUrl,
+    connections: LOGIN_CONNECTIONS,
+    seconds: LOGIN_SECONDS,
+    requests: [request],
+    idleProbe,
+  });
+  return { ...result, errors: result.errors + refused, sent };
+}
+
+export const serviceLoad: BenchModule = {
+  name: 'service',
+  title: 'The service under load over loopback (SQLite, 10,000 customers, 300 groups)',
+  async run({ runs }) {
+    const data = benchDataDir();
+    const barePort = await freePort();
+    const env: NodeJS.ProcessEnv = {
+      ...data.env,
+      LUMORA_TRUST_PROXY: 'true',
+      BENCH_BARE_PORT: String(barePort),
+    };
+    // The service logs as an operator runs it, at its default level.
+    delete env.LOG_LEVEL;
+    try {
+      process.stderr.write('  seeding…\n');
+      const seeded = await seedBenchData(loadConfig(env));
+      const service = await startService(env, [bareReference]);
+      const bareBase = `http://127.0.0.1:${barePort}`;
+      await fetch(`${bareBase}/replies/${IDLE_PROBE}`, {
+        method: 'PUT',
+        body: '{}',
+        headers: { 'content-type': 'text/plain' },
+      });
+      const figures: Figure[] = [];
+      try {
+        for (const [index, endpoint] of endpointsOf(seeded).entries()) {
+          const target = await prepare(service.url, bareBase, endpoint, `endpoint-${index}`);
+          for (const connections of CONNECTIONS) {
+            process.stderr.write(`  ${endpoint.name}, ${connections} connections…\n`);
+            const pairs = await measurePairs(target, connections, SECONDS[connections], runs);
+            figures.push(...endpointFigures(endpoint.name, connections, pairs));
+          }
+        }
+
+        for (const series of growthSeries(seeded)) {
+          process.stderr.write(`  growth of ${series.name}…\n`);
+          const pairs: Pair[][] = [];
+          for (const [index, point] of series.points.entries()) {
+            const key = `${series.name}-${index}`;
+            const target = await prepare(service.url, bareBase, point.endpoint, key);
+            const measured = await measurePairs(target, GROWTH_CONNECTIONS, SECONDS[100], runs);
+            pairs.push(measured);
+            figures.push(
+              pairedFigure({
+                name: `${series.name}, ${point.size} ${series.rows}, ${GROWTH_CONNECTIONS} connections: requests/s`,
+                unit: 'req/s',
+                referenceName: 'bare',
+                runs: pairsOf(measured, (result) => result.requestsPerSecond),
+              }),
+            );
+          }
+          figures.push(growthFigure(series, pairs));
+        }
+
+        process.stderr.write('  logins…\n');
+        let offset = 0;
+        for (const [name, numbers] of [
+          ['one account', seeded.singleNumbers],
+          ['three accounts', seeded.tripleNumbers],
+        ] as const) {
+          const measured = await repeat(runs, async () => {
+            const reference = oneThreadScryptRate();
+            const result = await logins(
+              service.url,
+              `${bareBase}/replies/${IDLE_PROBE}`,
+              numbers,
+              offset,
+            );
+            offset += result.sent;
+            return { reference, result };
+          });
+          figures.push(
+            pairedFigure({
+              name: `logins/s, numbers with ${name}`,
+              unit: 'logins/s',
+              referenceName: 'scrypt hashes/s of one thread',
+              runs: measured.map(({ reference, result }) => ({
+                value: result.requestsPerSecond,
+                reference,
+              })),
+              note:
+                name === 'one account'
+                  ? 'the ratio is the threads the logins keep busy'
+                  : undefined,
+            }),
+            plainFigure({
+              name: `logins, numbers with ${name}: errors`,
+              unit: 'requests',
+              values: measured.map(({ result }) => result.errors),
+            }),
+          );
+        }
+      } finally {
+        await service.stop();
+      }
+      return figures;
+    } finally {
+      data.remove();
+    }
+  },
+};

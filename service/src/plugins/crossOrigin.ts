@@ -1,0 +1,27 @@
+import cors from '@fastify/cors';
+import type { FastifyInstance } from 'fastify';
+
+/** The request headers the app sends (the service client's standard headers). */
+const APP_REQUEST_HEADERS = ['Content-Type', 'token', 'Authorization'];
+
+/**
+ * Lets pages of the origins in the setting call the routes of `api` and read the replies (the
+ * Android app's pages come from an origin of their own), preflights answered. The app's files
+ * need none of it: the Android app carries its own copy.
+ */
+export async function allowAppOrigins(api: FastifyInstance): Promise<void> {
+  // An OPTIONS request that is no preflight is one more method the API does not serve: the
+  // unknown endpoint's envelope, not the plugin's plain-text refusal.
+  api.addHook('onRequest', async (request, reply) => {
+    const { origin, 'access-control-request-method': method } = request.headers;
+    if (request.method === 'OPTIONS' && !(origin && method)) return reply.callNotFound();
+  });
+  await api.register(cors, {
+    origin: api.config.corsOrigins,
+    methods: ['GET', 'POST'],
+    allowedHeaders: APP_REQUEST_HEADERS,
+    // Bearer tokens travel in headers: no cookie is ever read, so none is let through.
+    credentials: false,
+    maxAge: 600,
+  });
+}
