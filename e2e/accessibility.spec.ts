@@ -21,9 +21,13 @@ async function logIn(page: Page, mobile: string, password = 'Demo@1234') {
   await topPage(page).getByRole('button', { name: 'Login', exact: true }).click();
 }
 
+/** The drawer open and slid fully in, so that what is measured in it stays where it is. */
 async function openDrawer(page: Page) {
   await topPage(page).getByRole('button', { name: 'Open menu' }).click();
   await expect(menu(page)).toBeVisible();
+  await menu(page).evaluate((drawer) =>
+    Promise.all(drawer.getAnimations({ subtree: true }).map((animation) => animation.finished)),
+  );
 }
 
 /** Products, the first product, Join on its first open group, Join Now. */
