@@ -1,0 +1,33 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { RequestAbandonedError } from '../db/connectionGate';
+import { runInQueryScope } from '../db/queryScope';
+import type { QueryScope } from '../db/queryScope';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** What the database gate knows of the request: whether its client is still there. */
+    queryScope: QueryScope;
+  }
+}
+
+/**
+ * Runs every request's work in a query scope of its own, so that the database gate skips the
+ * queries of a request whose client has gone and bounds how long the others wait. A request
+ * whose connection closed while it waited to be read does nothing at all. Reading a body loses
+ * the scope (its chunks come from the socket), so it is entered again once the body is read.
+ */
+export function installRequestScope(app: FastifyInstance): void {
+  app.decorateRequest('queryScope', null as unknown as QueryScope);
+  app.addHook('onRequest', (request: FastifyRequest, reply: FastifyReply, done) => {
+    const response = reply.raw;
+    if (response.destroyed) {
+      done(new RequestAbandonedError());
+      return;
+    }
+    request.queryScope = { abandoned: () => response.destroyed, wrote: false };
+    runInQueryScope(request.queryScope, done);
+  });
+  app.addHook('preValidation', (request, _reply, done) => {
+    runInQueryScope(request.queryScope, done);
+  });
+}
