@@ -25,3 +25,11 @@ export function currentQueryScope(): QueryScope | undefined {
 export function runInQueryScope<T>(scope: QueryScope, work: () => T): T {
   return scopes.run(scope, work);
 }
+
+/**
+ * Runs `work` outside any request's scope: work a request starts but does not own (a read shared
+ * with other requests, pushes sent after it), which its client's leaving must not cut short.
+ */
+export function outsideQueryScope<T>(work: () => T): T {
+  return scopes.exit(work);
+}
