@@ -59,7 +59,12 @@ const built = buildUnlessFresh(join(outdir, '.source-hash'), stamp, () => {
     platform: 'node',
     format: 'esm',
     target: 'node20.19',
+    // Less for a start to read and parse. The stack traces name the sources, which the
+    // source map needs not carry: they are beside it in the repository.
+    minifyWhitespace: true,
+    minifySyntax: true,
     sourcemap: true,
+    sourcesContent: false,
     logLevel: 'warning',
   });
   console.error('Built the service into service/dist.');
