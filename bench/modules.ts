@@ -6,6 +6,7 @@ import { historyScroll } from './historyScroll';
 import { instanceScaling } from './instanceScaling';
 import { liveDrawFrames } from './liveDrawFrames';
 import { serviceLoad } from './serviceLoad';
+import { serviceStart } from './serviceStart';
 
 export const benchModules: BenchModule[] = [
   bundle,
@@ -13,6 +14,7 @@ export const benchModules: BenchModule[] = [
   historyScroll,
   serviceLoad,
   instanceScaling,
+  serviceStart,
   // It prints its own lines and hands back no figures yet.
   {
     name: 'hardening',

@@ -4,7 +4,7 @@ import { dirname } from 'node:path';
 import type BetterSqlite3 from 'better-sqlite3';
 import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import type { SqliteDatabase } from 'kysely';
-import pg from 'pg';
+import type Pg from 'pg';
 import type { DatabaseTarget } from '../config';
 import { ConnectionGate, gatedDialect } from './connectionGate';
 import { makePrivate, makePrivateDir, PRIVATE_FILE_MODE } from '../privateFiles';
@@ -22,6 +22,9 @@ function sqliteDriver(): typeof BetterSqlite3 {
   const driver = major >= 22 ? 'better-sqlite3-node22' : 'better-sqlite3';
   return createRequire(import.meta.url)(driver) as typeof BetterSqlite3;
 }
+
+/** The PostgreSQL client, loaded only by a service that uses PostgreSQL. */
+const postgresDriver = () => createRequire(import.meta.url)('pg') as typeof Pg;
 
 /** How many prepared statements a SQLite database keeps; the service's queries are fewer. */
 const KEPT_STATEMENTS = 1000;
@@ -92,7 +95,10 @@ export function createDatabase(
 ): Db {
   const target = config.database;
   if (target.dialect === 'postgres') {
-    const pool = new pg.Pool({ connectionString: target.url, max: POSTGRES_CONNECTIONS });
+    const pool = new (postgresDriver().Pool)({
+      connectionString: target.url,
+      max: POSTGRES_CONNECTIONS,
+    });
     const gate = new ConnectionGate(POSTGRES_CONNECTIONS, maxWaitMs);
     return gated(
       new Kysely<Database>({ dialect: gatedDialect(new PostgresDialect({ pool }), gate) }),
