@@ -29,6 +29,8 @@ interface Report {
   accessibilityFailures: string[];
   /** Every failing audit of the four categories, for the note. */
   failing: string[];
+  /** What went wrong when Lighthouse could not measure the page (no paint, a page that hung). */
+  error?: string;
 }
 
 /** One Lighthouse run on `url` in the Chromium at `port`, keeping its stored session or not. */
@@ -57,6 +59,9 @@ async function audit(url: string, port: number, keepSession: boolean): Promise<R
     ) as Report['scores'],
     accessibilityFailures: failingOf('accessibility').filter((id) => !ALLOWED_FAILURES.has(id)),
     failing: CATEGORIES.flatMap(failingOf),
+    ...(result.lhr.runtimeError && {
+      error: `${result.lhr.runtimeError.code}: ${result.lhr.runtimeError.message}`,
+    }),
   };
 }
 
@@ -86,13 +91,17 @@ async function auditBoth(url: string): Promise<{ login: Report; dashboard: Repor
 
 function figuresOf(name: string, reports: Report[]): Figure[] {
   const failing = [...new Set(reports.flatMap((report) => report.failing))].sort();
+  const errors = reports.flatMap((report) => (report.error === undefined ? [] : [report.error]));
+  // A run Lighthouse could not measure scores nothing and fails no audit: no target is met then.
+  const unlessErrors = (test: (value: number) => boolean) => (value: number) =>
+    errors.length === 0 && test(value);
   return [
     ...CATEGORIES.filter((id) => id !== 'accessibility').map((id) =>
       plainFigure({
         name: `${name}: ${id}`,
         unit: 'score',
         values: reports.map((report) => report.scores[id]),
-        target: { text: '100', test: (score) => score === 100 },
+        target: { text: '100', test: unlessErrors((score) => score === 100) },
       }),
     ),
     plainFigure({
@@ -104,8 +113,14 @@ function figuresOf(name: string, reports: Report[]): Figure[] {
       name: `${name}: accessibility audits failed, colour contrast aside`,
       unit: 'audits',
       values: reports.map((report) => report.accessibilityFailures.length),
-      target: { text: '0', test: (count) => count === 0 },
-      note: failing.length > 0 ? `audits failed in some run: ${failing.join(', ')}` : undefined,
+      target: { text: '0', test: unlessErrors((count) => count === 0) },
+      note:
+        [
+          failing.length > 0 ? `audits failed in some run: ${failing.join(', ')}` : '',
+          errors.length > 0 ? `runs Lighthouse could not measure: ${errors.join('; ')}` : '',
+        ]
+          .filter((text) => text !== '')
+          .join('; ') || undefined,
     }),
   ];
 }
