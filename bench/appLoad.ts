@@ -19,12 +19,14 @@ const SLOW_4G = {
 interface LoginLoad {
   /** From the start of the navigation. */
   usableMs: number;
+  /** The splash's end: it shows for 2 s from the app's first frame. */
+  splashEndedMs: number;
   firstPaintMs: number;
   requests: number;
   bytes: number;
   /** Of them, the scripts and styles. */
   codeBytes: number;
-  /** Requests the form still waited for once the splash had ended. */
+  /** Requests the form still waited for on the network once the splash had ended. */
   fetchedAfterSplash: number;
 }
 
@@ -46,13 +48,15 @@ const WATCH_LOGIN = `
       const page = performance.getEntriesByType('navigation')[0];
       window.benchLoginLoad = {
         usableMs: usable,
+        splashEndedMs: splashEnded,
         firstPaintMs: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
         requests: fetched.length + 1,
         bytes: fetched.reduce((sum, entry) => sum + entry.transferSize, page.transferSize),
         codeBytes: fetched
           .filter((entry) => /\\.(js|css)$/.test(new URL(entry.name).pathname))
           .reduce((sum, entry) => sum + entry.transferSize, 0),
-        fetchedAfterSplash: fetched.filter((entry) => entry.startTime >= splashEnded).length,
+        // A file the memory cache hands back (transfer size 0) waits for no network.
+        fetchedAfterSplash: fetched.filter((entry) => entry.startTime >= splashEnded && entry.transferSize > 0).length,
       };
     }));
   }).observe(document, { childList: true, subtree: true, attributes: true });
@@ -149,7 +153,15 @@ export const appLoad: BenchModule = {
           target: { text: '0: all fetched during the splash', test: (count) => count === 0 },
         }),
         slowFigure('slow: first paint', 'firstPaintMs'),
-        slowFigure('slow: login form usable', 'usableMs', 2600),
+        {
+          ...slowFigure('slow: login form usable', 'usableMs', 2600),
+          note: 'the splash shows for 2 s from the first frame of the app, once its script has run',
+        },
+        plainFigure({
+          name: 'slow: login form usable after the splash ended',
+          unit: 'ms',
+          values: results.map((run) => run.slow.usableMs - run.slow.splashEndedMs),
+        }),
       ];
       return figures;
     } finally {
