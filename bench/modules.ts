@@ -10,6 +10,7 @@ import { listDraw } from './listDraw';
 import { liveDrawHeap } from './liveDrawHeap';
 import { liveDrawFrames } from './liveDrawFrames';
 import { serviceLoad } from './serviceLoad';
+import { serviceStart } from './serviceStart';
 
 export const benchModules: BenchModule[] = [
   bundle,
@@ -17,6 +18,7 @@ export const benchModules: BenchModule[] = [
   historyScroll,
   serviceLoad,
   instanceScaling,
+  serviceStart,
   appLoad,
   listDraw,
   lighthouseAudit,

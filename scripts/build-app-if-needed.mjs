@@ -64,7 +64,7 @@ const stamp = sourceStamp({
   extra: viteSettings,
 });
 
-const built = buildUnlessFresh(join(app, outDir, '.source-hash'), stamp, () =>
+const built = await buildUnlessFresh(join(app, outDir, '.source-hash'), stamp, () =>
   execFileSync('npm', ['run', 'build', '--workspace', 'app', '--', '--outDir', outDir], {
     cwd: root,
     stdio: 'inherit',

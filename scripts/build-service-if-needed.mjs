@@ -1,16 +1,59 @@
 // Builds the service into service/dist unless it was built from exactly the current sources:
 // one ES module per command, the service (dist/server.js) and the operator command line
-// (dist/admin.js), each with the service's own code bundled and its packages left to
-// node_modules. Both sit directly in dist/, as deep as src/config.ts, which finds the
-// repository root from its own address. `--quiet` says nothing when the build is up to date.
-import { join } from 'node:path';
+// (dist/admin.js). Each is one file with the packages it uses bundled in: a start that loads
+// one file in place of a few hundred modules answers in about half the time. Left to
+// node_modules are the packages with native code and one that few starts need.
+// Both sit directly in dist/, as deep as src/config.ts, which finds the repository root from
+// its own address. `--quiet` says nothing when the build is up to date.
+import { readFileSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildSync } from 'esbuild';
+import { build as esbuild } from 'esbuild';
 import { buildUnlessFresh, sourceStamp } from './sourceStamp.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const service = join(root, 'service');
 const outdir = join(service, 'dist');
+
+/**
+ * Native code (the SQLite drivers, sharp, pg's optional native binding), and one loaded only when
+ * a setting asks for it (push through Firebase).
+ */
+const LEFT_TO_NODE_MODULES = [
+  'better-sqlite3',
+  'better-sqlite3-node22',
+  'sharp',
+  'pg',
+  'google-auth-library',
+];
+
+// The bundled CommonJS packages require Node's own modules, which an ES module does through a
+// require of its own; and some find files of their own (Swagger UI's pages) from __dirname.
+const BUNDLE_PRELUDE = [
+  "import { createRequire as createRequireForBundle } from 'node:module';",
+  "import { dirname as dirnameForBundle } from 'node:path';",
+  "import { fileURLToPath as fileURLToPathForBundle } from 'node:url';",
+  'const require = createRequireForBundle(import.meta.url);',
+  'const bundleDir = dirnameForBundle(fileURLToPathForBundle(import.meta.url));',
+].join('\n');
+
+/**
+ * Gives each bundled CommonJS file that reads __dirname or __filename its own, as a path relative
+ * to the bundle, so that the repository may move after a build.
+ */
+const ownPaths = {
+  name: 'own-paths',
+  setup(build) {
+    build.onLoad({ filter: /[\\/]node_modules[\\/].*\.c?js$/ }, (args) => {
+      const contents = readFileSync(args.path, 'utf8');
+      if (!/\b__(dirname|filename)\b/.test(contents)) return undefined;
+      const path = (to) =>
+        `require('node:path').join(bundleDir, ${JSON.stringify(relative(outdir, to))})`;
+      const prelude = `var __dirname = ${path(dirname(args.path))}, __filename = ${path(args.path)};`;
+      return { contents: `${prelude}\n${contents}`, loader: 'js', resolveDir: dirname(args.path) };
+    });
+  },
+};
 
 const stamp = sourceStamp({
   base: service,
@@ -24,19 +67,26 @@ const stamp = sourceStamp({
   skip: (file) => file.endsWith('.test.ts'),
 });
 
-const built = buildUnlessFresh(join(outdir, '.source-hash'), stamp, () => {
-  buildSync({
+const built = await buildUnlessFresh(join(outdir, '.source-hash'), stamp, async () => {
+  await esbuild({
     entryPoints: {
       server: join(service, 'src/server.ts'),
       admin: join(service, 'src/cli/main.ts'),
     },
     outdir,
     bundle: true,
-    packages: 'external',
+    external: LEFT_TO_NODE_MODULES,
+    banner: { js: BUNDLE_PRELUDE },
+    plugins: [ownPaths],
     platform: 'node',
     format: 'esm',
     target: 'node20.19',
+    // Less for a start to read and parse. The stack traces name the sources, which the
+    // source map needs not carry: they are beside it in the repository.
+    minifyWhitespace: true,
+    minifySyntax: true,
     sourcemap: true,
+    sourcesContent: false,
     logLevel: 'warning',
   });
   console.error('Built the service into service/dist.');

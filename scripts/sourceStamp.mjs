@@ -28,10 +28,10 @@ export function sourceStamp({ base, inputs, skip = () => false, extra = '' }) {
   return hash.update(extra).digest('hex');
 }
 
-/** Runs `build` unless `stampFile` holds `stamp`, then records it; returns whether it built. */
-export function buildUnlessFresh(stampFile, stamp, build) {
+/** Runs `build` unless `stampFile` holds `stamp`, then records it; resolves to whether it built. */
+export async function buildUnlessFresh(stampFile, stamp, build) {
   if (existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp) return false;
-  build();
+  await build();
   writeFileSync(stampFile, stamp);
   return true;
 }

@@ -5,6 +5,7 @@ import type { Db } from './db/database';
 import { loadDataKey } from './domain/dataKey';
 import type { DrawKeeping } from './domain/drawCommitments';
 import { clientErrorReply, frameworkErrorReply, installErrorHandler } from './http/errors';
+import { lazySchemaCompilers } from './http/lazySchemaCompilers';
 import { loggerOptions, OneLinePerRequest } from './http/logger';
 import type { LogStream } from './http/logger';
 import { installAccountServices } from './plugins/accountServices';
@@ -54,6 +55,7 @@ export async function buildApp({
     trustProxy: config.trustProxy,
     frameworkErrors: frameworkErrorReply,
     clientErrorHandler: clientErrorReply,
+    schemaController: { compilersFactory: lazySchemaCompilers },
   });
   if (onRoute) app.addHook('onRoute', onRoute);
   app.decorate('config', config);

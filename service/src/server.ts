@@ -5,6 +5,7 @@ import { createDatabase } from './db/database';
 import type { Db } from './db/database';
 import { prepareDatabase } from './db/prepare';
 import { DEMO_INVITE_CODES, DEMO_LOGINS } from './db/seed/accounts';
+import { afterFirstAnswer } from './http/firstAnswer';
 import { startReminders } from './plugins/reminders';
 
 async function demoDataPresent(db: Db): Promise<boolean> {
@@ -23,10 +24,11 @@ async function start(config: Config): Promise<void> {
   const db = createDatabase(config);
   await prepareDatabase(db, config);
   const app = await buildApp({ config, db });
+  const firstAnswer = afterFirstAnswer(app.server);
   // A thousand customers opening the live draw at once connect faster than they are accepted:
   // the queue of connections waiting to be accepted takes them all (the system may cap it).
   await app.listen({ port: config.port, host: config.host, backlog: 4096 });
-  const stopReminders = startReminders(app);
+  const stopReminders = startReminders(app, firstAnswer);
 
   const address = app.server.address();
   const port = typeof address === 'object' && address !== null ? address.port : config.port;

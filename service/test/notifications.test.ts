@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { localDate } from '../src/domain/calendar';
 import { addGroup, addPrize, addProduct } from '../src/domain/catalogue';
 import { writeDrawEveReminders } from '../src/domain/causeNotices';
@@ -7,6 +7,7 @@ import { addDraw } from '../src/domain/draws';
 import { listPushOutbox } from '../src/domain/push';
 import { writeInstallmentReminders } from '../src/domain/reminders';
 import { createSession } from '../src/domain/tokens';
+import { startReminders } from '../src/plugins/reminders';
 import { DEMO_INVITE_CODES } from '../src/db/seed/accounts';
 import { API_PREFIX } from '../src/routes';
 import { admin as runAdmin } from './helpers/admin';
@@ -321,6 +322,31 @@ describe('notifications and references', () => {
       expect((await admin('outbox', '9876543211')).out).toContain(
         `9876543211 push Payment failed: ${text}`,
       );
+    });
+
+    it('the service sweeps for reminders once the start has answered, each reminder once', async () => {
+      // Three days before the April installment, which Ravi has not covered.
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date('2027-04-10T06:30:00Z'));
+      const sweeps = vi.spyOn(built.app.push, 'afterCommit');
+      const stops: (() => Promise<void>)[] = [];
+      try {
+        const before = (await remindersOf(ids.ravi)).length;
+        let answer!: () => void;
+        stops.push(startReminders(built.app, new Promise<void>((resolve) => (answer = resolve))));
+        await new Promise((resolve) => setImmediate(resolve));
+        expect(sweeps).not.toHaveBeenCalled();
+        answer();
+        await vi.waitFor(() => expect(sweeps).toHaveBeenCalledTimes(1));
+        // A restart, or a second instance, sweeps again and finds the reminder written.
+        stops.push(startReminders(built.app, Promise.resolve()));
+        await vi.waitFor(() => expect(sweeps).toHaveBeenCalledTimes(2));
+        expect(await remindersOf(ids.ravi)).toHaveLength(before + 1);
+      } finally {
+        await Promise.all(stops.map((stop) => stop()));
+        sweeps.mockRestore();
+        vi.useRealTimers();
+      }
     });
   });
 });

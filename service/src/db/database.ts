@@ -4,7 +4,7 @@ import { dirname } from 'node:path';
 import type BetterSqlite3 from 'better-sqlite3';
 import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import type { SqliteDatabase } from 'kysely';
-import pg from 'pg';
+import type Pg from 'pg';
 import type { DatabaseTarget } from '../config';
 import { makePrivate, makePrivateDir, PRIVATE_FILE_MODE } from '../privateFiles';
 import type { Database } from './schema';
@@ -21,6 +21,9 @@ function sqliteDriver(): typeof BetterSqlite3 {
   const driver = major >= 22 ? 'better-sqlite3-node22' : 'better-sqlite3';
   return createRequire(import.meta.url)(driver) as typeof BetterSqlite3;
 }
+
+/** The PostgreSQL client, loaded only by a service that uses PostgreSQL. */
+const postgresDriver = () => createRequire(import.meta.url)('pg') as typeof Pg;
 
 /** How many prepared statements a SQLite database keeps; the service's queries are fewer. */
 const KEPT_STATEMENTS = 1000;
@@ -60,7 +63,9 @@ export function createDatabase(config: { database: DatabaseTarget }): Db {
   const target = config.database;
   if (target.dialect === 'postgres') {
     return new Kysely<Database>({
-      dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: target.url }) }),
+      dialect: new PostgresDialect({
+        pool: new (postgresDriver().Pool)({ connectionString: target.url }),
+      }),
     });
   }
   makePrivateDir(dirname(target.path));

@@ -1,6 +1,5 @@
 import { readFile } from 'node:fs/promises';
-import { JWT } from 'google-auth-library';
-import type { JWTOptions } from 'google-auth-library';
+import type { JWT, JWTOptions } from 'google-auth-library';
 import { attemptRequest, DEFAULT_RETRY_POLICY, withRetries } from './gatewayRetries';
 import type { Attempt, RetryPolicy } from './gatewayRetries';
 import type { PushOutcome, PushSender } from './push';
@@ -69,12 +68,18 @@ function isUnregistered(body: unknown): boolean {
  */
 export function fcmSender(options: FcmSenderOptions): PushSender {
   const { account } = options;
-  const client = new JWT({
-    email: account.client_email,
-    key: account.private_key,
-    scopes: [MESSAGING_SCOPE],
-    ...(options.transporter && { transporter: options.transporter }),
-  });
+  // The library is loaded with the first push, not at start.
+  let client: Promise<JWT> | undefined;
+  const authClient = () =>
+    (client ??= import('google-auth-library').then(
+      ({ JWT }) =>
+        new JWT({
+          email: account.client_email,
+          key: account.private_key,
+          scopes: [MESSAGING_SCOPE],
+          ...(options.transporter && { transporter: options.transporter }),
+        }),
+    ));
   const url = `${options.apiUrl ?? FCM_API}/v1/projects/${encodeURIComponent(account.project_id)}/messages:send`;
   const policy = options.retry ?? DEFAULT_RETRY_POLICY;
   const doFetch = options.fetch ?? globalThis.fetch;
@@ -83,7 +88,7 @@ export function fcmSender(options: FcmSenderOptions): PushSender {
     token: string,
     data: Record<string, string>,
   ): Promise<Attempt<PushOutcome>> {
-    const { token: accessToken } = await client.getAccessToken();
+    const { token: accessToken } = await (await authClient()).getAccessToken();
     return attemptRequest(
       () =>
         doFetch(url, {

@@ -1,7 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import sharp from 'sharp';
 import { makePrivateDir, PRIVATE_FILE_MODE } from '../privateFiles';
 import { refusal, success } from './result';
 import type { Result } from './result';
@@ -74,6 +73,8 @@ export async function preparePhoto(upload: Buffer): Promise<Photo | null> {
   const kind = KINDS.find((candidate) => candidate.matches(upload));
   if (kind === undefined) return null;
   try {
+    // Loaded at the first photo, not at start: most starts serve none for a while.
+    const { default: sharp } = await import('sharp');
     const image = sharp(upload, { failOn: 'error', limitInputPixels: MAX_INPUT_PIXELS });
     if ((await image.metadata()).format !== kind.format) return null;
     const data = await image

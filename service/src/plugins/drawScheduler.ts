@@ -1,17 +1,19 @@
 import type { FastifyInstance } from 'fastify';
 import { commitUncommittedDraws } from '../domain/drawCommitments';
 import { holdDueDraws } from '../domain/drawHolding';
+import { afterFirstAnswer } from '../http/firstAnswer';
 
 /** How often the service looks for draws whose time has come. */
 export const DRAW_CHECK_MS = 5_000;
 
 /**
- * Commits the draws stored without a commitment, then holds due draws while the service runs, whether or not anyone watches them: at start and every
- * few seconds after, one check at a time; closing waits for the check under way. A check that fails is logged and the next one retries.
+ * Commits the draws stored without a commitment, then holds due draws while the service runs, whether or not anyone watches them: once the start has
+ * answered its first request and every few seconds after, one check at a time; closing waits for the check under way. A check that fails is logged and the next one retries.
  */
 export function installDrawScheduler(app: FastifyInstance): void {
   let timer: NodeJS.Timeout | undefined;
   let running: Promise<void> | undefined;
+  let closed = false;
   const holdDue = async () => {
     try {
       const onWaiting = (message: string) => app.log.warn(message);
@@ -33,11 +35,15 @@ export function installDrawScheduler(app: FastifyInstance): void {
   app.addHook('onReady', async () => {
     // Draws stored before draws were committed get their commitment before any is held.
     await commitUncommittedDraws(app.db, app.dataKey);
-    check();
-    timer = setInterval(check, DRAW_CHECK_MS);
-    timer.unref();
+    void afterFirstAnswer(app.server).then(() => {
+      if (closed) return;
+      check();
+      timer = setInterval(check, DRAW_CHECK_MS);
+      timer.unref();
+    });
   });
   app.addHook('onClose', async () => {
+    closed = true;
     clearInterval(timer);
     await running;
   });

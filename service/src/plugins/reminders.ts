@@ -5,11 +5,18 @@ import { writeInstallmentReminders } from '../domain/reminders';
 const SWEEP_EVERY_MS = 15 * 60_000;
 
 /**
- * Writes the reminders that have come due (installments, tomorrow's draws), now and every quarter of an hour, and sends their
- * pushes. Returns the stop, which waits for a sweep under way.
+ * Writes the reminders that have come due (installments, tomorrow's draws) once `firstSweep`
+ * resolves (a start puts its sweep off until it has answered its first request) and every
+ * quarter of an hour after, and sends their pushes. Returns the stop, which waits for a sweep
+ * under way.
  */
-export function startReminders(app: FastifyInstance): () => Promise<void> {
+export function startReminders(
+  app: FastifyInstance,
+  firstSweep: Promise<void>,
+): () => Promise<void> {
   let running: Promise<void> = Promise.resolve();
+  let timer: NodeJS.Timeout | undefined;
+  let stopped = false;
   const sweep = async () => {
     try {
       const now = new Date();
@@ -23,9 +30,13 @@ export function startReminders(app: FastifyInstance): () => Promise<void> {
   const next = () => {
     running = running.then(sweep);
   };
-  next();
-  const timer = setInterval(next, SWEEP_EVERY_MS);
+  void firstSweep.then(() => {
+    if (stopped) return;
+    next();
+    timer = setInterval(next, SWEEP_EVERY_MS);
+  });
   return async () => {
+    stopped = true;
     clearInterval(timer);
     await running;
   };

@@ -11,8 +11,14 @@ const SERVICE_DIR = join(import.meta.dirname, '..', '..');
 export type Entry = 'sources' | 'compiled';
 
 const ENTRIES = {
-  server: { sources: ['--import', 'tsx', 'src/server.ts'], compiled: ['dist/server.js'] },
-  admin: { sources: ['--import', 'tsx', 'src/cli/main.ts'], compiled: ['dist/admin.js'] },
+  server: {
+    sources: ['--import', 'tsx', 'src/server.ts'],
+    compiled: ['--enable-source-maps', 'dist/server.js'],
+  },
+  admin: {
+    sources: ['--import', 'tsx', 'src/cli/main.ts'],
+    compiled: ['--enable-source-maps', 'dist/admin.js'],
+  },
 };
 
 /** Builds service/dist as `npm start` does, when its sources changed. One test file only. */
