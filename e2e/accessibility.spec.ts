@@ -404,8 +404,11 @@ test.describe('dialogs, sheets and the drawer hold the keyboard; Escape is back'
   });
 });
 
-/** Records every snack bar that shows (its text, from when, to when) and the most at once. */
-async function recordSnacks(page: Page) {
+/**
+ * Opens the login screen with the one-account number typed in, recording every snack bar that
+ * shows from then on (its text, from when, to when) and the most at once.
+ */
+async function loginRecordingSnacks(page: Page) {
   await page.addInitScript(() => {
     const shown: { text: string; from: number; to?: number }[] = [];
     let most = 0;
@@ -424,6 +427,11 @@ async function recordSnacks(page: Page) {
       }
     }).observe(document, { childList: true, subtree: true });
   });
+  await page.goto(service.url);
+  await expectRoute(page, '/login');
+  const login = topPage(page);
+  await login.getByPlaceholder('Mobile Number').fill(ONE_ACCOUNT);
+  return login;
 }
 
 type SnackRecord = { shown: { text: string; from: number; to?: number }[]; most: number };
@@ -440,11 +448,7 @@ function snackRecord(page: Page): Promise<SnackRecord> {
 test('three snack bars in a row show one after another, each for its own time', async ({
   page,
 }) => {
-  await recordSnacks(page);
-  await page.goto(service.url);
-  await expectRoute(page, '/login');
-  const login = topPage(page);
-  await login.getByPlaceholder('Mobile Number').fill(ONE_ACCOUNT);
+  const login = await loginRecordingSnacks(page);
   for (const password of ['wrong-1', 'wrong-2', 'Demo@1234']) {
     await login.getByPlaceholder('Password').fill(password);
     await login.getByRole('button', { name: 'Login', exact: true }).click();
@@ -474,11 +478,7 @@ test('three snack bars in a row show one after another, each for its own time', 
 test('a snack bar held under the pointer gives way when the next is due, never beside it', async ({
   page,
 }) => {
-  await recordSnacks(page);
-  await page.goto(service.url);
-  await expectRoute(page, '/login');
-  const login = topPage(page);
-  await login.getByPlaceholder('Mobile Number').fill(ONE_ACCOUNT);
+  const login = await loginRecordingSnacks(page);
   await login.getByPlaceholder('Password').fill('wrong-1');
   await login.getByPlaceholder('Password').press('Enter');
   const first = page.locator('[data-sonner-toast]');

@@ -160,27 +160,74 @@ test('permission asked, the web token sent at login, messages shown in front and
       },
     ]);
 
-  // Behind (no page of the app open): the service worker shows it.
-  const [worker] = context.serviceWorkers();
+  // Behind (no page of the app open): the service worker shows it, counting on from the page.
   const blank = await context.newPage();
   await page.close();
   await deliverPush(blank, message('Draw tomorrow'));
+  const drawTomorrow = {
+    title: 'Draw tomorrow',
+    body: 'Draw tomorrow: your installment is due on 23 Dec 2026.',
+    tag: '1',
+  };
+  await expect.poll(() => workerNotifications(context)).toEqual([drawTomorrow]);
+
+  // A worker started anew counts on too: its first notification stands beside the last one.
+  const cdp = await context.newCDPSession(blank);
+  await cdp.send('ServiceWorker.enable');
+  await cdp.send('ServiceWorker.stopAllWorkers');
+  await cdp.detach();
+  await deliverPush(blank, message('Draw today'));
   await expect
-    .poll(() =>
-      worker.evaluate(async () => {
-        const { registration } = self as unknown as { registration: ServiceWorkerRegistration };
-        return (await registration.getNotifications()).map((shown) => ({
-          title: shown.title,
-          body: shown.body,
-          tag: shown.tag,
-        }));
-      }),
-    )
+    .poll(() => workerNotifications(context))
     .toEqual([
+      drawTomorrow,
       {
-        title: 'Draw tomorrow',
-        body: 'Draw tomorrow: your installment is due on 23 Dec 2026.',
-        tag: '0',
+        title: 'Draw today',
+        body: 'Draw today: your installment is due on 23 Dec 2026.',
+        tag: '2',
       },
     ]);
 });
+
+/**
+ * The notifications the app's service worker shows, oldest first, read in the worker itself
+ * through the browser's protocol: Playwright does not follow a worker that was stopped and
+ * started again.
+ */
+async function workerNotifications(context: BrowserContext) {
+  const cdp = await context.browser()!.newBrowserCDPSession();
+  try {
+    const { targetInfos } = await cdp.send('Target.getTargets');
+    const worker = targetInfos.find(
+      (target) => target.type === 'service_worker' && target.url.startsWith(service.url),
+    );
+    if (!worker) return null;
+    const { sessionId } = await cdp.send('Target.attachToTarget', {
+      targetId: worker.targetId,
+      flatten: false,
+    });
+    const reply = new Promise<string>((resolve) =>
+      cdp.on('Target.receivedMessageFromTarget', (event) => {
+        const answer = JSON.parse(event.message) as {
+          id?: number;
+          result?: { result?: { value?: string } };
+        };
+        if (event.sessionId === sessionId && answer.id === 1)
+          resolve(answer.result?.result?.value ?? 'null');
+      }),
+    );
+    const expression = `self.registration.getNotifications().then((shown) =>
+      JSON.stringify(shown.map(({ title, body, tag }) => ({ title, body, tag }))))`;
+    await cdp.send('Target.sendMessageToTarget', {
+      sessionId,
+      message: JSON.stringify({
+        id: 1,
+        method: 'Runtime.evaluate',
+        params: { expression, awaitPromise: true, returnByValue: true },
+      }),
+    });
+    return JSON.parse(await reply) as { title: string; body: string; tag: string }[] | null;
+  } finally {
+    await cdp.detach();
+  }
+}

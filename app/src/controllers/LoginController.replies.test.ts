@@ -1,24 +1,17 @@
 import { http, HttpResponse, type JsonBodyType } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { WebApis } from '../core/api/WebApis';
 import { DataInfo } from '../core/DataInfo';
 import { putController } from '../core/navigation/putController';
 import { createTestApp } from '../testing/testApp';
+import { stubService, stubUrl } from '../testing/stubService';
 import { LoginController } from './LoginController';
 
-// Reply shapes the real service never sends.
-const origin = 'http://lumora.test';
-const service = setupServer();
-beforeAll(() => service.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => service.resetHandlers());
-afterAll(() => service.close());
-
-const url = (endpoint: string) => new URL(endpoint, origin).href;
+const service = stubService();
 
 async function loginReplying(body: JsonBodyType) {
-  service.use(http.post(url(WebApis.login), () => HttpResponse.json(body)));
-  const test = await createTestApp({ origin });
+  service.use(http.post(stubUrl(WebApis.login), () => HttpResponse.json(body)));
+  const test = await createTestApp();
   test.app.nav.replaceAll('/login');
   const login = putController(test.app, LoginController, { permanent: true });
   login.mobileController.text = '9876543212';
@@ -69,8 +62,8 @@ describe('accepted login', () => {
   });
 
   it('that does not arrive clears the cover and says the server could not be reached', async () => {
-    service.use(http.post(url(WebApis.login), () => HttpResponse.error()));
-    const test = await createTestApp({ origin });
+    service.use(http.post(stubUrl(WebApis.login), () => HttpResponse.error()));
+    const test = await createTestApp();
     test.app.nav.replaceAll('/login');
     const login = putController(test.app, LoginController, { permanent: true });
     login.mobileController.text = '9876543210';
@@ -87,9 +80,9 @@ describe('logout', () => {
     ['no reply', () => HttpResponse.error()],
     ['a refusal', () => HttpResponse.json({ status: false, msg: 'Try later' })],
   ])('with %s leaves the session as it was', async (_case, reply) => {
-    service.use(http.get(url(WebApis.logout), reply));
+    service.use(http.get(stubUrl(WebApis.logout), reply));
     const stored = { token: 'tok-1', loginUserList: [{ token: 'tok-1', type: 1 }] };
-    const test = await createTestApp({ origin, storeContents: JSON.stringify(stored) });
+    const test = await createTestApp({ storeContents: JSON.stringify(stored) });
     test.app.session.resume();
     test.app.nav.replaceAll('/homeScreen');
     const login = putController(test.app, LoginController, { permanent: true });

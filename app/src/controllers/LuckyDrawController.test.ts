@@ -1,19 +1,15 @@
 import { format } from 'date-fns';
-import { http, HttpResponse, type JsonBodyType } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { http, type JsonBodyType } from 'msw';
+import { describe, expect, it, vi } from 'vitest';
 import { WebApis } from '../core/api/WebApis';
 import { DataInfo } from '../core/DataInfo';
 import { putController } from '../core/navigation/putController';
+import { accepted, stubService, stubUrl } from '../testing/stubService';
 import { createTestApp } from '../testing/testApp';
 import { CHIP_COLORS, LuckyDrawController } from './LuckyDrawController';
 
 // Draw lists the demo data does not hold: draws a second from now, odd types, broken dates.
-const origin = 'http://lumora.test';
-const service = setupServer();
-beforeAll(() => service.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => service.resetHandlers());
-afterAll(() => service.close());
+const service = stubService();
 
 const NOW = new Date(2026, 11, 20, 10, 0, 0, 400);
 const at = (offsetMs: number) => format(new Date(NOW.getTime() + offsetMs), 'yyyy-MM-dd HH:mm:ss');
@@ -29,12 +25,8 @@ const draw = (fields: Record<string, JsonBodyType>) => ({
 });
 
 async function drawListOf(drawlist: JsonBodyType[]) {
-  service.use(
-    http.get(new URL(WebApis.spinWheelDataList, origin).href, () =>
-      HttpResponse.json({ status: true, data: { drawlist }, msg: '' }),
-    ),
-  );
-  const test = await createTestApp({ origin });
+  service.use(http.get(stubUrl(WebApis.spinWheelDataList), () => accepted({ drawlist })));
+  const test = await createTestApp();
   DataInfo.currencyCode = '₹';
   test.app.nav.replaceAll('/drawListScreen');
   const controller = putController(test.app, LuckyDrawController);

@@ -1,24 +1,18 @@
 import { http, HttpResponse, type JsonBodyType } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebApis } from '../core/api/WebApis';
 import { DataInfo } from '../core/DataInfo';
 import { putController } from '../core/navigation/putController';
+import { accepted, stubService, stubUrl } from '../testing/stubService';
 import { createTestApp } from '../testing/testApp';
 import { LuckyDrawController1 } from './LuckyDrawController1';
 
 // Winners named in shapes the service never sends (texts, numbers, missing), at chosen times.
-const origin = 'http://lumora.test';
-const service = setupServer();
-beforeAll(() => service.listen({ onUnhandledRequest: 'error' }));
+const service = stubService();
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
 });
-afterEach(() => {
-  service.resetHandlers();
-  vi.useRealTimers();
-});
-afterAll(() => service.close());
+afterEach(() => vi.useRealTimers());
 
 const customers = [
   { id: '12', name: 'Ravi Kumar', image: 'http://lumora.test/uploads/ravi.png' },
@@ -29,17 +23,17 @@ const customers = [
 async function openLiveDraw(...winners: (JsonBodyType | undefined)[]) {
   const bodies: unknown[] = [];
   service.use(
-    http.post(new URL(WebApis.spinWheelCustomerList, origin).href, async ({ request }) => {
+    http.post(stubUrl(WebApis.spinWheelCustomerList), async ({ request }) => {
       bodies.push(await request.json());
       const winner = winners[Math.min(bodies.length, winners.length) - 1];
       const data =
         winner === undefined
           ? { spin_wheel_customer: customers }
           : { spin_wheel_customer: customers, winnerUser: winner };
-      return HttpResponse.json({ status: true, data, msg: '' });
+      return accepted(data);
     }),
   );
-  const test = await createTestApp({ origin });
+  const test = await createTestApp();
   test.app.nav.replaceAll('/drawListScreen');
   test.app.nav.push('/luckyDrawDetailsScreen2', { group_id: '5' });
   const controller = putController(test.app, LuckyDrawController1, { args: { group_id: '5' } });
@@ -140,11 +134,9 @@ describe('the live draw', () => {
       { status: true, data: { spin_wheel_customer: 'nobody', winnerUser: 7 }, msg: '' },
     ]) {
       service.use(
-        http.post(new URL(WebApis.spinWheelCustomerList, origin).href, () =>
-          HttpResponse.json(reply),
-        ),
+        http.post(stubUrl(WebApis.spinWheelCustomerList), () => HttpResponse.json(reply)),
       );
-      const { app, ui } = await createTestApp({ origin });
+      const { app, ui } = await createTestApp();
       app.nav.replaceAll('/luckyDrawDetailsScreen2', { group_id: '5' });
       const controller = putController(app, LuckyDrawController1, { args: { group_id: '5' } });
       await vi.waitFor(() => expect(controller.isLoading).toBe(false));

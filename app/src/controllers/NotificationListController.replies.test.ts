@@ -1,22 +1,17 @@
 import { http, HttpResponse, type JsonBodyType } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { WebApis } from '../core/api/WebApis';
 import { putController } from '../core/navigation/putController';
 import { createTestApp } from '../testing/testApp';
+import { stubService, stubUrl } from '../testing/stubService';
 import { NotificationListController } from './NotificationListController';
 
 describe('inbox replies the real service never sends', () => {
-  const origin = 'http://lumora.test';
-  const server = setupServer();
-  beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-  afterAll(() => server.close());
+  const server = stubService();
 
   async function inboxReplying(body: JsonBodyType) {
-    server.use(
-      http.get(new URL(WebApis.myNotificationsList, origin).href, () => HttpResponse.json(body)),
-    );
-    const { app, ui } = await createTestApp({ origin });
+    server.use(http.get(stubUrl(WebApis.myNotificationsList), () => HttpResponse.json(body)));
+    const { app, ui } = await createTestApp();
     app.nav.replaceAll('/homeScreen');
     const controller = putController(app, NotificationListController);
     await vi.waitFor(() => expect(controller.isLoading).toBe(false));

@@ -1,27 +1,17 @@
-import { http, HttpResponse, type JsonBodyType } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { http, type JsonBodyType } from 'msw';
+import { describe, expect, it, vi } from 'vitest';
 import { WebApis } from '../core/api/WebApis';
 import { putController } from '../core/navigation/putController';
 import { createTestApp } from '../testing/testApp';
+import { accepted, SLOW_MACHINE, stubService, stubUrl } from '../testing/stubService';
 import { GroupDeatilsController } from './GroupDeatilsController';
 import { PaymnetController } from './PaymnetController';
 
-// Replies may take a while on a loaded machine.
-const SLOW_MACHINE = { timeout: 10_000 };
-
-// Reply shapes the real service never sends.
-const origin = 'http://lumora.test';
-const service = setupServer();
-beforeAll(() => service.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => service.resetHandlers());
-afterAll(() => service.close());
+const service = stubService();
 
 async function replying(url: string, data: JsonBodyType, route: '/payments' | '/groupDetails') {
-  service.use(
-    http.get(new URL(url, origin).href, () => HttpResponse.json({ status: true, data, msg: '' })),
-  );
-  const test = await createTestApp({ origin });
+  service.use(http.get(stubUrl(url), () => accepted(data)));
+  const test = await createTestApp();
   test.app.nav.replaceAll('/homeScreen');
   test.app.nav.push(route);
   return test;

@@ -1,26 +1,17 @@
 import { http, HttpResponse, type JsonBodyType } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { WebApis } from '../core/api/WebApis';
 import { DataInfo } from '../core/DataInfo';
 import { putController } from '../core/navigation/putController';
 import { createTestApp } from '../testing/testApp';
+import { accepted, stubService, stubUrl } from '../testing/stubService';
 import { ProfileController } from './ProfileController';
 
-// Reply shapes the real service never sends.
-const origin = 'http://lumora.test';
-const service = setupServer();
-beforeAll(() => service.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => service.resetHandlers());
-afterAll(() => service.close());
+const service = stubService();
 
 async function profileReplying(profile: Record<string, JsonBodyType>) {
-  service.use(
-    http.get(new URL(WebApis.profile, origin).href, () =>
-      HttpResponse.json({ status: true, data: { profile, currency_code: '₹' }, msg: '' }),
-    ),
-  );
-  const { app } = await createTestApp({ origin });
+  service.use(http.get(stubUrl(WebApis.profile), () => accepted({ profile, currency_code: '₹' })));
+  const { app } = await createTestApp();
   app.nav.replaceAll('/homeScreen');
   const controller = putController(app, ProfileController);
   await controller.profileApi();
@@ -39,12 +30,8 @@ describe('profile reply', () => {
   });
 
   it('without "profile" changes nothing', async () => {
-    service.use(
-      http.get(new URL(WebApis.profile, origin).href, () =>
-        HttpResponse.json({ status: true, data: { currency_code: '$' }, msg: '' }),
-      ),
-    );
-    const { app } = await createTestApp({ origin });
+    service.use(http.get(stubUrl(WebApis.profile), () => accepted({ currency_code: '$' })));
+    const { app } = await createTestApp();
     Object.assign(DataInfo, { userId: '7', userName: 'Asha', currencyCode: '₹' });
     app.nav.replaceAll('/homeScreen');
     const controller = putController(app, ProfileController);
@@ -68,13 +55,13 @@ describe('update reply', () => {
   ])('%s', async (_case, body, floating) => {
     let profileRequests = 0;
     service.use(
-      http.get(new URL(WebApis.profile, origin).href, () => {
+      http.get(stubUrl(WebApis.profile), () => {
         profileRequests++;
         return HttpResponse.json({ status: false });
       }),
-      http.post(new URL(WebApis.updateProfile, origin).href, () => HttpResponse.json(body)),
+      http.post(stubUrl(WebApis.updateProfile), () => HttpResponse.json(body)),
     );
-    const { app, ui } = await createTestApp({ origin });
+    const { app, ui } = await createTestApp();
     app.nav.replaceAll('/homeScreen');
     const controller = putController(app, ProfileController);
     controller.aadharController.text = '234567890123';
@@ -91,10 +78,10 @@ describe('update reply', () => {
     ['a body that is not JSON', () => new HttpResponse('<html>', { status: 200 })],
   ])('with %s clears the cover and says the server could not be reached', async (_case, reply) => {
     service.use(
-      http.get(new URL(WebApis.profile, origin).href, () => HttpResponse.json({ status: false })),
-      http.post(new URL(WebApis.updateProfile, origin).href, reply),
+      http.get(stubUrl(WebApis.profile), () => HttpResponse.json({ status: false })),
+      http.post(stubUrl(WebApis.updateProfile), reply),
     );
-    const { app, ui } = await createTestApp({ origin });
+    const { app, ui } = await createTestApp();
     app.nav.replaceAll('/homeScreen');
     const controller = putController(app, ProfileController);
     controller.aadharController.text = '234567890123';

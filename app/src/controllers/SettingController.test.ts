@@ -1,21 +1,17 @@
 import { http, HttpResponse, type JsonBodyType } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { WebApis } from '../core/api/WebApis';
 import { DataInfo } from '../core/DataInfo';
 import { putController } from '../core/navigation/putController';
+import { stubService, stubUrl } from '../testing/stubService';
 import { createTestApp } from '../testing/testApp';
 import { SettingController } from './SettingController';
 
-const origin = 'http://lumora.test';
-const service = setupServer();
-beforeAll(() => service.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => service.resetHandlers());
-afterAll(() => service.close());
+const service = stubService();
 
 async function settingsFrom(body: JsonBodyType) {
-  service.use(http.get(new URL(WebApis.settingsApi, origin).href, () => HttpResponse.json(body)));
-  const { app } = await createTestApp({ origin });
+  service.use(http.get(stubUrl(WebApis.settingsApi), () => HttpResponse.json(body)));
+  const { app } = await createTestApp();
   await putController(app, SettingController).checkUpdate();
   const { androidForceUpdate, durationAppUpdate, showUpdatePopupAndroid, showUpdatePopup } =
     DataInfo;

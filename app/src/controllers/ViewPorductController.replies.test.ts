@@ -1,21 +1,13 @@
-import { http, HttpResponse, type JsonBodyType } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { http, type JsonBodyType } from 'msw';
+import { describe, expect, it, vi } from 'vitest';
 import { WebApis } from '../core/api/WebApis';
 import type { OverlayEntry } from '../core/navigation/Navigator';
 import { putController } from '../core/navigation/putController';
 import { createTestApp } from '../testing/testApp';
+import { accepted, SLOW_MACHINE, stubService, stubUrl } from '../testing/stubService';
 import { ViewPorductController } from './ViewPorductController';
 
-// Replies may take a while on a loaded machine.
-const SLOW_MACHINE = { timeout: 10_000 };
-
-// Reply shapes the real service never sends.
-const origin = 'http://lumora.test';
-const service = setupServer();
-beforeAll(() => service.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => service.resetHandlers());
-afterAll(() => service.close());
+const service = stubService();
 
 const detail = {
   product_group_detail: [
@@ -30,14 +22,10 @@ describe('payable amount reply', () => {
     ['null', { max_amount: null }],
   ])('with "max_amount" %s prefills the field with "null"', async (_case, data) => {
     service.use(
-      http.post(new URL(WebApis.viewProductApi, origin).href, () =>
-        HttpResponse.json({ status: true, data: detail, msg: '' }),
-      ),
-      http.post(new URL(WebApis.paymentamount, origin).href, () =>
-        HttpResponse.json({ status: true, data: data as JsonBodyType, msg: '' }),
-      ),
+      http.post(stubUrl(WebApis.viewProductApi), () => accepted(detail)),
+      http.post(stubUrl(WebApis.paymentamount), () => accepted(data as JsonBodyType)),
     );
-    const { app, topOverlay } = await createTestApp({ origin });
+    const { app, topOverlay } = await createTestApp();
     app.nav.replaceAll('/homeScreen');
     app.nav.push('/viewProductScreen', { product_id: '12', group_id: '3' });
     const controller = putController(app, ViewPorductController, {

@@ -84,6 +84,11 @@ export interface LocalNotificationsFacility {
   initialize(options: { defaultIcon: string; onTap: (payload: string) => void }): Promise<void>;
   /** Shows the notification, replacing one still shown with the same id. */
   show(notification: LocalNotification): Promise<void>;
+  /**
+   * The id for the next notification, given the next id of this execution context: that one,
+   * or, where the phone keeps a count of its own that outlives the context, the count's.
+   */
+  reserveId(next: number): Promise<number>;
 }
 
 export interface AppFacility {

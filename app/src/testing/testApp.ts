@@ -5,6 +5,9 @@ import { Box } from '../core/store/Box';
 import type { Ui } from '../core/ui';
 import { memoryPlatform } from '../platform/memory/memoryPlatform';
 
+/** Where the tests' relative service URLs lead. */
+export const TEST_ORIGIN = 'http://lumora.test';
+
 /** A Ui that records what the customer would have been shown. */
 export function recordingUi() {
   const shown = { snackBars: [] as string[], floating: [] as string[], toasts: [] as string[] };
@@ -30,7 +33,7 @@ export async function createTestApp(
     fetch?: typeof fetch;
   } = {},
 ) {
-  const origin = options.origin ?? 'http://lumora.test';
+  const origin = options.origin ?? TEST_ORIGIN;
   const platform = memoryPlatform();
   platform.secureStore.saved = options.storeContents ?? null;
   const ui = recordingUi();

@@ -7,10 +7,9 @@ export interface Database {
   sessions: SessionsTable;
   otps: OtpsTable;
   otp_failures: OtpFailuresTable;
-  otp_grants: OtpGrantsTable;
+  tickets: TicketsTable;
   sms_outbox: SmsOutboxTable;
   attempts: AttemptsTable;
-  restore_tickets: RestoreTicketsTable;
   products: ProductsTable;
   product_prizes: ProductPrizesTable;
   groups: GroupsTable;
@@ -97,23 +96,24 @@ export interface OtpFailuresTable {
   failed_at: string;
 }
 
-export type OtpGrantPurpose = Extract<OtpPurpose, 'signup' | 'recovery'>;
-
 /**
- * What a verified code entitles its number to, once: a sign-up, or (by its ticket, the
- * "user_id" of the verify reply) setting a new password.
+ * What a verified code or a login entitles to, once and for a short while: a number's sign-up,
+ * setting a number's new password (by the recovery ticket, the "user_id" of the verify reply), or
+ * restoring a deactivated account (by the restore ticket, the "user_id" of its login reply).
  */
-export interface OtpGrantsTable {
+export interface TicketsTable {
   id: Generated<number>;
-  purpose: OtpGrantPurpose;
-  mobile_no: string;
-  /** HMAC-SHA-256 of the recovery ticket under the data key; null for a sign-up. */
+  purpose: 'signup' | 'recovery' | 'restore';
+  /** The number of a sign-up or a recovery; null for a restore. */
+  mobile_no: string | null;
+  /** The account of a restore; null otherwise. */
+  account_id: number | null;
+  /** HMAC-SHA-256 of the ticket under the data key (never the ticket); null for a sign-up. */
   ticket_hash: string | null;
   created_at: string;
   expires_at: string;
   used_at: string | null;
 }
-export type OtpGrant = Selectable<OtpGrantsTable>;
 
 /** The dev outbox: the SMS the default sender "sent", each kept while its code can be used. */
 export interface SmsOutboxTable {
@@ -132,16 +132,6 @@ export interface AttemptsTable {
   count: number;
 }
 
-/** A deactivated account's proof of a login with the right password, for its restore. */
-export interface RestoreTicketsTable {
-  id: Generated<number>;
-  /** HMAC of the ticket under the data key; the ticket itself is never stored. */
-  ticket_hash: string;
-  account_id: number;
-  created_at: string;
-  expires_at: string;
-  used_at: string | null;
-}
 export interface ProductsTable {
   id: Generated<number>;
   name: string;

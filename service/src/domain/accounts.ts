@@ -3,7 +3,7 @@ import type { Account } from '../db/schema';
 import { hashPassword, verifyPassword } from './passwords';
 import { refusal, success } from './result';
 import type { Result } from './result';
-import { issueRestoreTicket, redeemRestoreTicket } from './restoreTickets';
+import { issueRestoreTicket, redeemRestoreTicket } from './ticketStore';
 import { createSession, revokeAccountSessions } from './tokens';
 
 export const ACCOUNT_MESSAGES = {

@@ -2,7 +2,7 @@ import type { Db } from '../db/database';
 import { confirmationProblem, passwordProblem } from './accountRules';
 import { OTP_MESSAGES, issueOtp, otpMobileNo, resendOtp, verifyOtp } from './otp';
 import type { OtpContext } from './otp';
-import { issueRecoveryTicket, redeemRecoveryTicket } from './otpGrants';
+import { issueRecoveryTicket, redeemRecoveryTicket } from './ticketStore';
 import { hashPassword } from './passwords';
 import { refusal, success } from './result';
 import type { Result } from './result';

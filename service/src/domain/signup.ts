@@ -5,7 +5,7 @@ import { aadhaarProblem, panProblem } from './identityNumbers';
 import { uniqueInviteCode } from './inviteCodes';
 import { findOtp, issueOtp, resendOtp } from './otp';
 import type { OtpContext } from './otp';
-import { findSignupGrant, useGrant } from './otpGrants';
+import { findSignupGrant, useGrant } from './ticketStore';
 import { hashPassword } from './passwords';
 import { readPhotoPart, removePhoto, storePhoto } from './photos';
 import { refusal, success } from './result';

@@ -2,7 +2,7 @@ import { Type } from '@sinclair/typebox';
 import type { Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { verifyOtp } from '../domain/otp';
-import { grantSignup } from '../domain/otpGrants';
+import { grantSignup } from '../domain/ticketStore';
 import { success } from '../domain/result';
 import { registerAccount, resendSignupOtp, sendSignupOtp } from '../domain/signup';
 import { envelopeOf } from '../http/envelope';

@@ -1,23 +1,17 @@
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp } from '../../testing/testApp';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { stubService, stubUrl } from '../../testing/stubService';
+import { createTestApp, TEST_ORIGIN } from '../../testing/testApp';
 import { DataInfo } from '../DataInfo';
 import { textOf } from '../json';
 import { redactTokens } from './httpLogger';
 import { WebApis } from './WebApis';
 
-const origin = 'http://lumora.test';
-const service = setupServer();
-const endpoint = (url: string) => new URL(url, origin).href;
+const service = stubService();
 let seen: Headers[] = [];
 
-beforeAll(() => service.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => service.resetHandlers());
-afterAll(() => service.close());
-
 async function loggedIn() {
-  const test = await createTestApp({ origin });
+  const test = await createTestApp();
   DataInfo.box.write('token', 'tok-1');
   DataInfo.box.write('loginUserList', [{ token: 'tok-1', type: 1 }]);
   DataInfo.box.write('selectedUser', '0');
@@ -35,9 +29,7 @@ describe('GET refused by the service', () => {
     ['the number 401', { status: false, status_code: 401, msg: 'expired' }],
     ['the text "401"', { status: false, status_code: '401', msg: 'expired' }],
   ])('with status_code %s erases the store and lands on /login', async (_name, body) => {
-    service.use(
-      http.get(endpoint(WebApis.profile), () => HttpResponse.json(body, { status: 401 })),
-    );
+    service.use(http.get(stubUrl(WebApis.profile), () => HttpResponse.json(body, { status: 401 })));
     const { app } = await loggedIn();
     await expect(app.apis.getApi(WebApis.profile)).resolves.toBeNull();
     for (const key of ['token', 'loginUserList', 'selectedUser'] as const) {
@@ -49,7 +41,7 @@ describe('GET refused by the service', () => {
 
   it('with status 500 and status_code 500 gives no reply and keeps every key', async () => {
     service.use(
-      http.get(endpoint(WebApis.profile), () =>
+      http.get(stubUrl(WebApis.profile), () =>
         HttpResponse.json({ status: false, status_code: 500 }, { status: 500 }),
       ),
     );
@@ -62,14 +54,14 @@ describe('GET refused by the service', () => {
   });
 
   it('without any connection gives no reply', async () => {
-    service.use(http.get(endpoint(WebApis.profile), () => HttpResponse.error()));
+    service.use(http.get(stubUrl(WebApis.profile), () => HttpResponse.error()));
     const { app } = await loggedIn();
     await expect(app.apis.getApi(WebApis.profile)).resolves.toBeNull();
     expect(DataInfo.box.has('token')).toBe(true);
   });
 
   it('passes on a 2xx reply that is not the envelope', async () => {
-    service.use(http.get(endpoint(WebApis.profile), () => HttpResponse.json({ status: 'yes' })));
+    service.use(http.get(stubUrl(WebApis.profile), () => HttpResponse.json({ status: 'yes' })));
     const { app } = await loggedIn();
     await expect(app.apis.getApi(WebApis.profile)).rejects.toThrow(/status/);
   });
@@ -78,7 +70,7 @@ describe('GET refused by the service', () => {
 describe('POST', () => {
   it('refused with HTTP 401 keeps every key and reaches the caller as a failure', async () => {
     service.use(
-      http.post(endpoint(WebApis.login), () =>
+      http.post(stubUrl(WebApis.login), () =>
         HttpResponse.json({ status: false, status_code: 401 }, { status: 401 }),
       ),
     );
@@ -90,7 +82,7 @@ describe('POST', () => {
 
   it('sends the body as JSON and decodes text data', async () => {
     service.use(
-      http.post(endpoint(WebApis.login), async ({ request }) =>
+      http.post(stubUrl(WebApis.login), async ({ request }) =>
         HttpResponse.json({
           status: true,
           data: '[{"id": 3}]',
@@ -99,7 +91,7 @@ describe('POST', () => {
         }),
       ),
     );
-    const { app } = await createTestApp({ origin });
+    const { app } = await createTestApp();
     const reply = await app.apis.postApi({ product_id: 12, amount: '5000' }, WebApis.login);
     expect(textOf(reply.data)).toBe('[{id: 3}]');
     expect(reply.msg).toBe('');
@@ -109,12 +101,12 @@ describe('POST', () => {
 describe('headers', () => {
   it('carry the token in use at the moment each request is sent', async () => {
     service.use(
-      http.get(endpoint(WebApis.settingsApi), ({ request }) => {
+      http.get(stubUrl(WebApis.settingsApi), ({ request }) => {
         seen.push(request.headers);
         return HttpResponse.json({ status: true, data: {}, msg: '' });
       }),
     );
-    const { app } = await createTestApp({ origin });
+    const { app } = await createTestApp();
     await app.apis.getApi(WebApis.settingsApi);
     DataInfo.token = 'second-account';
     await app.apis.getApi(WebApis.settingsApi);
@@ -145,7 +137,7 @@ describe('the request logger', () => {
       .spyOn(console, 'debug')
       .mockImplementation((...parts) => void lines.push(parts.join(' ')));
     service.use(
-      http.get(endpoint(WebApis.settingsApi), () =>
+      http.get(stubUrl(WebApis.settingsApi), () =>
         HttpResponse.json({ status: true, data: { token: 'x' } }),
       ),
     );
@@ -156,7 +148,7 @@ describe('the request logger', () => {
     const app = createAppServices({
       platform: memoryPlatform(),
       logger: consoleHttpLogger,
-      fetch: (input, init) => globalThis.fetch(new URL(String(input), origin), init),
+      fetch: (input, init) => globalThis.fetch(new URL(String(input), TEST_ORIGIN), init),
     });
     await app.apis.getApi(WebApis.settingsApi);
     spy.mockRestore();

@@ -1,18 +1,12 @@
 import { delay, http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { stubService, stubUrl } from '../../testing/stubService';
 import { createTestApp } from '../../testing/testApp';
 import { Controller, type TimerStep } from './Controller';
 import { putController } from './putController';
 
-const origin = 'http://lumora.test';
-const service = setupServer();
-beforeAll(() => service.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => {
-  service.resetHandlers();
-  vi.useRealTimers();
-});
-afterAll(() => service.close());
+const service = stubService();
+afterEach(() => vi.useRealTimers());
 
 /** A controller whose life-bound means the tests drive from outside. */
 class Probe extends Controller {
@@ -52,7 +46,7 @@ class Probe extends Controller {
 
 /** A probe owned by the dashboard page, which `leave()` takes off the stack. */
 async function probeOnPage() {
-  const test = await createTestApp({ origin });
+  const test = await createTestApp();
   test.app.nav.replaceAll('/homeScreen');
   const probe = putController(test.app, Probe);
   return { ...test, probe, leave: () => test.app.nav.replaceAll('/login') };
@@ -63,7 +57,7 @@ function heldRoute(method: 'get' | 'post', path: string) {
   const state = { received: false, aborted: false, release: () => {} };
   const released = new Promise<void>((resolve) => (state.release = resolve));
   service.use(
-    http[method](`${origin}${path}`, async ({ request }) => {
+    http[method](stubUrl(path), async ({ request }) => {
       state.received = true;
       request.signal.addEventListener('abort', () => (state.aborted = true));
       await Promise.race([released, delay('infinite')]);
@@ -155,7 +149,7 @@ describe('controller life', () => {
 
   it('survives a reply handler or a timer step that throws, and logs what it threw', async () => {
     service.use(
-      http.get(`${origin}/fine`, () => HttpResponse.json({ status: true, data: null, msg: '' })),
+      http.get(stubUrl('/fine'), () => HttpResponse.json({ status: true, data: null, msg: '' })),
     );
     const { probe, debugLogged } = await probeOnPage();
     const fault = new Error('unreadable reply');

@@ -104,4 +104,20 @@ describe('NotificationServices with the test layer', () => {
     // A listener hears the latest value first, then each new one until it stops.
     expect(heard).toEqual(['launched by a tap', 'tapped payload']);
   });
+
+  it('counts on from a count the phone keeps, also for messages that arrive together', async () => {
+    let kept = 7;
+    notifications.reserveId = async (next) => {
+      await Promise.resolve();
+      const id = Math.max(next, kept);
+      kept = id + 1;
+      return id;
+    };
+    await Promise.all([
+      NotificationServices.foregroundMessage(push(full('one'))),
+      firebase.deliverInBackground(push({ ...full('two'), payload: 'p' })),
+    ]);
+    expect(shown().map(({ id }) => id)).toEqual([7, 8]);
+    expect(DataInfo.id).toBe(9);
+  });
 });

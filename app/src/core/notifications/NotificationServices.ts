@@ -6,13 +6,16 @@ import { LatestValueStream } from './LatestValueStream';
 import { DEFAULT_ICON, notificationDetails } from './notificationDetails';
 import { readForegroundPush } from './pushMessage';
 
-/** The next notification id of this execution context, taken from `DataInfo.id`. */
-export function takeNotificationId(): number {
-  return runInAction(() => {
-    const id = DataInfo.id;
-    DataInfo.id = id + 1;
-    return id;
-  });
+/**
+ * The next notification id. `DataInfo.id` counts them in this execution context; where the
+ * phone's notifications keep a count across contexts and starts, that count decides, and
+ * `DataInfo.id` moves on past it.
+ */
+export async function takeNotificationId(): Promise<number> {
+  const next = runInAction(() => DataInfo.id++);
+  const id = await NotificationServices.facilities.localNotifications.reserveId(next);
+  runInAction(() => (DataInfo.id = Math.max(DataInfo.id, id + 1)));
+  return id;
 }
 
 /**
@@ -90,7 +93,7 @@ export class NotificationServices {
    * message without one of its texts stops with an error before anything is shown.
    */
   static async foregroundMessage(message: PushMessage): Promise<void> {
-    const id = takeNotificationId();
+    const id = await takeNotificationId();
     const { title, body } = readForegroundPush(message);
     await NotificationServices.showNotification(id, title, body, '');
   }
@@ -102,7 +105,7 @@ export class NotificationServices {
   static async backgroundHandler(message: PushMessage): Promise<void> {
     const { firebase } = NotificationServices.facilities;
     await firebase.initialize();
-    const id = takeNotificationId();
+    const id = await takeNotificationId();
     const { title, body } = readForegroundPush(message);
     await NotificationServices.showNotification(id, title, body, '');
     firebase.onMessageOpenedApp(() => {});

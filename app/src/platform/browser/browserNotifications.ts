@@ -1,5 +1,6 @@
 import type { LocalNotificationsFacility } from '../Platform';
 import { NOTIFICATION_TAP } from './notificationTap';
+import { reserveStoredNotificationId } from './storedNotificationIds';
 
 /**
  * Local notifications in a browser, through the Notification API: shown only where the user
@@ -9,6 +10,7 @@ export function browserLocalNotifications(): LocalNotificationsFacility {
   let onTap: ((payload: string) => void) | undefined;
   return {
     launchDetails: async () => null,
+    reserveId: reserveStoredNotificationId,
     async initialize(options) {
       onTap = options.onTap;
       // Taps on the notifications the service worker showed.

@@ -1,28 +1,16 @@
 import type { SecureStoreBackend } from '../Platform';
+import { idbRequest, openOneStoreDatabase } from './indexedDb';
 
 const KEY_DATABASE = 'lumora-keys';
 const KEY_STORE = 'keys';
 const KEY_NAME = 'box';
 const CIPHERTEXT_ITEM = 'lumora.box';
 
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-}
-
-function openKeyDatabase(): Promise<IDBDatabase> {
-  const open = indexedDB.open(KEY_DATABASE, 1);
-  open.onupgradeneeded = () => open.result.createObjectStore(KEY_STORE);
-  return request(open);
-}
-
 /** The store's AES-GCM key: made once, non-extractable, kept in IndexedDB. */
 async function storeKey(): Promise<CryptoKey> {
-  const database = await openKeyDatabase();
+  const database = await openOneStoreDatabase(KEY_DATABASE, KEY_STORE);
   try {
-    const existing = await request<CryptoKey | undefined>(
+    const existing = await idbRequest<CryptoKey | undefined>(
       database.transaction(KEY_STORE).objectStore(KEY_STORE).get(KEY_NAME),
     );
     if (existing) return existing;
@@ -30,7 +18,7 @@ async function storeKey(): Promise<CryptoKey> {
       'encrypt',
       'decrypt',
     ]);
-    await request(
+    await idbRequest(
       database.transaction(KEY_STORE, 'readwrite').objectStore(KEY_STORE).put(key, KEY_NAME),
     );
     return key;

@@ -4,6 +4,7 @@ import { getMessaging, onBackgroundMessage } from 'firebase/messaging/sw';
 import type { FirebaseFacility, LocalNotificationsFacility, PushMessage } from '../Platform';
 import type { FirebaseWebSettings } from './firebaseWebSettings';
 import { NOTIFICATION_TAP } from './notificationTap';
+import { reserveStoredNotificationId } from './storedNotificationIds';
 import { unconfiguredFirebase } from './unconfiguredFirebase';
 
 declare const self: ServiceWorkerGlobalScope;
@@ -30,6 +31,7 @@ export function workerNotifications(): LocalNotificationsFacility {
   });
   return {
     launchDetails: async () => null,
+    reserveId: reserveStoredNotificationId,
     async initialize() {},
     async show({ id, title, body, payload, details }) {
       await self.registration.showNotification(title, {

@@ -3,6 +3,7 @@ import { FirebaseMessaging } from '@capacitor-firebase/messaging';
 import { App } from '@capacitor/app';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import type { Importance } from '@capacitor/local-notifications';
+import { reserveStoredNotificationId } from '../browser/storedNotificationIds';
 import { cssHex } from '../colors';
 import type {
   AuthorizationStatus,
@@ -70,6 +71,8 @@ export function capacitorLocalNotifications(): LocalNotificationsFacility {
   return {
     // A tap that started the app reaches the tap listener once it is set up.
     launchDetails: async () => null,
+    // The app's WebView keeps the count as a browser does, across the app's starts.
+    reserveId: reserveStoredNotificationId,
     async initialize({ onTap }) {
       await LocalNotifications.addListener(
         'localNotificationActionPerformed',

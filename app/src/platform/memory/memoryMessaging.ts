@@ -60,6 +60,7 @@ export function memoryLocalNotifications() {
     async show(notification: LocalNotification) {
       shown.push(notification);
     },
+    reserveId: async (next: number) => next,
     tap(payload: string) {
       onTap?.(payload);
     },
