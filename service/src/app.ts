@@ -7,6 +7,7 @@ import type { DrawKeeping } from './domain/drawCommitments';
 import { clientErrorReply, frameworkErrorReply, installErrorHandler } from './http/errors';
 import { lazySchemaCompilers } from './http/lazySchemaCompilers';
 import { loggerOptions, OneLinePerRequest } from './http/logger';
+import { replySerializerCompiler } from './http/replySerializer';
 import type { LogStream } from './http/logger';
 import { installAccountServices } from './plugins/accountServices';
 import { registerApiDocs } from './plugins/apiDocs';
@@ -58,6 +59,7 @@ export async function buildApp({
     clientErrorHandler: clientErrorReply,
     schemaController: { compilersFactory: lazySchemaCompilers },
   });
+  app.setSerializerCompiler(replySerializerCompiler);
   if (onRoute) app.addHook('onRoute', onRoute);
   app.decorate('config', config);
   app.decorate('db', db);

@@ -287,11 +287,10 @@ describe('draws', () => {
         query,
         new Date(at),
         built.config.timeZone,
-        String,
         built.app.drawKeeping,
       );
       if (!outcome.ok) throw new Error(outcome.message);
-      return outcome.value.spin_wheel_customer.map((member) => member.name);
+      return outcome.value.members.map((member) => member.name);
     };
     const start = Date.now() + 60_000;
     const before = await names(start);

@@ -24,14 +24,28 @@ function parseExactly(
   return Number.isNaN(date.getTime()) || format(date, pattern) !== text ? undefined : date;
 }
 
-/** The date as a UTC date, when the text is a real calendar date written yyyy-MM-dd. */
-function utcDateOf(text: string): UTCDate | undefined {
+const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+const isLeapYear = (year: number) => (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+
+/** Year, month (1 to 12) and day of a text written yyyy-MM-dd, when it is a real calendar date. */
+function dateParts(text: string): [number, number, number] | undefined {
   const parts = DATE_TEXT.exec(text);
   if (parts === null) return undefined;
-  const date = new UTCDate(Number(parts[1]), Number(parts[2]) - 1, Number(parts[3]));
-  date.setFullYear(Number(parts[1]));
-  // 2026-02-30 rolls over into March; only a date that comes back unchanged is real.
-  return format(date, DATE) === text ? date : undefined;
+  const [year, month, day] = [Number(parts[1]), Number(parts[2]), Number(parts[3])];
+  if (month < 1 || month > 12) return undefined;
+  const days = month === 2 && isLeapYear(year) ? 29 : DAYS_IN_MONTH[month - 1];
+  return day >= 1 && day <= days ? [year, month, day] : undefined;
+}
+
+/** The date as a UTC date, when the text is a real calendar date written yyyy-MM-dd. */
+function utcDateOf(text: string): UTCDate | undefined {
+  const parts = dateParts(text);
+  if (parts === undefined) return undefined;
+  const [year, month, day] = parts;
+  const date = new UTCDate(year, month - 1, day);
+  // Years below 100 would otherwise be read as 19xx.
+  date.setFullYear(year);
+  return date;
 }
 
 function calendarDate(text: string): UTCDate {
@@ -42,7 +56,7 @@ function calendarDate(text: string): UTCDate {
 
 /** Whether the text is a real calendar date written yyyy-MM-dd. */
 export function isCalendarDate(text: string): boolean {
-  return utcDateOf(text) !== undefined;
+  return dateParts(text) !== undefined;
 }
 
 /**
@@ -116,7 +130,7 @@ export function instantOfLocalDateTime(text: string, timeZone: string): Date | u
 
 /** A calendar date as customers read it: "2026-12-23" → "23 Dec 2026". */
 export function displayDate(date: string): string {
-  calendarDate(date);
+  if (dateParts(date) === undefined) throw new RangeError(`${date} is not a yyyy-MM-dd date.`);
   return `${date.slice(8, 10)} ${MONTHS[Number(date.slice(5, 7)) - 1]} ${date.slice(0, 4)}`;
 }
 

@@ -2,7 +2,23 @@ import type { Db } from '../db/database';
 import type { Group, Product } from '../db/schema';
 import { isCalendarDate } from './calendar';
 import { lastInstallmentDate } from './installments';
+import { KeptReads } from './keptReads';
 import { paiseToRupees } from './money';
+
+interface Catalogue {
+  products: Product[];
+  /** The groups by product, in id order. */
+  groupsOf: Map<number, Group[]>;
+  prizes: Map<number, PrizeReply[]>;
+}
+
+/**
+ * Every customer opening the app reads the whole catalogue, which changes seldom: each process
+ * keeps it for two seconds (dropped at once when this process changes it). The customer's own
+ * groups are read afresh every time.
+ */
+const CATALOGUE = 'catalogue';
+const keptCatalogues = new KeptReads<typeof CATALOGUE, Catalogue>(2000);
 
 /** A product or group the operator asked for that cannot be stored; the message says why. */
 export class CatalogueError extends Error {
@@ -51,6 +67,7 @@ export async function addProduct(db: Db, input: NewProductInput): Promise<number
     })
     .returning('id')
     .executeTakeFirstOrThrow();
+  keptCatalogues.forget(db, CATALOGUE);
   return id;
 }
 
@@ -89,6 +106,7 @@ export async function addPrize(
     })
     .returning('id')
     .executeTakeFirstOrThrow();
+  keptCatalogues.forget(db, CATALOGUE);
   return id;
 }
 
@@ -119,6 +137,7 @@ export async function addGroup(db: Db, input: NewGroupInput): Promise<number> {
     })
     .returning('id')
     .executeTakeFirstOrThrow();
+  keptCatalogues.forget(db, CATALOGUE);
   return id;
 }
 
@@ -199,45 +218,52 @@ export function productReply(product: Product) {
   };
 }
 
-function groupRecord(group: Group & { member_id: number | null }) {
+function groupRecord(group: Group, memberId: number | null) {
   return {
     group_id: group.id,
     group_name: group.group_name,
     group_tenure: group.group_tenure,
     group_amount: paiseToRupees(group.group_amount_paise),
     product_id: group.product_id,
-    user_id: group.member_id ?? null,
+    user_id: memberId,
   };
 }
 
-/** Every product with its groups (marked with the customer's id where a member) and prizes. */
-export async function catalogueFor(db: Db, accountId: number) {
+async function readCatalogue(db: Db): Promise<Catalogue> {
   const products = await listProducts(db);
-  const groups = await db
-    .selectFrom('groups')
-    .leftJoin('memberships', (join) =>
-      join
-        .onRef('memberships.group_id', '=', 'groups.id')
-        .on('memberships.account_id', '=', accountId),
-    )
-    .selectAll('groups')
-    .select('memberships.account_id as member_id')
-    .orderBy('groups.id')
-    .execute();
+  const groups = await db.selectFrom('groups').selectAll().orderBy('id').execute();
   const prizes = await prizesOf(
     db,
     products.map((product) => product.id),
   );
-  // The groups by product in one pass, in id order as read.
-  const groupsOf = new Map<number, ReturnType<typeof groupRecord>[]>();
+  const groupsOf = new Map<number, Group[]>();
   for (const group of groups) {
     const list = groupsOf.get(group.product_id);
-    if (list === undefined) groupsOf.set(group.product_id, [groupRecord(group)]);
-    else list.push(groupRecord(group));
+    if (list === undefined) groupsOf.set(group.product_id, [group]);
+    else list.push(group);
   }
+  return { products, groupsOf, prizes };
+}
+
+/** Every product with its groups (marked with the customer's id where a member) and prizes. */
+export async function catalogueFor(db: Db, accountId: number, now = new Date()) {
+  const { products, groupsOf, prizes } = await keptCatalogues.get(db, CATALOGUE, now, () =>
+    readCatalogue(db),
+  );
+  const joined = new Set(
+    (
+      await db
+        .selectFrom('memberships')
+        .select('group_id')
+        .where('account_id', '=', accountId)
+        .execute()
+    ).map((row) => row.group_id),
+  );
   return products.map((product) => ({
     ...productReply(product),
-    group: groupsOf.get(product.id) ?? [],
+    group: (groupsOf.get(product.id) ?? []).map((group) =>
+      groupRecord(group, joined.has(group.id) ? accountId : null),
+    ),
     product_lottery_prize: prizes.get(product.id) ?? [],
   }));
 }

@@ -1,5 +1,4 @@
 import type { Db } from '../db/database';
-import { outsideQueryScope } from '../db/queryScope';
 import {
   addMonths,
   displayDate,
@@ -14,6 +13,7 @@ import { BeaconError } from './drawBeacon';
 import { holdDueDraws } from './drawHolding';
 import { NOT_A_MEMBER } from './groupDetail';
 import { isMember } from './catalogue';
+import { KeptReads } from './keptReads';
 import { paiseToRupees } from './money';
 import { refusal, success } from './result';
 import type { Result } from './result';
@@ -189,7 +189,8 @@ export async function drawListFor(
 }
 
 export interface SpinWheel {
-  spin_wheel_customer: { id: number; name: string; image: string }[];
+  /** The wheel as kept for every poll of the group (see wheelMembers): the same array a while. */
+  members: readonly WheelMember[];
   winnerUser: number;
 }
 
@@ -204,7 +205,6 @@ export async function spinWheelFor(
   query: { accountId: number; groupId: number },
   now: Date,
   timeZone: string,
-  photoUrl: PhotoUrl,
   keeping: DrawKeeping,
 ): Promise<Result<SpinWheel>> {
   if (!(await isMember(db, query.accountId, query.groupId))) return refusal(NOT_A_MEMBER);
@@ -216,40 +216,21 @@ export async function spinWheelFor(
   const members = await wheelMembers(db, query.groupId, now);
   const today = localDate(now, timeZone);
   const todays = current !== undefined && localDate(new Date(current.draw_at), timeZone) === today;
-  return success({
-    spin_wheel_customer: members.map((member) => ({
-      id: member.id,
-      name: member.name,
-      image: photoUrl(member.image),
-    })),
-    winnerUser: (todays ? current?.winner_account_id : null) ?? 0,
-  });
+  return success({ members, winnerUser: (todays ? current?.winner_account_id : null) ?? 0 });
 }
 
-type WheelMember = { id: number; name: string; image: string | null };
+export type WheelMember = { id: number; name: string; image: string | null };
 
 /**
  * Every customer watching a live draw asks for the same wheel every few seconds, and a wheel of
  * a thousand members costs more to read than all the rest of the poll. So each process keeps a
- * group's wheel for WHEEL_KEPT_MS, per database. Kept this briefly it is harmless whatever
- * another instance or the operator changes meanwhile: the app asks again only after 35 s, and
- * the winner and whether the customer may watch are read afresh on every poll.
+ * group's wheel for two seconds: the app asks again only after 35 s, and the winner and whether
+ * the customer may watch are read afresh on every poll.
  */
-const WHEEL_KEPT_MS = 2000;
-const keptWheels = new WeakMap<
-  Db,
-  Map<number, { until: number; members: Promise<WheelMember[]> }>
->();
+const keptWheels = new KeptReads<number, WheelMember[]>(2000);
 
 function wheelMembers(db: Db, groupId: number, now: Date): Promise<WheelMember[]> {
-  let wheels = keptWheels.get(db);
-  if (wheels === undefined) keptWheels.set(db, (wheels = new Map()));
-  const kept = wheels.get(groupId);
-  if (kept !== undefined && kept.until > now.getTime()) return kept.members;
-  for (const [id, wheel] of wheels) if (wheel.until <= now.getTime()) wheels.delete(id);
-  // Polls that come while the read is under way share it, so it is nobody's own: a poll whose
-  // customer leaves does not cut it short. A failed read is not kept.
-  const members = outsideQueryScope(() =>
+  return keptWheels.get(db, groupId, now, () =>
     db
       .selectFrom('memberships')
       .innerJoin('accounts', 'accounts.id', 'memberships.account_id')
@@ -259,9 +240,6 @@ function wheelMembers(db: Db, groupId: number, now: Date): Promise<WheelMember[]
       .orderBy('memberships.id')
       .execute(),
   );
-  wheels.set(groupId, { until: now.getTime() + WHEEL_KEPT_MS, members });
-  members.catch(() => wheels.delete(groupId));
-  return members;
 }
 
 function latestDueDraw(db: Db, groupId: number, now: Date) {

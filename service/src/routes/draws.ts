@@ -3,6 +3,7 @@ import type { Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { customerListFor } from '../domain/customerDirectory';
 import { drawListFor, spinWheelFor, winnersListFor } from '../domain/draws';
+import type { SpinWheel, WheelMember } from '../domain/draws';
 import { envelopeOf, ok } from '../http/envelope';
 import { IdField, idOf } from '../http/ids';
 import { photoUrls, publicBaseUrl } from '../http/photoUrl';
@@ -10,6 +11,34 @@ import { DRAW_PROOFS_PATH } from './drawProofs';
 import { Nullable, replySchemas } from '../http/replySchemas';
 
 const SpinWheelBody = Type.Object({ group_id: IdField });
+
+/**
+ * The wheel's members as JSON, per kept wheel and photo address: a thousand customers polling
+ * one group get the same text, written once while the wheel is kept.
+ */
+const wheelJson = new WeakMap<readonly WheelMember[], Map<string, Buffer>>();
+const WHEEL_REPLY_HEAD = Buffer.from('{"status":true,"data":{"spin_wheel_customer":');
+
+/** The poll's reply, as the reply schema writes it, around the members written once. */
+function wheelReply(
+  wheel: SpinWheel,
+  message: string,
+  photoUrl: (name: string | null) => string,
+  base: string,
+) {
+  let written = wheelJson.get(wheel.members);
+  if (written === undefined) wheelJson.set(wheel.members, (written = new Map()));
+  let members = written.get(base);
+  if (members === undefined) {
+    const list = wheel.members.map(({ id, name, image }) => ({ id, name, image: photoUrl(image) }));
+    written.set(base, (members = Buffer.from(JSON.stringify(list))));
+  }
+  return Buffer.concat([
+    WHEEL_REPLY_HEAD,
+    members,
+    Buffer.from(`,"winnerUser":${wheel.winnerUser}},"msg":${JSON.stringify(message)}}`),
+  ]);
+}
 const CustomerListBody = Type.Object({ query: Type.Optional(Type.String({ maxLength: 100 })) });
 
 // Amounts are numbers of rupees; dates are display texts but "draw_date", a local time.
@@ -72,20 +101,19 @@ export async function drawRoutes(app: FastifyInstance): Promise<void> {
   app.get(
     '/spin-wheel-draw-list',
     { onRequest: app.authenticate, schema: { response: replySchemas(DrawListReply) } },
-    async (request) =>
-      ok(
+    async (request) => {
+      const proofs = `${publicBaseUrl(request)}${DRAW_PROOFS_PATH}`;
+      return ok(
         await drawListFor(
           app.db,
           request.account.id,
           new Date(),
           app.config.timeZone,
-          {
-            photoUrl: photoUrls(request),
-            proofUrl: (drawId) => `${publicBaseUrl(request)}${DRAW_PROOFS_PATH}/${drawId}`,
-          },
+          { photoUrl: photoUrls(request), proofUrl: (drawId) => `${proofs}/${drawId}` },
           app.drawKeeping,
         ),
-      ),
+      );
+    },
   );
 
   // Every customer watching a live draw sends this every 35 seconds.
@@ -95,17 +123,19 @@ export async function drawRoutes(app: FastifyInstance): Promise<void> {
       onRequest: app.authenticate,
       schema: { body: SpinWheelBody, response: replySchemas(SpinWheelReply) },
     },
-    async (request) =>
-      envelopeOf(
-        await spinWheelFor(
-          app.db,
-          { accountId: request.account.id, groupId: idOf(request.body.group_id) },
-          new Date(),
-          app.config.timeZone,
-          photoUrls(request),
-          app.drawKeeping,
-        ),
-      ),
+    async (request, reply) => {
+      const result = await spinWheelFor(
+        app.db,
+        { accountId: request.account.id, groupId: idOf(request.body.group_id) },
+        new Date(),
+        app.config.timeZone,
+        app.drawKeeping,
+      );
+      if (!result.ok) return envelopeOf(result);
+      return reply
+        .type('application/json; charset=utf-8')
+        .send(wheelReply(result.value, result.message, photoUrls(request), publicBaseUrl(request)));
+    },
   );
 
   app.get(
