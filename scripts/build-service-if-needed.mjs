@@ -6,7 +6,7 @@
 // Both sit directly in dist/, as deep as src/config.ts, which finds the repository root from
 // its own address. `--quiet` says nothing when the build is up to date.
 import { readFileSync } from 'node:fs';
-import { dirname, join, relative } from 'node:path';
+import { dirname, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build as esbuild } from 'esbuild';
 import { buildUnlessFresh, sourceStamp } from './sourceStamp.mjs';
@@ -55,6 +55,37 @@ const ownPaths = {
   },
 };
 
+/** The folder of the package that holds `file`, its name and version, if it is in node_modules. */
+function packageOf(file) {
+  const match = /^(.*[\\/]node_modules[\\/]((?:@[^\\/]+[\\/])?[^\\/]+))[\\/](.*)$/.exec(file);
+  if (match === null) return undefined;
+  const [, root, name, rest] = match;
+  const { version } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
+  return { root, key: `${name.split(sep).join('/')}@${version}`, rest };
+}
+
+/**
+ * One copy of each version of a package in the bundle. npm nests a copy of a package under each
+ * package that needs it when another version holds the top (Ajv 8, three times, under Ajv 6):
+ * every copy would be parsed and run at each start.
+ */
+const oneCopyPerVersion = {
+  name: 'one-copy-per-version',
+  setup(build) {
+    const firstCopy = new Map();
+    build.onResolve({ filter: /^[^./]/ }, async (args) => {
+      if (args.pluginData?.resolving) return undefined;
+      const { importer, kind, resolveDir } = args;
+      const pluginData = { resolving: true };
+      const result = await build.resolve(args.path, { importer, kind, resolveDir, pluginData });
+      const copy = result.errors.length === 0 && !result.external && packageOf(result.path);
+      if (!copy) return result;
+      if (!firstCopy.has(copy.key)) firstCopy.set(copy.key, copy.root);
+      return { ...result, path: join(firstCopy.get(copy.key), copy.rest) };
+    });
+  },
+};
+
 const stamp = sourceStamp({
   base: service,
   inputs: [
@@ -77,7 +108,7 @@ const built = await buildUnlessFresh(join(outdir, '.source-hash'), stamp, async 
     bundle: true,
     external: LEFT_TO_NODE_MODULES,
     banner: { js: BUNDLE_PRELUDE },
-    plugins: [ownPaths],
+    plugins: [oneCopyPerVersion, ownPaths],
     platform: 'node',
     format: 'esm',
     target: 'node20.19',
