@@ -8,7 +8,7 @@ import { NOT_A_MEMBER } from '../src/domain/groupDetail';
 import { createSession } from '../src/domain/tokens';
 import { DEMO_INVITE_CODES } from '../src/db/seed/accounts';
 import { TODAY_DRAW_AFTER_MINUTES } from '../src/db/seed/draws';
-import { authorizedJson } from './helpers/api';
+import { authorizedJson } from './helpers/customer';
 import { build } from './helpers/build';
 import type { Built } from './helpers/build';
 

@@ -10,7 +10,7 @@ import { createSession } from '../src/domain/tokens';
 import { startReminders } from '../src/plugins/reminders';
 import { DEMO_INVITE_CODES } from '../src/db/seed/accounts';
 import { admin as runAdmin } from './helpers/admin';
-import { authorizedJson } from './helpers/api';
+import { authorizedJson } from './helpers/customer';
 import { build } from './helpers/build';
 import type { Built } from './helpers/build';
 

@@ -1,4 +1,3 @@
-import { expect } from 'vitest';
 import { listOutbox } from '../../src/domain/sms';
 import { API_PREFIX } from '../../src/routes';
 import type { Built } from './build';
@@ -38,22 +37,4 @@ export function apiOf(built: Built) {
 /** The session token of the demo customer's first account, from a login. */
 export async function demoToken(built: Built): Promise<string> {
   return (await apiOf(built).login('9876543210', 'Demo@1234')).data[0].token as string;
-}
-
-/** The reply body of a request with the bearer token, which the service answers with HTTP 200. */
-export async function authorizedJson(
-  built: Built,
-  token: string,
-  method: 'GET' | 'POST',
-  path: string,
-  payload?: object,
-) {
-  const reply = await built.app.inject({
-    method,
-    url: `${API_PREFIX}/${path}`,
-    headers: { authorization: `Bearer ${token}` },
-    payload,
-  });
-  expect(reply.statusCode).toBe(200);
-  return reply.json();
 }
