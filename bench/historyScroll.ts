@@ -8,6 +8,7 @@ import { addPayments } from '../e2e/support/longHistory';
 import { pairedFigure, plainFigure, repeat } from './figures';
 import type { BenchModule, Figure } from './figures';
 import { blankPageIntervals, launchChromium, percentile } from './support/frames';
+import { logInAsOwner } from './support/app';
 import { benchDataDir, startService } from './support/service';
 
 const PAYMENTS = 1000;
@@ -28,11 +29,7 @@ async function openAndScroll(browser: Browser) {
     }
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     const top = () => page.locator('.page[data-top="true"]');
-    await page.goto(service.url);
-    await top().getByPlaceholder('Mobile Number').fill('9876543210', { timeout: 15_000 });
-    await top().getByPlaceholder('Password').fill('Demo@1234');
-    await top().getByRole('button', { name: 'Login', exact: true }).click();
-    await page.locator('.page[data-top="true"][data-route="/homeScreen"]').waitFor();
+    await logInAsOwner(page, service.url);
     await top().getByRole('button', { name: 'Payments', exact: true }).click();
     const cards = top().getByTestId('payment-card');
     const card = cards.filter({ hasText: 'Gold Saver A' });

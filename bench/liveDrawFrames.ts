@@ -18,10 +18,13 @@ import {
   percentile,
   slowCpu,
 } from './support/frames';
+import { logInAsOwner } from './support/app';
+import { growGroup } from './support/longLists';
 import { benchDataDir, startService } from './support/service';
 
 const SPIN_MS = 20_000;
-const OWNER = { mobile: '9876543210', password: 'Demo@1234' };
+/** Smooth enough on a phone: at most one frame in twenty misses the next screen refresh. */
+const P95_TARGET_MS = 20;
 
 /** The demo data, Gold Saver A grown to `members` members, and a draw of it 30 s ahead. */
 async function prepare(env: NodeJS.ProcessEnv, members: number) {
@@ -34,35 +37,7 @@ async function prepare(env: NodeJS.ProcessEnv, members: number) {
     .select('id')
     .where('group_name', '=', 'Gold Saver A')
     .executeTakeFirstOrThrow();
-  const present = await db
-    .selectFrom('memberships')
-    .select(({ fn }) => fn.countAll<number>().as('count'))
-    .where('group_id', '=', gold.id)
-    .executeTakeFirstOrThrow();
-  const now = new Date().toISOString();
-  for (let index = Number(present.count); index < members; index++) {
-    const { id } = await db
-      .insertInto('accounts')
-      .values({
-        mobile_no: String(9100000000 + index),
-        name: `Member ${index + 1}`,
-        password_hash: 'not-a-login',
-        image: null,
-        address: '',
-        aadhaar_enc: null,
-        pan_enc: null,
-        invite_code: `BENCH${index}`,
-        referred_by: null,
-        status: 'active',
-        created_at: now,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    await db
-      .insertInto('memberships')
-      .values({ group_id: gold.id, account_id: id, joined_at: now })
-      .execute();
-  }
+  await growGroup(db, 'Gold Saver A', members);
   // Far enough ahead that the draw is still to come when the list shows, on a busy machine too.
   // Nobody wins while the wheel is measured: the wheel's first check comes 35 s after it shows.
   await addDraw(
@@ -77,11 +52,7 @@ async function prepare(env: NodeJS.ProcessEnv, members: number) {
 
 /** Logs in, opens the draw list and waits out the countdown to the live draw's wheel. */
 async function openLiveDraw(page: Page, url: string) {
-  await page.goto(url);
-  await page.getByPlaceholder('Mobile Number').fill(OWNER.mobile);
-  await page.getByPlaceholder('Password').fill(OWNER.password);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await page.locator('.page[data-top="true"][data-route="/homeScreen"]').waitFor();
+  await logInAsOwner(page, url);
   await page
     .locator('.page[data-top="true"]')
     .getByRole('button', { name: 'Exclusive Offers List' })
@@ -148,16 +119,24 @@ export const liveDrawFrames: BenchModule = {
                   value: percentile(wheel, share),
                   reference: percentile(blank, share),
                 })),
+                ...(name === 'p95' && {
+                  target: {
+                    text: `≤ ${P95_TARGET_MS} ms`,
+                    test: ({ value }) => value <= P95_TARGET_MS,
+                  },
+                }),
               }),
             );
           }
-          figures.push(
-            plainFigure({
-              name: `${label}: frames over 50 ms`,
-              unit: 'frames',
-              values: spins.map(({ wheel }) => wheel.filter((ms) => ms > 50).length),
-            }),
-          );
+          for (const limit of [33, 50]) {
+            figures.push(
+              plainFigure({
+                name: `${label}: frames over ${limit} ms`,
+                unit: 'frames',
+                values: spins.map(({ wheel }) => wheel.filter((ms) => ms > limit).length),
+              }),
+            );
+          }
         }
       }
     } finally {

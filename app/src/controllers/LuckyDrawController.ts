@@ -1,4 +1,4 @@
-import { makeObservable, observable } from 'mobx';
+import { computed, makeObservable, observable } from 'mobx';
 import { WebApis } from '../core/api/WebApis';
 import { DataInfo } from '../core/DataInfo';
 import { CheckData, field, textOf, type JsonValue } from '../core/json';
@@ -47,6 +47,8 @@ export class LuckyDrawController extends Controller {
     super(...args);
     makeObservable(this, {
       drawList: observable.shallow,
+      // Built once per reply: the list screen reads it on every render.
+      drawItems: computed,
       winnerName: observable,
       winnerImage: observable,
       winningDate: observable,

@@ -1,4 +1,4 @@
-import { makeObservable, observable } from 'mobx';
+import { computed, makeObservable, observable } from 'mobx';
 import { WebApis } from '../core/api/WebApis';
 import { field, textOf, type JsonValue } from '../core/json';
 import { Controller } from '../core/navigation/Controller';
@@ -22,7 +22,8 @@ export class WinnersController extends Controller {
 
   constructor(...args: ConstructorParameters<typeof Controller>) {
     super(...args);
-    makeObservable(this, { winnerList: observable.shallow });
+    // The items are built once per reply: the list screen reads them on every render.
+    makeObservable(this, { winnerList: observable.shallow, winnerItems: computed });
   }
 
   override onInit(): void {

@@ -42,6 +42,12 @@ export default observer(function DrawListScreen() {
   useBackHandler(backToHome);
   const items = controller.drawItems;
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const renderCard = useCallback(
+    (item: DrawItem, index: number) => (
+      <DrawCard item={item} onTap={() => controller.tapDraw(index)} />
+    ),
+    [controller],
+  );
   return (
     <MainWidget
       title="Exclusive Offers List"
@@ -53,9 +59,7 @@ export default observer(function DrawListScreen() {
               items={items}
               scroller={scroller}
               estimateHeight={() => DRAW_CARD_HEIGHT}
-              renderItem={(item, index) => (
-                <DrawCard item={item} onTap={() => controller.tapDraw(index)} />
-              )}
+              renderItem={renderCard}
             />
           </div>
         </ListBody>

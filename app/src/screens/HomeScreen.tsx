@@ -29,11 +29,14 @@ const tiles: Tile[] = [
   { label: 'Exclusive Offers List', icon: image_constants.winner, route: '/drawListScreen' },
 ];
 
+const TILE_ICON_SIZE = 'calc(var(--sh) * 0.07)';
+
 function HomeTiles({ label, icon, onTap }: { label: string; icon: string; onTap: () => void }) {
   return (
     <button type="button" className="home-tile" onClick={onTap}>
       <span className="home-tile-box">
-        {Check.img(icon, { height: 'calc(var(--sh) * 0.07)', alt: '' })}
+        {/* The tile icons are square: a width as well keeps the box from moving as they load. */}
+        {Check.img(icon, { width: TILE_ICON_SIZE, height: TILE_ICON_SIZE, alt: '' })}
         <TextWidget text={label} size={12} weight={500} color={0xff000000} align="center" />
       </span>
     </button>

@@ -39,6 +39,8 @@ function PaymentLine({ row }: { row: PaymentRow }) {
   );
 }
 
+const renderPaymentLine = (row: PaymentRow) => <PaymentLine row={row} />;
+
 const GroupCard = observer(function GroupCard({
   card,
   scroller,
@@ -89,7 +91,7 @@ const GroupCard = observer(function GroupCard({
           scroller={scroller}
           estimateHeight={(row) => (row.remark === null ? ROW_HEIGHT : ROW_WITH_REMARK_HEIGHT)}
           shapeOf={(row) => row.remark ?? ''}
-          renderItem={(row) => <PaymentLine row={row} />}
+          renderItem={renderPaymentLine}
           className="payment-rows"
           itemClassName="payment-row"
           itemTestId="payment-row"

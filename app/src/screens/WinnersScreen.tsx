@@ -48,6 +48,8 @@ function WinnerRow({ item }: { item: WinnerItem }) {
   );
 }
 
+const renderWinnerRow = (item: WinnerItem) => <WinnerRow item={item} />;
+
 /** "Winners": every winner, those the customer referred in yellow. */
 export default observer(function WinnersScreen() {
   const app = useAppServices();
@@ -66,7 +68,7 @@ export default observer(function WinnersScreen() {
               scroller={scroller}
               estimateHeight={() => WINNER_ROW_HEIGHT}
               shapeOf={(item) => (item.referredByMe ? 'referred' : '')}
-              renderItem={(item) => <WinnerRow item={item} />}
+              renderItem={renderWinnerRow}
             />
           </div>
         </ListBody>

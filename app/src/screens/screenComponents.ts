@@ -1,11 +1,28 @@
-import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import { createElement, lazy, useState, type ComponentType } from 'react';
+import { preloadRupeeSign } from '../widgets/rupeeSign';
 import SplashScreen from './SplashScreen';
 
 type Loader = () => Promise<{ default: ComponentType }>;
 
-/** A screen in a chunk of its own, loaded when first shown or when preloaded. */
-function screen(load: Loader): LazyExoticComponent<ComponentType> & { preload: Loader } {
-  return Object.assign(lazy(load), { preload: load });
+/**
+ * A screen in a chunk of its own, loaded when first shown or when preloaded. Once its chunk is in
+ * hand it is drawn at once: a lazy component suspends on its first render even then, and React
+ * holds back what a suspense reveals for up to 300 ms.
+ */
+function screen(load: Loader): ComponentType & { preload: Loader } {
+  let loaded: ComponentType | undefined;
+  const preload = () =>
+    load().then((module) => {
+      loaded = module.default;
+      return module;
+    });
+  const Lazy = lazy(preload);
+  function LoadedScreen() {
+    // Chosen once: a screen that changed component would start over.
+    const [Component] = useState<ComponentType>(() => loaded ?? Lazy);
+    return createElement(Component);
+  }
+  return Object.assign(LoadedScreen, { preload });
 }
 
 const liveDraw = () => import('./liveDraw');
@@ -54,8 +71,9 @@ declare module '../core/navigation/routes' {
 const PRELOAD_REST_AFTER_MS = 3000;
 
 /**
- * Fetches the screens the splash may lead to while it shows, and every other screen once the
- * first one is up, so that a screen is ready (its own back handling included) when opened.
+ * Fetches the screens the splash may lead to while it shows, and every other screen (with the
+ * typeface's rupee sign they show) once the first one is up, so that a screen is ready (its own
+ * back handling included) when opened.
  */
 export function preloadScreens(): void {
   void screenComponents.Login.preload();
@@ -64,5 +82,6 @@ export function preloadScreens(): void {
     for (const component of Object.values(screenComponents)) {
       if ('preload' in component) void component.preload();
     }
+    preloadRupeeSign();
   }, PRELOAD_REST_AFTER_MS);
 }

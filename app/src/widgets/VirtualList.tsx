@@ -1,5 +1,5 @@
 import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
 /** Rows drawn beyond each edge of the view, so a fast scroll or a key press never shows a gap. */
 const OVERSCAN = 6;
@@ -38,6 +38,7 @@ export interface VirtualListProps<Item> {
    * so that the first one measured tells the height of the others before they are drawn.
    */
   shapeOf?: (item: Item) => string;
+  /** Keep it the same function from render to render: a row is drawn again when it changes. */
   renderItem: (item: Item, index: number) => ReactNode;
   className?: string;
   itemClassName?: string;
@@ -45,6 +46,20 @@ export interface VirtualListProps<Item> {
 }
 
 const oneShape = () => '';
+
+interface RowProps {
+  item: unknown;
+  index: number;
+  render: (item: unknown, index: number) => ReactNode;
+}
+
+/**
+ * An item's content, drawn again only when the item, its place or the way to draw it changes:
+ * the list renders again as rows are measured and the view moves, and most rows stay as they were.
+ */
+const Row = memo(function Row({ item, index, render }: RowProps) {
+  return render(item, index);
+});
 
 /**
  * A list that draws only the items in and near the view, however long it is. Each item is a list
@@ -99,7 +114,8 @@ export function VirtualList<Item>({
         listStyle: 'none',
       }}
     >
-      {virtualizer.getVirtualItems().map((row) => (
+      {/* Until the scroller is known the view's size is not, and rows drawn then are redrawn. */}
+      {(scroller === null ? [] : virtualizer.getVirtualItems()).map((row) => (
         <li
           key={row.key}
           ref={virtualizer.measureElement}
@@ -116,7 +132,11 @@ export function VirtualList<Item>({
             transform: `translateY(${row.start - scrollMargin}px)`,
           }}
         >
-          {renderItem(items[row.index], row.index)}
+          <Row
+            item={items[row.index]}
+            index={row.index}
+            render={renderItem as RowProps['render']}
+          />
         </li>
       ))}
     </ul>
