@@ -47,6 +47,9 @@ export default defineConfig({
           hookTimeout,
         },
       },
+      {
+        test: { name: 'bench', root: './bench', include: ['**/*.test.ts'], environment: 'node' },
+      },
       service({
         name: 'service',
         databaseUrl: '',

@@ -20,8 +20,13 @@ export interface Figure {
    * figure to it, taken run by run. Sizes and counts carry none: they do not depend on the load.
    */
   reference?: { name: string; value: Spread; ratio: Spread };
-  /** What the figure should reach, and whether the median does. */
+  /**
+   * What the figure should reach, and whether the median does. A figure with failed runs never
+   * meets its target, whatever its median: a p99 of 0 ms with every request failed is no success.
+   */
   target?: { text: string; met: boolean };
+  /** Runs that had errors or no successful reply at all (load runs only). */
+  failedRuns?: number;
   /** A word on what the figure shows (the growth seen, what was left out). */
   note?: string;
 }
@@ -55,14 +60,15 @@ export interface Paired {
 
 /** A figure from paired runs: the medians of the value, of the reference and of their ratio. */
 export function pairedFigure(
-  figure: Omit<Figure, 'value' | 'reference' | 'target'> & {
+  figure: Omit<Figure, 'value' | 'reference' | 'target' | 'failedRuns'> & {
     referenceName: string;
     runs: Paired[];
     /** The target, checked on the medians of the value and of the ratio. */
     target?: { text: string; test: (medians: { value: number; ratio: number }) => boolean };
+    failedRuns?: number;
   },
 ): Figure {
-  const { referenceName, runs, target, ...rest } = figure;
+  const { referenceName, runs, target, failedRuns = 0, ...rest } = figure;
   const value = spreadOf(runs.map((run) => run.value));
   const ratio = spreadOf(
     runs.map((run) => (run.reference === 0 ? Number.NaN : run.value / run.reference)),
@@ -78,25 +84,30 @@ export function pairedFigure(
     ...(target && {
       target: {
         text: target.text,
-        met: target.test({ value: value.median, ratio: ratio.median }),
+        met: failedRuns === 0 && target.test({ value: value.median, ratio: ratio.median }),
       },
     }),
+    ...(failedRuns > 0 && { failedRuns }),
   };
 }
 
 /** A figure without a reference (a size, a count), with an optional target on its median. */
 export function plainFigure(
-  figure: Omit<Figure, 'value' | 'reference' | 'target'> & {
+  figure: Omit<Figure, 'value' | 'reference' | 'target' | 'failedRuns'> & {
     values: number[];
     target?: { text: string; test: (value: number) => boolean };
+    failedRuns?: number;
   },
 ): Figure {
-  const { values, target, ...rest } = figure;
+  const { values, target, failedRuns = 0, ...rest } = figure;
   const value = spreadOf(values);
   return {
     ...rest,
     value,
-    ...(target && { target: { text: target.text, met: target.test(value.median) } }),
+    ...(target && {
+      target: { text: target.text, met: failedRuns === 0 && target.test(value.median) },
+    }),
+    ...(failedRuns > 0 && { failedRuns }),
   };
 }
 

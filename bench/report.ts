@@ -48,7 +48,16 @@ const spreadText = (spread: Spread) =>
 
 /** One table of every figure: value and spread, reference, ratio, target. */
 export function formatTable(modules: Record<string, ModuleResult>): string {
-  const header = ['figure', 'median', 'unit', 'runs: min–max', 'reference', 'ratio', 'target'];
+  const header = [
+    'figure',
+    'median',
+    'unit',
+    'runs: min–max',
+    'reference',
+    'ratio',
+    'target',
+    'failed',
+  ];
   const rows: string[][] = [];
   const sections: { title: string; from: number }[] = [];
   for (const [name, result] of Object.entries(modules)) {
@@ -71,8 +80,9 @@ export function formatTable(modules: Record<string, ModuleResult>): string {
           ? `${number(reference.ratio.median)} (${spreadText(reference.ratio) || 'one run'})`
           : '',
         figure.target ? `${figure.target.met ? 'met' : 'MISSED'}: ${figure.target.text}` : '',
+        figure.failedRuns ? `${figure.failedRuns} of ${figure.value.runs} runs failed` : '',
       ]);
-      if (figure.note) rows.push([`  ${figure.note}`, '', '', '', '', '', '']);
+      if (figure.note) rows.push([`  ${figure.note}`, '', '', '', '', '', '', '']);
     }
   }
   const widths = header.map((title, column) =>

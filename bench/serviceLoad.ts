@@ -21,16 +21,21 @@ import type { BenchData } from './service/seed';
 import { benchDataDir, freePort, startService } from './support/service';
 
 const API = '/public/api/v1/';
-/** The bare reply that tells when the service's process has caught up after a run. */
-const IDLE_PROBE = 'idle';
+/**
+ * What tells that the service has caught up after a run: its health check, which waits in the
+ * same queue for the database as every request.
+ */
+const idleProbeOf = (serviceUrl: string) => `${serviceUrl}/healthz`;
 const bareReference = fileURLToPath(new URL('./service/bareReference.ts', import.meta.url));
 
-const SECONDS = { 100: 3, 1000: 5 } as const;
+// Kept short so that the whole module stays well under ten minutes at three runs.
+const SECONDS = 3;
 const CONNECTIONS = [100, 1000] as const;
 const WARM_UP_SECONDS = 1;
 const GROWTH_CONNECTIONS = 100;
+const GROWTH_SECONDS = 2;
 const LOGIN_CONNECTIONS = 64;
-const LOGIN_SECONDS = 5;
+const LOGIN_SECONDS = 4;
 
 interface Endpoint {
   name: string;
@@ -78,7 +83,7 @@ async function prepare(
     headers: { 'content-type': 'text/plain' },
   });
   if (!stored.ok) throw new Error(`The bare reference refused the reply of ${endpoint.path}.`);
-  return { url, bareUrl, options: { ...options, idleProbe: `${bareBase}/replies/${IDLE_PROBE}` } };
+  return { url, bareUrl, options: { ...options, idleProbe: idleProbeOf(serviceUrl) } };
 }
 
 /** Both sides at `connections`, the bare route first, `runs` times. */
@@ -92,11 +97,16 @@ async function measurePairs(target: Target, connections: number, seconds: number
   });
 }
 
-type Pair = { service: LoadResult; bare: LoadResult };
+export type Pair = { service: LoadResult; bare: LoadResult };
 const pairsOf = (pairs: Pair[], read: (result: LoadResult) => number): Paired[] =>
   pairs.map((pair) => ({ value: read(pair.service), reference: read(pair.bare) }));
 
-function endpointFigures(name: string, connections: number, pairs: Pair[]): Figure[] {
+/** A run with errors, or without one successful reply, on either side. */
+const failed = (result: LoadResult) => result.errors > 0 || result.requestsPerSecond === 0;
+const pairFailed = (pair: Pair) => failed(pair.service) || failed(pair.bare);
+const failedRunsOf = (pairs: Pair[]) => pairs.filter(pairFailed).length;
+
+export function endpointFigures(name: string, connections: number, pairs: Pair[]): Figure[] {
   const label = `${name}, ${connections} connections`;
   const isPoll = name.startsWith('live-draw poll');
   const ratioTarget =
@@ -106,6 +116,7 @@ function endpointFigures(name: string, connections: number, pairs: Pair[]): Figu
         ? { text: '≥ 0.3 × bare', test: ({ ratio }: { ratio: number }) => ratio >= 0.3 }
         : undefined;
   const p99Limit = connections === 1000 ? (isPoll ? 25 : 100) : undefined;
+  const failedRuns = failedRunsOf(pairs);
   return [
     pairedFigure({
       name: `${label}: requests/s`,
@@ -113,12 +124,14 @@ function endpointFigures(name: string, connections: number, pairs: Pair[]): Figu
       referenceName: 'bare',
       runs: pairsOf(pairs, (result) => result.requestsPerSecond),
       target: ratioTarget,
+      failedRuns,
     }),
     pairedFigure({
       name: `${label}: p50`,
       unit: 'ms',
       referenceName: 'bare',
       runs: pairsOf(pairs, (result) => result.p50),
+      failedRuns,
     }),
     pairedFigure({
       name: `${label}: p99`,
@@ -129,12 +142,14 @@ function endpointFigures(name: string, connections: number, pairs: Pair[]): Figu
         p99Limit === undefined
           ? undefined
           : { text: `≤ ${p99Limit} ms`, test: ({ value }) => value <= p99Limit },
+      failedRuns,
     }),
     plainFigure({
       name: `${label}: errors`,
       unit: 'requests',
       values: pairs.map((pair) => pair.service.errors),
       target: connections === 1000 ? { text: '0', test: (errors) => errors === 0 } : undefined,
+      failedRuns,
     }),
   ];
 }
@@ -229,6 +244,8 @@ function growthFigure(series: ReturnType<typeof growthSeries>[number], pairs: Pa
     name: `${series.name}: cost growth for ×${rowsGrowth} ${series.rows}`,
     unit: '×',
     values: costGrowth(0, series.points.length - 1),
+    // A run of the series failed where any of its points failed.
+    failedRuns: pairs[0].filter((_, run) => pairs.some((point) => pairFailed(point[run]))).length,
     target: {
       text: `≤ ×${rowsGrowth} (linear in the rows)`,
       test: (growth) => growth <= rowsGrowth,
@@ -258,7 +275,7 @@ function oneThreadScryptRate(): number {
  * Logins per second, each of another number and from another client address (the service
  * trusts the bench's forwarded-for header), so the attempt limits never refuse one.
  */
-async function logins(serviceUrl: string, idleProbe: string, numbers: string[], offset: number) {
+async function logins(serviceUrl: string, numbers: string[], offset: number) {
   let sent = 0;
   let refused = 0;
   const request: Request = {
@@ -287,7 +304,7 @@ async function logins(serviceUrl: string, idleProbe: string, numbers: string[], 
     connections: LOGIN_CONNECTIONS,
     seconds: LOGIN_SECONDS,
     requests: [request],
-    idleProbe,
+    idleProbe: idleProbeOf(serviceUrl),
   });
   return { ...result, errors: result.errors + refused, sent };
 }
@@ -310,18 +327,13 @@ export const serviceLoad: BenchModule = {
       const seeded = await seedBenchData(loadConfig(env));
       const service = await startService(env, [bareReference]);
       const bareBase = `http://127.0.0.1:${barePort}`;
-      await fetch(`${bareBase}/replies/${IDLE_PROBE}`, {
-        method: 'PUT',
-        body: '{}',
-        headers: { 'content-type': 'text/plain' },
-      });
       const figures: Figure[] = [];
       try {
         for (const [index, endpoint] of endpointsOf(seeded).entries()) {
           const target = await prepare(service.url, bareBase, endpoint, `endpoint-${index}`);
           for (const connections of CONNECTIONS) {
             process.stderr.write(`  ${endpoint.name}, ${connections} connections…\n`);
-            const pairs = await measurePairs(target, connections, SECONDS[connections], runs);
+            const pairs = await measurePairs(target, connections, SECONDS, runs);
             figures.push(...endpointFigures(endpoint.name, connections, pairs));
           }
         }
@@ -332,7 +344,7 @@ export const serviceLoad: BenchModule = {
           for (const [index, point] of series.points.entries()) {
             const key = `${series.name}-${index}`;
             const target = await prepare(service.url, bareBase, point.endpoint, key);
-            const measured = await measurePairs(target, GROWTH_CONNECTIONS, SECONDS[100], runs);
+            const measured = await measurePairs(target, GROWTH_CONNECTIONS, GROWTH_SECONDS, runs);
             pairs.push(measured);
             figures.push(
               pairedFigure({
@@ -340,6 +352,7 @@ export const serviceLoad: BenchModule = {
                 unit: 'req/s',
                 referenceName: 'bare',
                 runs: pairsOf(measured, (result) => result.requestsPerSecond),
+                failedRuns: failedRunsOf(measured),
               }),
             );
           }
@@ -354,15 +367,11 @@ export const serviceLoad: BenchModule = {
         ] as const) {
           const measured = await repeat(runs, async () => {
             const reference = oneThreadScryptRate();
-            const result = await logins(
-              service.url,
-              `${bareBase}/replies/${IDLE_PROBE}`,
-              numbers,
-              offset,
-            );
+            const result = await logins(service.url, numbers, offset);
             offset += result.sent;
             return { reference, result };
           });
+          const failedRuns = measured.filter(({ result }) => failed(result)).length;
           figures.push(
             pairedFigure({
               name: `logins/s, numbers with ${name}`,
@@ -376,11 +385,13 @@ export const serviceLoad: BenchModule = {
                 name === 'one account'
                   ? 'the ratio is the threads the logins keep busy'
                   : undefined,
+              failedRuns,
             }),
             plainFigure({
               name: `logins, numbers with ${name}: errors`,
               unit: 'requests',
               values: measured.map(({ result }) => result.errors),
+              failedRuns,
             }),
           );
         }

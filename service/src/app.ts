@@ -16,6 +16,7 @@ import { installDrawScheduler } from './plugins/drawScheduler';
 import { installNotifications } from './plugins/notifications';
 import { registerExternalPlugins } from './plugins/external';
 import { readForms } from './plugins/forms';
+import { installRequestScope } from './plugins/requestScope';
 import { closeAfterUnreadBodies } from './plugins/unreadBodies';
 import { registerRoutes } from './routes';
 
@@ -64,6 +65,7 @@ export async function buildApp({
   app.decorate('dataKey', dataKey);
   app.decorate('drawKeeping', { dataKey, beacon: config.beacon });
   installErrorHandler(app);
+  installRequestScope(app);
 
   await registerExternalPlugins(app);
   readForms(app);

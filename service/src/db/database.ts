@@ -6,6 +6,7 @@ import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, sql } from 'ky
 import type { SqliteDatabase } from 'kysely';
 import type Pg from 'pg';
 import type { DatabaseTarget } from '../config';
+import { ConnectionGate, gatedDialect } from './connectionGate';
 import { makePrivate, makePrivateDir, PRIVATE_FILE_MODE } from '../privateFiles';
 import type { Database } from './schema';
 
@@ -58,15 +59,51 @@ function keepingStatements(sqlite: BetterSqlite3.Database): SqliteDatabase {
   };
 }
 
-/** Opens the database that DATABASE_URL names: a SQLite file (created with its folder) or PostgreSQL. */
-export function createDatabase(config: { database: DatabaseTarget }): Db {
+/**
+ * How long a customer's request waits for a database connection before it is answered "busy"
+ * instead: a reply the app can act on comes sooner than the client's own time-out.
+ */
+export const DATABASE_WAIT_MS = 1000;
+/** PostgreSQL connections of one instance (pg's default pool size). */
+const POSTGRES_CONNECTIONS = 10;
+
+const gates = new WeakMap<Db, ConnectionGate>();
+
+/** The gate in front of the database's connections (how many queries wait, for instance). */
+export function connectionGateOf(db: Db): ConnectionGate {
+  return gates.get(db)!;
+}
+
+function gated(db: Db, gate: ConnectionGate): Db {
+  gates.set(db, gate);
+  return db;
+}
+
+export interface DatabaseOptions {
+  /** The longest wait of a request's query for a connection; DATABASE_WAIT_MS by default. */
+  maxWaitMs?: number;
+}
+
+/**
+ * Opens the database that DATABASE_URL names: a SQLite file (created with its folder) or
+ * PostgreSQL, its connections taken through a gate that bounds a request's wait
+ * (db/connectionGate.ts).
+ */
+export function createDatabase(
+  config: { database: DatabaseTarget },
+  { maxWaitMs = DATABASE_WAIT_MS }: DatabaseOptions = {},
+): Db {
   const target = config.database;
   if (target.dialect === 'postgres') {
-    return new Kysely<Database>({
-      dialect: new PostgresDialect({
-        pool: new (postgresDriver().Pool)({ connectionString: target.url }),
-      }),
+    const pool = new (postgresDriver().Pool)({
+      connectionString: target.url,
+      max: POSTGRES_CONNECTIONS,
     });
+    const gate = new ConnectionGate(POSTGRES_CONNECTIONS, maxWaitMs);
+    return gated(
+      new Kysely<Database>({ dialect: gatedDialect(new PostgresDialect({ pool }), gate) }),
+      gate,
+    );
   }
   makePrivateDir(dirname(target.path));
   // SQLite gives its -wal and -shm files the mode of the database file.
@@ -78,9 +115,10 @@ export function createDatabase(config: { database: DatabaseTarget }): Db {
   sqlite.pragma('foreign_keys = ON');
   // The operator command line may write while the service runs: wait for the lock, don't fail.
   sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({
-    dialect: new SqliteDialect({ database: keepingStatements(sqlite) }),
-  });
+  // One connection: one query or transaction at a time.
+  const gate = new ConnectionGate(1, maxWaitMs);
+  const dialect = new SqliteDialect({ database: keepingStatements(sqlite) });
+  return gated(new Kysely<Database>({ dialect: gatedDialect(dialect, gate) }), gate);
 }
 
 /** Whether the database (or transaction) is PostgreSQL rather than SQLite. */

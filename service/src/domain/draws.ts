@@ -1,4 +1,5 @@
 import type { Db } from '../db/database';
+import { outsideQueryScope } from '../db/queryScope';
 import {
   addMonths,
   displayDate,
@@ -246,15 +247,18 @@ function wheelMembers(db: Db, groupId: number, now: Date): Promise<WheelMember[]
   const kept = wheels.get(groupId);
   if (kept !== undefined && kept.until > now.getTime()) return kept.members;
   for (const [id, wheel] of wheels) if (wheel.until <= now.getTime()) wheels.delete(id);
-  const members = db
-    .selectFrom('memberships')
-    .innerJoin('accounts', 'accounts.id', 'memberships.account_id')
-    .select(['accounts.id', 'accounts.name', 'accounts.image'])
-    .where('memberships.group_id', '=', groupId)
-    .where('accounts.status', '=', 'active')
-    .orderBy('memberships.id')
-    .execute();
-  // Polls that come while the read is under way share it; a failed read is not kept.
+  // Polls that come while the read is under way share it, so it is nobody's own: a poll whose
+  // customer leaves does not cut it short. A failed read is not kept.
+  const members = outsideQueryScope(() =>
+    db
+      .selectFrom('memberships')
+      .innerJoin('accounts', 'accounts.id', 'memberships.account_id')
+      .select(['accounts.id', 'accounts.name', 'accounts.image'])
+      .where('memberships.group_id', '=', groupId)
+      .where('accounts.status', '=', 'active')
+      .orderBy('memberships.id')
+      .execute(),
+  );
   wheels.set(groupId, { until: now.getTime() + WHEEL_KEPT_MS, members });
   members.catch(() => wheels.delete(groupId));
   return members;

@@ -2,6 +2,7 @@ import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fail } from './envelope';
+import { CLIENT_GONE_STATUS } from './logger';
 import { MAX_BODY_BYTES, MAX_UPLOAD_BYTES } from './limits';
 import { validationMessage } from './validationMessage';
 
@@ -23,6 +24,7 @@ const TRANSPORT_MESSAGES: Record<string, string> = {
   FST_ERR_MAX_PARAM_LENGTH: 'The request address is too long.',
 };
 const UNREADABLE_REQUEST_MESSAGE = 'The request could not be read.';
+const BUSY_MESSAGE = 'The service is busy just now. Please try again in a moment.';
 
 /** Fastify's own refusals before routing (an address that cannot be decoded), as the envelope. */
 export function frameworkErrorReply(
@@ -64,6 +66,14 @@ export function installErrorHandler(app: FastifyInstance): void {
       return reply.code(200).send(fail(FILE_TOO_LARGE_MESSAGE));
     }
     if (error.statusCode === 429) return reply.code(200).send(fail(error.message));
+    // The database gate's refusals (db/connectionGate.ts): nothing was done for the request.
+    if (error.code === 'DB_BUSY') {
+      return reply.code(503).header('retry-after', '1').send(fail(BUSY_MESSAGE));
+    }
+    // Nobody reads this reply; the request's log line shows the client went.
+    if (error.code === 'CLIENT_GONE') {
+      return reply.code(CLIENT_GONE_STATUS).send(fail(error.message));
+    }
     const transportMessage = TRANSPORT_MESSAGES[error.code];
     if (transportMessage !== undefined) {
       return reply.code(error.statusCode ?? 400).send(fail(transportMessage));

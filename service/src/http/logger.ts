@@ -33,13 +33,31 @@ export function loggerOptions(level: LogLevel, stream?: LogStream): FastifyServe
   };
 }
 
+/** The status a request is logged with when its client went before the reply (as nginx does). */
+export const CLIENT_GONE_STATUS = 499;
+
+const requestLine = (request: FastifyRequest, reply: FastifyReply, status: number) => ({
+  method: request.method,
+  url: request.url,
+  status,
+  ms: Math.round(reply.elapsedTime * 10) / 10,
+});
+
 /**
- * One line per request once its reply has gone (or the client has gone): method, address,
- * status and milliseconds, in place of Fastify's two (one on arrival, one at the end, each with
- * the request serialised). Fastify's other lines (errors, routes not found) stay as they are.
+ * One line per request once its reply has gone, or once its client has gone (status 499):
+ * method, address, status and milliseconds, in place of Fastify's two (one on arrival, one at
+ * the end, each with the request serialised). Fastify's other lines (errors, routes not found)
+ * stay as they are.
  */
 export class OneLinePerRequest extends LogController {
-  override incomingRequest(): void {}
+  override incomingRequest(request: FastifyRequest, reply: FastifyReply): void {
+    // A reply that never finishes is never "completed": its line is written when it closes.
+    let finished = false;
+    reply.raw.once('finish', () => (finished = true));
+    reply.raw.once('close', () => {
+      if (!finished) request.log.info(requestLine(request, reply, CLIENT_GONE_STATUS), 'request');
+    });
+  }
 
   override requestCompleted(
     error: Error | null | undefined,
@@ -47,13 +65,7 @@ export class OneLinePerRequest extends LogController {
     reply: FastifyReply,
   ): void {
     request.log.info(
-      {
-        method: request.method,
-        url: request.url,
-        status: reply.statusCode,
-        ms: Math.round(reply.elapsedTime * 10) / 10,
-        ...(error && { err: error }),
-      },
+      { ...requestLine(request, reply, reply.statusCode), ...(error && { err: error }) },
       'request',
     );
   }

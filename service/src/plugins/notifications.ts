@@ -13,15 +13,15 @@ declare module 'fastify' {
 export const PUSH_CHECK_MS = 5_000;
 
 /**
- * The push dispatch: it sends what waits after every POST (the requests that write), and every
- * few seconds for what other writers committed (the draw scheduler, the operator's command line).
+ * The push dispatch: it sends what waits after every request that wrote, and every few seconds
+ * for what other writers committed (the draw scheduler, the operator's command line).
  */
 export async function installNotifications(app: FastifyInstance): Promise<void> {
   const sender = await createPushSender(app.config, app.db);
   app.decorate('push', new PushDispatch(app.db, sender, app.log));
   let timer: NodeJS.Timeout | undefined;
   app.addHook('onResponse', async (request) => {
-    if (request.method === 'POST') app.push.afterCommit();
+    if (request.queryScope?.wrote) app.push.afterCommit();
   });
   app.addHook('onReady', async () => {
     timer = setInterval(() => app.push.afterCommit(), PUSH_CHECK_MS);

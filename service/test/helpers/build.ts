@@ -20,6 +20,8 @@ export interface BuildOptions {
   logger?: BuildAppOptions['logger'];
   /** Further environment values, e.g. LUMORA_OTP_RESEND_SECONDS. */
   env?: Record<string, string>;
+  /** The longest wait of a request's query for a database connection. */
+  databaseWaitMs?: number;
 }
 
 /** An endpoint of the contract: its method, full path, body schema, and whether it needs a token. */
@@ -58,7 +60,7 @@ export async function build(options: BuildOptions = {}): Promise<Built> {
     ...options.env,
   });
   const start = async (): Promise<Built> => {
-    const db = createDatabase(config);
+    const db = createDatabase(config, { maxWaitMs: options.databaseWaitMs });
     await migrateToLatest(db);
     await seedDemoData(db, config);
     const routes: RouteOptions[] = [];
