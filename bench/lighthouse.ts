@@ -3,6 +3,7 @@
 import { chromium } from '@playwright/test';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
+import type { Result } from 'lighthouse';
 import { findChromium } from '../e2e/support/chromium';
 import { plainFigure, repeat } from './figures';
 import type { BenchModule, Figure } from './figures';
@@ -33,6 +34,22 @@ interface Report {
   error?: string;
 }
 
+/**
+ * Why a run measured nothing or only part: the page failed as a whole, or audits of the four
+ * categories that count towards a score could not be computed (a paint never seen), which scores
+ * them 0 and fails nothing.
+ */
+function errorOf(lhr: Result): string | undefined {
+  if (lhr.runtimeError) return `${lhr.runtimeError.code}: ${lhr.runtimeError.message}`;
+  // Only audits that count towards a score: a diagnostic that fails to compute changes none.
+  const broken = CATEGORIES.flatMap((category) => lhr.categories[category].auditRefs)
+    .filter((ref) => ref.weight > 0)
+    .map((ref) => lhr.audits[ref.id])
+    .filter((entry) => entry.scoreDisplayMode === 'error')
+    .map((entry) => `${entry.id} (${entry.errorMessage ?? 'no message'})`);
+  return broken.length > 0 ? `audits not computed: ${[...new Set(broken)].join(', ')}` : undefined;
+}
+
 /** One Lighthouse run on `url` in the Chromium at `port`, keeping its stored session or not. */
 async function audit(url: string, port: number, keepSession: boolean): Promise<Report> {
   const result = await lighthouse(url, {
@@ -59,9 +76,7 @@ async function audit(url: string, port: number, keepSession: boolean): Promise<R
     ) as Report['scores'],
     accessibilityFailures: failingOf('accessibility').filter((id) => !ALLOWED_FAILURES.has(id)),
     failing: CATEGORIES.flatMap(failingOf),
-    ...(result.lhr.runtimeError && {
-      error: `${result.lhr.runtimeError.code}: ${result.lhr.runtimeError.message}`,
-    }),
+    ...(errorOf(result.lhr) !== undefined && { error: errorOf(result.lhr) }),
   };
 }
 

@@ -1,5 +1,5 @@
 import { chromium, expect, test, type Page } from '@playwright/test';
-import { appendFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { appendFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findChromium } from './support/chromium';
@@ -200,6 +200,15 @@ for (const [start, openDashboard] of dashboardStarts) {
       await (await navigator.serviceWorker.getRegistration())!.update();
     });
     await expect(prompt).toBeVisible();
+    // The build is new, its version is not: the prompt says so, without the version's notes.
+    const { version } = JSON.parse(readFileSync(join(service.appDist, 'version.json'), 'utf8')) as {
+      version: string;
+    };
+    await expect(prompt).toContainText(
+      `An update of Lumora has been downloaded. It is a new build of version ${version}, the version you have.`,
+    );
+    await expect(prompt).not.toContainText('is now available');
+    await expect(prompt).not.toContainText('Release Notes:');
     const reloaded = page.waitForEvent('load');
     await prompt.getByRole('button', { name: 'Update' }).click();
     await reloaded;

@@ -164,6 +164,9 @@ test.describe('update prompt', () => {
     await expect(prompt(page)).toHaveCount(0);
     releaseSettings();
     await expect(prompt(page)).toContainText('A faster draw wheel.');
+    await expect(prompt(page)).toContainText(
+      /A new version of Lumora is available! Version 9\.9\.9 is now available - you have \d+\.\d+\.\d+\./,
+    );
     await expect(prompt(page).getByRole('button')).toHaveText([
       'Ignore this version',
       'Later',

@@ -8,7 +8,7 @@ import { NOT_A_MEMBER } from '../src/domain/groupDetail';
 import { createSession } from '../src/domain/tokens';
 import { DEMO_INVITE_CODES } from '../src/db/seed/accounts';
 import { TODAY_DRAW_AFTER_MINUTES } from '../src/db/seed/draws';
-import { API_PREFIX } from '../src/routes';
+import { authorizedJson } from './helpers/customer';
 import { build } from './helpers/build';
 import type { Built } from './helpers/build';
 
@@ -47,16 +47,8 @@ describe('draws', () => {
   });
   afterAll(() => built.close());
 
-  const send = async (who: string, method: 'GET' | 'POST', path: string, payload?: object) => {
-    const reply = await built.app.inject({
-      method,
-      url: `${API_PREFIX}/${path}`,
-      headers: { authorization: `Bearer ${tokens[who]}` },
-      payload,
-    });
-    expect(reply.statusCode).toBe(200);
-    return reply.json();
-  };
+  const send = (who: string, method: 'GET' | 'POST', path: string, payload?: object) =>
+    authorizedJson(built, tokens[who], method, path, payload);
   const wheel = (who: string, groupId: number | string) =>
     send(who, 'POST', 'spin-wheel-customer-list', { group_id: groupId });
   const local = (instant: Date) => localDateTime(instant, built.config.timeZone);

@@ -9,8 +9,8 @@ import { writeInstallmentReminders } from '../src/domain/reminders';
 import { createSession } from '../src/domain/tokens';
 import { startReminders } from '../src/plugins/reminders';
 import { DEMO_INVITE_CODES } from '../src/db/seed/accounts';
-import { API_PREFIX } from '../src/routes';
 import { admin as runAdmin } from './helpers/admin';
+import { authorizedJson } from './helpers/customer';
 import { build } from './helpers/build';
 import type { Built } from './helpers/build';
 
@@ -38,16 +38,8 @@ describe('notifications and references', () => {
   });
   afterAll(() => built.close());
 
-  const send = async (who: string, method: 'GET' | 'POST', path: string, payload?: object) => {
-    const reply = await built.app.inject({
-      method,
-      url: `${API_PREFIX}/${path}`,
-      headers: { authorization: `Bearer ${tokens[who]}` },
-      payload,
-    });
-    expect(reply.statusCode).toBe(200);
-    return reply.json();
-  };
+  const send = (who: string, method: 'GET' | 'POST', path: string, payload?: object) =>
+    authorizedJson(built, tokens[who], method, path, payload);
   const inbox = async (who: string) =>
     (await send(who, 'GET', 'my-notifications')).data.notifications as {
       content: string;

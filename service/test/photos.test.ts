@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { API_PREFIX } from '../src/routes';
+import { demoToken } from './helpers/api';
 import { build } from './helpers/build';
 import type { Built } from './helpers/build';
 
@@ -11,12 +12,7 @@ let token: string;
 
 beforeAll(async () => {
   built = await build({ seed: true });
-  const login = await built.app.inject({
-    method: 'POST',
-    url: `${API_PREFIX}/login`,
-    payload: { mobile_no: '9876543210', password: 'Demo@1234' },
-  });
-  token = login.json().data[0].token;
+  token = await demoToken(built);
 });
 afterAll(() => built.close());
 

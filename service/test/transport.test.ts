@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { API_PREFIX } from '../src/routes';
+import { demoToken } from './helpers/api';
 import { build } from './helpers/build';
 import type { Built } from './helpers/build';
 import { exchange, repliesIn, request } from './helpers/rawHttp';
@@ -16,12 +17,7 @@ beforeAll(async () => {
   });
   await built.app.listen({ port: 0, host: '127.0.0.1' });
   port = (built.app.server.address() as { port: number }).port;
-  const login = await built.app.inject({
-    method: 'POST',
-    url: `${API_PREFIX}/login`,
-    payload: { mobile_no: '9876543210', password: 'Demo@1234' },
-  });
-  token = login.json().data[0].token;
+  token = await demoToken(built);
 });
 afterAll(() => built.close());
 

@@ -5,6 +5,7 @@ import { putController } from '../core/navigation/putController';
 import { createTestApp } from '../testing/testApp';
 import {
   isNewerVersion,
+  releaseText,
   UpdatePromptController,
   type UpdateAnswer,
 } from './UpdatePromptController';
@@ -95,6 +96,30 @@ describe('update prompt', () => {
     expect(prompts).toHaveLength(1);
     Controller.close(controller);
     expect(test.platform.store.listenerCount()).toBe(0);
+  });
+
+  it.each([
+    [
+      'a newer version',
+      '1.1.0',
+      'A new version of Lumora is available! Version 1.1.0 is now available - you have 1.0.0.',
+      'Faster draws.',
+    ],
+    [
+      'a new build of the same version',
+      '1.0.0',
+      'An update of Lumora has been downloaded. It is a new build of version 1.0.0, the version you have.',
+      '',
+    ],
+    [
+      'an older version',
+      '0.9.0',
+      'An update of Lumora has been downloaded. It is version 0.9.0 - you have 1.0.0.',
+      '',
+    ],
+  ])('says of %s what it is', (_case, storeVersion, message, releaseNotes) => {
+    const release = { installedVersion: '1.0.0', releaseNotes: 'Faster draws.', downloaded: true };
+    expect(releaseText({ ...release, storeVersion })).toEqual({ message, releaseNotes });
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import { DataInfo } from '../core/DataInfo';
 import { Controller } from '../core/navigation/Controller';
+import type { StoreRelease } from '../platform/Platform';
 
 const IGNORED_VERSION = 'update.ignoredVersion';
 const LATER_UNTIL = 'update.laterUntil';
@@ -16,6 +17,26 @@ export function isNewerVersion(a: string, b: string): boolean {
     if (difference !== 0) return difference > 0;
   }
   return false;
+}
+
+/**
+ * What the prompt says of a release, with the notes it shows: a newer version, or a build
+ * downloaded beside the one running (a browser's new service worker) that is no newer version.
+ * Such a build's notes are those of a version the customer has, or had, so they are not shown.
+ */
+export function releaseText(release: StoreRelease): { message: string; releaseNotes: string } {
+  const { storeVersion, installedVersion, releaseNotes } = release;
+  if (isNewerVersion(storeVersion, installedVersion)) {
+    return {
+      message: `A new version of Lumora is available! Version ${storeVersion} is now available - you have ${installedVersion}.`,
+      releaseNotes,
+    };
+  }
+  const message =
+    storeVersion === installedVersion
+      ? `An update of Lumora has been downloaded. It is a new build of version ${installedVersion}, the version you have.`
+      : `An update of Lumora has been downloaded. It is version ${storeVersion} - you have ${installedVersion}.`;
+  return { message, releaseNotes: '' };
 }
 
 /**
@@ -54,7 +75,7 @@ export class UpdatePromptController extends Controller {
     const answer = await nav
       .showDialog<UpdateAnswer, 'appUpdate'>(
         'appUpdate',
-        { ...release, allowPutOff },
+        { ...releaseText(release), allowPutOff },
         { dismissible: false, closableByBack: allowPutOff },
       )
       .finally(() => (this.asking = false));

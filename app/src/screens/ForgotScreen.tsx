@@ -5,10 +5,10 @@ import { useController } from '../widgets/appServices';
 import { AuthHeading, AuthPage } from '../widgets/AuthPage';
 import { CustomButton } from '../widgets/CustomButton';
 import { CustomForm } from '../widgets/CustomForm';
-import { CustomTextFiled } from '../widgets/CustomTextFiled';
 import { LoadingScreen } from '../widgets/LoadingScreen';
 import { OtpSection, SendOtpButton } from '../widgets/OtpSection';
 import { PasswordField } from '../widgets/PasswordField';
+import { MobileNumberField } from './AuthPieces';
 import './accounts.css';
 
 export default observer(function ForgotScreen() {
@@ -22,13 +22,8 @@ export default observer(function ForgotScreen() {
         <div className="login-forgot">
           <SendOtpButton exchange={otp} />
         </div>
-        <CustomTextFiled
-          keyboard="phone"
+        <MobileNumberField
           textController={controller.mobileController}
-          keyboardAction="next"
-          hintText="Mobile Number"
-          iconName={image_constants.phone}
-          maxLength={10}
           onChanged={() => controller.onMobileEdited()}
         />
         {otp.isOtpFieldShown && <OtpSection exchange={otp} />}

@@ -9,8 +9,8 @@ import { CustomForm } from '../widgets/CustomForm';
 import { CustomTextButton } from '../widgets/CustomTextButton';
 import { CustomTextFiled } from '../widgets/CustomTextFiled';
 import { LoadingScreen } from '../widgets/LoadingScreen';
-import { TextWidget } from '../widgets/TextWidget';
 import { PasswordEye } from '../widgets/PasswordEye';
+import { AuthSwitch, MobileNumberField } from './AuthPieces';
 import './accounts.css';
 
 export default observer(function Login() {
@@ -19,13 +19,8 @@ export default observer(function Login() {
     <AuthPage cover={controller.isLoading && <LoadingScreen mode={2} />}>
       <AuthHeading text="Login" />
       <CustomForm onSubmit={() => void controller.onLogin()}>
-        <CustomTextFiled
-          keyboard="phone"
+        <MobileNumberField
           textController={controller.mobileController}
-          keyboardAction="next"
-          hintText="Mobile Number"
-          iconName={image_constants.phone}
-          maxLength={10}
           errorText={controller.mobileError}
           onChanged={() => controller.onMobileEdited()}
         />
@@ -57,20 +52,7 @@ export default observer(function Login() {
         </div>
         <CustomButton onTap={() => void controller.onLogin()} text="Login" width="100%" />
       </CustomForm>
-      <div className="login-signup">
-        <TextWidget
-          text="Don’t you have an account?"
-          size={16}
-          color={color_constants.primaryColor}
-        />
-        <CustomTextButton
-          text="SIGN UP"
-          onTap={() => controller.leaveFor('/signUp')}
-          color={0xffb0d35b}
-          size={16}
-          weight={700}
-        />
-      </div>
+      <AuthSwitch action="SIGN UP" onTap={() => controller.leaveFor('/signUp')} />
     </AuthPage>
   );
 });

@@ -8,7 +8,6 @@ import { AuthHeading, AuthPage } from '../widgets/AuthPage';
 import { Check } from '../widgets/Check';
 import { CustomButton } from '../widgets/CustomButton';
 import { CustomForm } from '../widgets/CustomForm';
-import { CustomTextButton } from '../widgets/CustomTextButton';
 import { CustomTextFiled } from '../widgets/CustomTextFiled';
 import { FieldLabel } from '../widgets/FieldLabel';
 import { IdentityFields } from '../widgets/IdentityFields';
@@ -17,6 +16,7 @@ import { OtpSection, SendOtpButton } from '../widgets/OtpSection';
 import { PasswordField } from '../widgets/PasswordField';
 import { PhotoPreview } from '../widgets/PhotoPreview';
 import { TextWidget } from '../widgets/TextWidget';
+import { AuthSwitch } from './AuthPieces';
 import './accounts.css';
 
 export default observer(function SignUp() {
@@ -125,20 +125,7 @@ export default observer(function SignUp() {
         <PhotoPreview photo={controller.photo} />
         <CustomButton onTap={submit} text="SIGN UP" width="100%" />
       </CustomForm>
-      <div className="login-signup">
-        <TextWidget
-          text="Don’t you have an account?"
-          size={16}
-          color={color_constants.primaryColor}
-        />
-        <CustomTextButton
-          text="LOGIN"
-          onTap={() => controller.openLogin()}
-          color={0xffb0d35b}
-          size={16}
-          weight={700}
-        />
-      </div>
+      <AuthSwitch action="LOGIN" onTap={() => controller.openLogin()} />
     </AuthPage>
   );
 });

@@ -6,7 +6,7 @@ import { TextWidget } from './TextWidget';
 
 /** The update prompt, in the Material look on every platform. */
 export function AppUpdateDialog({ props, close }: OverlayComponentProps<'appUpdate'>) {
-  const { storeVersion, installedVersion, releaseNotes, allowPutOff } = props;
+  const { message, releaseNotes, allowPutOff } = props;
   const action = (text: string, answer: string) => (
     <CustomTextButton
       text={text}
@@ -21,11 +21,7 @@ export function AppUpdateDialog({ props, close }: OverlayComponentProps<'appUpda
       title={<TextWidget text="Update App?" size={20} weight={500} color={0xff000000} />}
       content={
         <>
-          <TextWidget
-            text={`A new version of Lumora is available! Version ${storeVersion} is now available - you have ${installedVersion}.`}
-            size={14}
-            color={0xff424242}
-          />
+          <TextWidget text={message} size={14} color={0xff424242} />
           {releaseNotes && (
             <div style={{ marginTop: 12 }}>
               <TextWidget text="Release Notes:" size={14} weight={600} color={0xff000000} />

@@ -1,12 +1,12 @@
 import type { Server, ServerResponse } from 'node:http';
 
-/** How long a start without requests waits before its put-off work goes ahead anyway. */
+/** The longest a start's put-off work waits for the first answer before it goes ahead anyway. */
 export const LONGEST_WAIT_MS = 1000;
 
 /**
- * Resolves once the server has sent its first reply (or that request has gone), or after
- * `longestWaitMs` when none came. Work a start can put off (sweeps, checks) waits for it, so
- * that the first customer after a restart is not kept waiting behind it.
+ * Resolves once the server has sent its first reply (or that request has gone), and at the
+ * latest after `longestWaitMs`. Work a start can put off (sweeps, checks) waits for it, so that
+ * the first customer after a restart is not kept waiting behind it.
  */
 export function afterFirstAnswer(server: Server, longestWaitMs = LONGEST_WAIT_MS): Promise<void> {
   return new Promise((resolve) => {

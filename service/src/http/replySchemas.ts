@@ -30,6 +30,15 @@ export const SessionEndedReply = Type.Object(
   { description: 'The bearer token is missing, unknown or revoked: the session has ended.' },
 );
 
+/** Another customer as a customer sees them: in the group directory and the references list. */
+export const CustomerCard = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  image: Type.String(),
+  address: Type.String(),
+  mobile_no: Type.String(),
+});
+
 /** A value that may be JSON null. */
 export const Nullable = <Value extends TSchema>(value: Value) => Type.Union([value, Type.Null()]);
 

@@ -8,7 +8,7 @@ import { envelopeOf, ok } from '../http/envelope';
 import { IdField, idOf } from '../http/ids';
 import { photoUrls, publicBaseUrl } from '../http/photoUrl';
 import { DRAW_PROOFS_PATH } from './drawProofs';
-import { Nullable, replySchemas } from '../http/replySchemas';
+import { CustomerCard, Nullable, replySchemas } from '../http/replySchemas';
 
 const SpinWheelBody = Type.Object({ group_id: IdField });
 
@@ -85,17 +85,7 @@ const WinnersReply = Type.Object({
     }),
   ),
 });
-const CustomerListReply = Type.Object({
-  'customer-list': Type.Array(
-    Type.Object({
-      id: Type.Integer(),
-      name: Type.String(),
-      image: Type.String(),
-      address: Type.String(),
-      mobile_no: Type.String(),
-    }),
-  ),
-});
+const CustomerListReply = Type.Object({ 'customer-list': Type.Array(CustomerCard) });
 
 export async function drawRoutes(app: FastifyInstance): Promise<void> {
   app.get(

@@ -4,7 +4,7 @@ import { inboxOf } from '../domain/notifications';
 import { referralsOf } from '../domain/references';
 import { ok } from '../http/envelope';
 import { photoUrl } from '../http/photoUrl';
-import { replySchemas } from '../http/replySchemas';
+import { CustomerCard, replySchemas } from '../http/replySchemas';
 
 // The app posts an empty object.
 const ReferencesBody = Type.Object({});
@@ -19,17 +19,7 @@ const InboxReply = Type.Object({
     }),
   ),
 });
-const ReferencesReply = Type.Object({
-  myreferral: Type.Array(
-    Type.Object({
-      id: Type.Integer(),
-      name: Type.String(),
-      image: Type.String(),
-      address: Type.String(),
-      mobile_no: Type.String(),
-    }),
-  ),
-});
+const ReferencesReply = Type.Object({ myreferral: Type.Array(CustomerCard) });
 
 export async function inboxRoutes(app: FastifyInstance): Promise<void> {
   app.get(

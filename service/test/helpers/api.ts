@@ -33,3 +33,8 @@ export function apiOf(built: Built) {
     },
   };
 }
+
+/** The session token of the demo customer's first account, from a login. */
+export async function demoToken(built: Built): Promise<string> {
+  return (await apiOf(built).login('9876543210', 'Demo@1234')).data[0].token as string;
+}

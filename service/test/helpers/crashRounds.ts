@@ -11,6 +11,7 @@ import { createSession } from '../../src/domain/tokens';
 import { API_PREFIX } from '../../src/routes';
 import { build } from './build';
 import type { Built } from './build';
+import { runAdmin } from './instances';
 
 const SERVICE_DIR = join(import.meta.dirname, '../..');
 const JOIN_GROUPS_PER_ROUND = 3;
@@ -77,18 +78,6 @@ async function startService(env: Record<string, string>) {
       await exited;
     },
   };
-}
-
-/** Runs one operator command in a process of its own, as an operator's terminal does. */
-async function runAdmin(env: Record<string, string>, args: string[]) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/cli/main.ts', ...args], {
-    cwd: SERVICE_DIR,
-    env: { ...process.env, ...env },
-  });
-  let stdout = '';
-  child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
-  const [code] = (await once(child, 'exit')) as [number | null];
-  return { code, stdout };
 }
 
 interface Customer {
@@ -272,12 +261,14 @@ export async function runCrashRounds({
             await sleep(20);
             continue;
           }
-          const { code, stdout } = await runAdmin(env, [
+          const { code, stdout } = await runAdmin(
+            env,
+            'sources',
             'payment',
             'set',
             String(pending.id),
             'SUCCESS',
-          ]);
+          );
           if (code === 0 && stdout.includes(`Payment ${pending.id} is SUCCESS.`)) {
             acknowledged.decisions.push(pending.id);
             acknowledged.count++;

@@ -85,18 +85,12 @@ export abstract class Controller {
     handle: ReplyHandler,
     options: RequestOptions = {},
   ): Promise<void> {
-    if (this.isClosed) return;
-    const loading = this.loadingFlag(options);
-    loading.set(true);
-    let reply: ApiResponse | null = null;
-    try {
-      reply = await this.app.apis.getApi(url, this.lifeSignal);
-    } catch {
-      // Not the envelope: nothing to handle.
-    }
-    if (this.isClosed) return;
-    if (reply) await this.handleReply(reply, handle, loading);
-    else loading.set(false);
+    return this.sendWithLoading(
+      () => this.app.apis.getApi(url, this.lifeSignal),
+      handle,
+      options,
+      () => {},
+    );
   }
 
   /**
@@ -114,6 +108,7 @@ export abstract class Controller {
       () => this.app.apis.postApi(body, url, this.lifeSignal),
       handle,
       options,
+      this.tellPostFailure,
     );
   }
 
@@ -127,11 +122,17 @@ export abstract class Controller {
     url: string,
     handle: ReplyHandler,
   ): Promise<void> {
-    return this.sendWithLoading(async () => {
-      const reply = await client.post(url, form, this.lifeSignal);
-      if (reply.status !== 200) throw new Error(`The service answered with HTTP ${reply.status}.`);
-      return ApiResponse.fromFormReply(parseJson(reply.body));
-    }, handle);
+    return this.sendWithLoading(
+      async () => {
+        const reply = await client.post(url, form, this.lifeSignal);
+        if (reply.status !== 200)
+          throw new Error(`The service answered with HTTP ${reply.status}.`);
+        return ApiResponse.fromFormReply(parseJson(reply.body));
+      },
+      handle,
+      {},
+      this.tellPostFailure,
+    );
   }
 
   /** Resolves after `ms` milliseconds; never settles once this controller has closed. */
@@ -179,24 +180,33 @@ export abstract class Controller {
     return showLoading ? { set: (value) => (this.isLoading = value) } : { set: () => {} };
   }
 
+  private readonly tellPostFailure = () => this.app.ui.snackBar(POST_FAILURE_MESSAGE);
+
+  /**
+   * Sends with the loading flag set while it runs; a reply goes to `handle`. No reply (null, or
+   * a failure to send or to decode) clears the flag and calls `onNoReply`, unless closed by then.
+   */
   private async sendWithLoading(
-    send: () => Promise<ApiResponse>,
+    send: () => Promise<ApiResponse | null>,
     handle: ReplyHandler,
-    options: RequestOptions = {},
+    options: RequestOptions,
+    onNoReply: () => void,
   ): Promise<void> {
     if (this.isClosed) return;
     const loading = this.loadingFlag(options);
     loading.set(true);
-    let reply: ApiResponse;
+    let reply: ApiResponse | null = null;
     try {
       reply = await send();
     } catch {
-      if (this.isClosed) return;
-      loading.set(false);
-      this.app.ui.snackBar(POST_FAILURE_MESSAGE);
-      return;
+      // No reply to handle.
     }
     if (this.isClosed) return;
+    if (reply === null) {
+      loading.set(false);
+      onNoReply();
+      return;
+    }
     await this.handleReply(reply, handle, loading);
   }
 

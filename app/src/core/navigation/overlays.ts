@@ -27,8 +27,8 @@ export interface OverlayProps {
     };
   };
   appUpdate: {
-    storeVersion: string;
-    installedVersion: string;
+    /** What the prompt says of the release. */
+    message: string;
     releaseNotes: string;
     /** Whether "Later" and "Ignore this version" are offered. */
     allowPutOff: boolean;

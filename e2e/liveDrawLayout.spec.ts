@@ -1,0 +1,88 @@
+import { expect, test, type Page } from '@playwright/test';
+import { localDateTime } from '../service/src/domain/calendar';
+import { expectRoute, openDashboardAs, topPage } from './support/app';
+import { useService } from './support/service';
+
+const service = useService();
+const TIME_ZONE = 'Asia/Kolkata';
+test.use({ timezoneId: TIME_ZONE });
+
+type Box = { left: number; top: number; right: number; bottom: number };
+
+/** Where the live draw's ribbon, wheel and rows are drawn; rows only as far as the wheel shows them. */
+const liveDrawLayout = (page: Page) =>
+  topPage(page).evaluate((screen) => {
+    const box = (element: Element): Box => {
+      const { left, top, right, bottom } = element.getBoundingClientRect();
+      return { left, top, right, bottom };
+    };
+    const wheel = box(screen.querySelector('.wheel')!);
+    const rows = Array.from(screen.querySelectorAll('.wheel-row'))
+      .map(box)
+      .map((row) => ({
+        ...row,
+        top: Math.max(row.top, wheel.top),
+        bottom: Math.min(row.bottom, wheel.bottom),
+      }))
+      .filter((row) => row.bottom > row.top)
+      .sort((a, b) => a.top - b.top);
+    return {
+      ribbon: box(screen.querySelector('.live-draw-picture img')!),
+      card: box(screen.querySelector('.wheel-card')!),
+      wheel,
+      rows,
+    };
+  });
+
+test('the wheel and its rows stay clear of the "LUCKY WINNER" ribbon on a small and a common phone', async ({
+  page,
+}) => {
+  await page.clock.install();
+  await page.setViewportSize({ width: 360, height: 640 });
+  await openDashboardAs(page, service.url, '9876543210');
+  const group = (await service.admin('group', 'list'))
+    .split('\n')
+    .find((row) => row.includes('\tGold Saver A\t'))!
+    .split('\t')[0];
+  await service.admin(
+    'draw',
+    'add',
+    group,
+    '--at',
+    localDateTime(new Date(Date.now() + 30_000), TIME_ZONE),
+  );
+  await topPage(page).getByRole('button', { name: 'Exclusive Offers List' }).click();
+  await expectRoute(page, '/drawListScreen');
+  // Today's draws come soonest first: the one just added.
+  await topPage(page).getByTestId('draw-card').first().click();
+  await expectRoute(page, '/countDownScreen');
+  await page.clock.runFor(31_000);
+  await expectRoute(page, '/luckyDrawDetailsScreen2');
+
+  for (const [width, height] of [
+    [360, 640],
+    [390, 844],
+  ]) {
+    await page.setViewportSize({ width, height });
+    // Under 850 pixels tall the wheel is 0.3 of the screen's height, five rows of a fifth each.
+    await expect
+      .poll(async () => {
+        const { wheel, rows } = await liveDrawLayout(page);
+        return [Math.round(wheel.bottom - wheel.top), rows.length >= 4];
+      })
+      .toEqual([Math.round(height * 0.3), true]);
+    const { ribbon, card, wheel, rows } = await liveDrawLayout(page);
+    // The ribbon is as wide as the screen, a third as tall, and ends above the wheel.
+    expect([ribbon.left, ribbon.right]).toEqual([0, width]);
+    expect(ribbon.bottom - ribbon.top).toBeCloseTo(width / 3, 0);
+    expect(ribbon.bottom).toBeLessThanOrEqual(wheel.top);
+    // The wheel sits inside the card, and its rows side by side within it, none over another.
+    expect(wheel.top).toBeGreaterThanOrEqual(card.top);
+    expect(wheel.bottom).toBeLessThanOrEqual(card.bottom);
+    for (const [index, row] of rows.entries()) {
+      expect(row.left).toBeGreaterThanOrEqual(wheel.left);
+      expect(row.right).toBeLessThanOrEqual(wheel.right);
+      if (index > 0) expect(row.top).toBeGreaterThanOrEqual(rows[index - 1].bottom - 0.5);
+    }
+  }
+});
