@@ -7,6 +7,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { buildService } from '../../service/test/helpers/instances';
 
 const serviceDir = fileURLToPath(new URL('../../service/', import.meta.url));
 const START_TIMEOUT_MS = 60_000;
@@ -62,14 +63,15 @@ export async function waitUntilAnswering(url: string, timeoutMs = START_TIMEOUT_
 }
 
 /**
- * Runs the service's entry point with `env` on a free port. `preload` modules are imported into
- * the same process first (the bench's bare reference routes). Its output goes nowhere: the
- * bench reads only replies.
+ * Runs the service's compiled entry point with `env` on a free port, built first when its
+ * sources changed. `preload` modules (TypeScript, the bench's bare reference routes) are imported
+ * into the same process first. Its output goes nowhere: the bench reads only replies.
  */
 export async function startService(
   env: NodeJS.ProcessEnv,
   preload: string[] = [],
 ): Promise<RunningService> {
+  buildService();
   const port = await freePort();
   const child = spawn(
     process.execPath,
@@ -77,10 +79,10 @@ export async function startService(
       // As `npm start` runs it.
       '--require',
       './src/threadPool.cjs',
-      '--import',
-      'tsx',
+      '--enable-source-maps',
+      ...(preload.length > 0 ? ['--import', 'tsx'] : []),
       ...preload.flatMap((module) => ['--import', module]),
-      'src/server.ts',
+      'dist/server.js',
     ],
     {
       cwd: serviceDir,
