@@ -9,9 +9,15 @@ import { easeOut } from './easeOut';
 
 /** Rows visible at once; the current row is the middle one. */
 const VISIBLE_ROWS = 5;
+/**
+ * Rows kept in the page beyond those Swiper itself keeps for a centred view (the visible ones and
+ * one more either side, enough for the row that slides into view during a step).
+ */
+const SPARE_ROWS = 1;
 /** Loop mode needs rows to spare beyond those visible: short lists are repeated to this many. */
 const MIN_SLIDES = 3 * VISIBLE_ROWS;
 const MOVE_TO_WINNER_MS = 300;
+const TRANSITION_EVENTS = ['transitionrun', 'transitionstart', 'transitionend', 'transitioncancel'];
 
 /** A row at `distance` rows from the middle is drawn at this scale. */
 export const rowScale = (distance: number) => easeOut(Math.max(0, 1 - 0.27 * Math.abs(distance)));
@@ -60,6 +66,7 @@ export const SpinWheel = observer(function SpinWheel({
     const total = rows.length * copies;
     const wrapper = element.querySelector<HTMLElement>('.swiper-wrapper')!;
     const scales = new WeakMap<HTMLElement, number>();
+    const durations = new WeakMap<HTMLElement, number>();
     const swiper = new Swiper(element, {
       modules: [Autoplay, Virtual],
       // Only the rows in view and a few either side are in the page, however large the group.
@@ -67,8 +74,8 @@ export const SpinWheel = observer(function SpinWheel({
         enabled: true,
         slides: Array.from({ length: total }, (_, index) => index),
         renderSlide: (_slide, index) => rowElement(rows[index % rows.length], index >= rows.length),
-        addSlidesBefore: VISIBLE_ROWS,
-        addSlidesAfter: VISIBLE_ROWS,
+        addSlidesBefore: SPARE_ROWS,
+        addSlidesAfter: SPARE_ROWS,
         cache: true,
       },
       direction: 'vertical',
@@ -96,11 +103,17 @@ export const SpinWheel = observer(function SpinWheel({
         },
         setTransition(instance, duration) {
           for (const slide of instance.slides) {
+            if (durations.get(slide) === duration) continue;
+            durations.set(slide, duration);
             (slide.firstElementChild as HTMLElement).style.transitionDuration = `${duration}ms`;
           }
         },
       },
     });
+    // Every step starts and ends a transition on each row; nothing above the wheel listens for
+    // them, so they end here instead of running through the app's root listeners.
+    const keepTransitionEvents = (event: Event) => event.stopPropagation();
+    for (const type of TRANSITION_EVENTS) element.addEventListener(type, keepTransitionEvents);
     const detachHandle = controller.wheelController.attach((index) => {
       swiper.autoplay.stop();
       // The copy of the row nearest to the current one, so the move is the shorter way round.
@@ -130,6 +143,7 @@ export const SpinWheel = observer(function SpinWheel({
     return () => {
       stopReacting();
       detachHandle();
+      for (const type of TRANSITION_EVENTS) element.removeEventListener(type, keepTransitionEvents);
       swiper.destroy(true, true);
       wrapper.replaceChildren();
     };
