@@ -64,13 +64,14 @@ test('the wheel and its rows stay clear of the "LUCKY WINNER" ribbon on a small 
     [390, 844],
   ]) {
     await page.setViewportSize({ width, height });
-    // Under 850 pixels tall the wheel is 0.3 of the screen's height, five rows of a fifth each.
+    // Under 850 pixels tall the wheel is 0.3 of the screen's height, five rows of a fifth each;
+    // measured once the screen has slid in, with the ribbon at the screen's left edge.
     await expect
       .poll(async () => {
-        const { wheel, rows } = await liveDrawLayout(page);
-        return [Math.round(wheel.bottom - wheel.top), rows.length >= 4];
+        const { ribbon, wheel, rows } = await liveDrawLayout(page);
+        return [Math.round(wheel.bottom - wheel.top), rows.length >= 4, Math.round(ribbon.left)];
       })
-      .toEqual([Math.round(height * 0.3), true]);
+      .toEqual([Math.round(height * 0.3), true, 0]);
     const { ribbon, card, wheel, rows } = await liveDrawLayout(page);
     // The ribbon is as wide as the screen, a third as tall, and ends above the wheel.
     expect([ribbon.left, ribbon.right]).toEqual([0, width]);
