@@ -9,11 +9,6 @@ import { easeOut } from './easeOut';
 
 /** Rows visible at once; the current row is the middle one. */
 const VISIBLE_ROWS = 5;
-/**
- * Rows kept in the page beyond those Swiper itself keeps for a centred view (the visible ones and
- * one more either side, enough for the row that slides into view during a step).
- */
-const SPARE_ROWS = 1;
 /** Loop mode needs rows to spare beyond those visible: short lists are repeated to this many. */
 const MIN_SLIDES = 3 * VISIBLE_ROWS;
 const MOVE_TO_WINNER_MS = 300;
@@ -74,8 +69,8 @@ export const SpinWheel = observer(function SpinWheel({
         enabled: true,
         slides: Array.from({ length: total }, (_, index) => index),
         renderSlide: (_slide, index) => rowElement(rows[index % rows.length], index >= rows.length),
-        addSlidesBefore: SPARE_ROWS,
-        addSlidesAfter: SPARE_ROWS,
+        addSlidesBefore: VISIBLE_ROWS,
+        addSlidesAfter: VISIBLE_ROWS,
         cache: true,
       },
       direction: 'vertical',
