@@ -5,7 +5,7 @@ import type { Db } from './db/database';
 import { loadDataKey } from './domain/dataKey';
 import type { DrawKeeping } from './domain/drawCommitments';
 import { clientErrorReply, frameworkErrorReply, installErrorHandler } from './http/errors';
-import { lazySchemaCompilers } from './http/lazySchemaCompilers';
+import { compiledAtFirstReply, lazySchemaCompilers } from './http/lazySchemaCompilers';
 import { loggerOptions, OneLinePerRequest } from './http/logger';
 import { replySerializerCompiler } from './http/replySerializer';
 import type { LogStream } from './http/logger';
@@ -59,7 +59,7 @@ export async function buildApp({
     clientErrorHandler: clientErrorReply,
     schemaController: { compilersFactory: lazySchemaCompilers },
   });
-  app.setSerializerCompiler(replySerializerCompiler);
+  app.setSerializerCompiler(compiledAtFirstReply(replySerializerCompiler));
   if (onRoute) app.addHook('onRoute', onRoute);
   app.decorate('config', config);
   app.decorate('db', db);

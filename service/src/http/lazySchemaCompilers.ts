@@ -1,7 +1,6 @@
 import ValidatorSelector from '@fastify/ajv-compiler';
 import type { ValidatorFactory } from '@fastify/ajv-compiler';
-import { SerializerSelector } from '@fastify/fast-json-stringify-compiler';
-import type { SerializerFactory } from '@fastify/fast-json-stringify-compiler';
+import type { FastifySerializerCompiler } from 'fastify';
 
 /** Runs `make` once, at the first call, and hands back what it made from then on. */
 function once<T>(make: () => T): () => T {
@@ -10,7 +9,6 @@ function once<T>(make: () => T): () => T {
 }
 
 type Validate = ReturnType<ReturnType<ValidatorFactory>>;
-type Serialize = ReturnType<ReturnType<SerializerFactory>>;
 
 /**
  * Fastify's own validator compiler (Ajv, with Fastify's settings; one Ajv per set of shared
@@ -34,23 +32,20 @@ const lazyValidators: ValidatorFactory = (externalSchemas, options) => {
   };
 };
 
-/** Fastify's own serializer compiler (fast-json-stringify), compiling at a route's first reply. */
-const serializerFactory = SerializerSelector();
-const lazySerializers: SerializerFactory = (externalSchemas, options) => {
-  const compiler = once(() => serializerFactory(externalSchemas, options));
+/** `compiler`, compiling each route's reply schema at the route's first reply. */
+export function compiledAtFirstReply(
+  compiler: FastifySerializerCompiler<unknown>,
+): FastifySerializerCompiler<unknown> {
   return (route) => {
-    const compiled = once(() => compiler()(route));
-    const serialize: Serialize = (document) => compiled()(document);
-    return serialize;
+    const compiled = once(() => compiler(route));
+    return (payload) => compiled()(payload);
   };
-};
+}
 
 /**
- * The schema compilers of every route: Fastify's defaults, each schema compiled when first
- * used. Compiling all of them is most of a start's work, and a start answers its first request
- * long before most routes are asked for.
+ * The validators of every route: Fastify's defaults, each schema compiled when first used.
+ * Compiling all of them is most of a start's work, and a start answers its first request long
+ * before most routes are asked for. The reply serializers are made lazy where they are set
+ * (`compiledAtFirstReply`).
  */
-export const lazySchemaCompilers = {
-  buildValidator: lazyValidators,
-  buildSerializer: lazySerializers,
-};
+export const lazySchemaCompilers = { buildValidator: lazyValidators };
