@@ -61,5 +61,9 @@ describe('logs', () => {
       expect.objectContaining({ method: 'GET', url: `${API_PREFIX}/settings`, status: 200 }),
       expect.objectContaining({ method: 'GET', url: `${API_PREFIX}/profile`, status: 401 }),
     ]);
+    // Each line names its request, as Fastify's own lines of the request do.
+    const [settings, profile] = requests.map((entry) => entry.reqId);
+    expect(typeof settings).toBe('string');
+    expect(settings).not.toBe(profile);
   });
 });

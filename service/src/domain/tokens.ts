@@ -1,4 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
+import { compiledQuery } from '../db/compiledQueries';
 import type { Db } from '../db/database';
 import type { Account } from '../db/schema';
 
@@ -61,9 +62,8 @@ export interface ActiveSession {
   account: SessionAccount;
 }
 
-/** The live session a token belongs to: not revoked, of an active account; else undefined. */
-export async function findSession(db: Db, token: string): Promise<ActiveSession | undefined> {
-  const row = await db
+const liveSession = compiledQuery((db, values: { tokenHash: string }) =>
+  db
     .selectFrom('sessions')
     .innerJoin('accounts', 'accounts.id', 'sessions.account_id')
     .select([
@@ -74,10 +74,17 @@ export async function findSession(db: Db, token: string): Promise<ActiveSession 
       'accounts.name',
       'accounts.invite_code',
     ])
-    .where('sessions.token_hash', '=', hashToken(token))
+    .where('sessions.token_hash', '=', values.tokenHash)
     .where('sessions.revoked_at', 'is', null)
-    .where('accounts.status', '=', 'active')
-    .executeTakeFirst();
+    .where('accounts.status', '=', 'active'),
+);
+
+/**
+ * The live session a token belongs to: not revoked, of an active account; else undefined. Read
+ * from the database at every request, so that a session revoked on any instance ends at once.
+ */
+export async function findSession(db: Db, token: string): Promise<ActiveSession | undefined> {
+  const row = await liveSession.firstRow(db, { tokenHash: hashToken(token) });
   if (row === undefined) return undefined;
   const { sessionId, lastUsedAt, ...account } = row;
   return { sessionId, lastUsedAt, account };
