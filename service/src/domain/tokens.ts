@@ -13,6 +13,17 @@ export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
+const newSession = compiledQuery(
+  (db, values: { tokenHash: string; accountId: number; fcmToken: string | null; now: string }) =>
+    db.insertInto('sessions').values({
+      token_hash: values.tokenHash,
+      account_id: values.accountId,
+      fcm_token: values.fcmToken,
+      created_at: values.now,
+      last_used_at: values.now,
+    }),
+);
+
 /** Opens a session for the account and returns its bearer token, which is stored only hashed. */
 export async function createSession(
   db: Db,
@@ -21,16 +32,12 @@ export async function createSession(
 ): Promise<string> {
   const token = newToken();
   const now = new Date().toISOString();
-  await db
-    .insertInto('sessions')
-    .values({
-      token_hash: hashToken(token),
-      account_id: accountId,
-      fcm_token: fcmToken,
-      created_at: now,
-      last_used_at: now,
-    })
-    .execute();
+  await newSession.rows(db, {
+    tokenHash: hashToken(token),
+    accountId,
+    fcmToken,
+    now,
+  });
   return token;
 }
 
