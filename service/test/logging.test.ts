@@ -37,7 +37,14 @@ describe('logs', () => {
       payload: { mobile_no: '9876543210', ...secrets, nested: { password: 'pw-secret-3' } },
     });
     const log = lines.join('');
-    expect(log).toContain('received');
+    // The route's own line and the request's line name the same request.
+    const entries = lines.map((line) => JSON.parse(line) as Record<string, unknown>);
+    const received = entries.find((entry) => entry.msg === 'received');
+    const request = entries.find(
+      (entry) => entry.msg === 'request' && entry.url === `${API_PREFIX}/note`,
+    );
+    expect(received?.reqId).toEqual(expect.any(String));
+    expect(received?.reqId).toBe(request?.reqId);
     expect(log).toContain('9876543210');
     for (const secret of [
       ...Object.values(secrets),
