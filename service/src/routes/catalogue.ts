@@ -30,7 +30,7 @@ const productRecord = (more: TProperties) =>
     group_amount_limit: Type.Integer(),
     ...more,
   });
-const CatalogueReply = Type.Object({
+export const CatalogueReply = Type.Object({
   Products: Type.Array(
     productRecord({
       group: Type.Array(

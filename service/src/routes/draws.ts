@@ -89,7 +89,7 @@ function drawListJson(
 const CustomerListBody = Type.Object({ query: Type.Optional(Type.String({ maxLength: 100 })) });
 
 // Amounts are numbers of rupees; dates are display texts but "draw_date", a local time.
-const DrawListReply = Type.Object({
+export const DrawListReply = Type.Object({
   drawlist: Type.Array(
     Type.Object({
       id: Type.Integer(),

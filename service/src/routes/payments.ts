@@ -28,7 +28,7 @@ const InstallmentPaymentBody = Type.Object({
 
 // Amounts are numbers of rupees, with paise as decimals.
 const PayableAmountReply = Type.Object({ max_amount: Type.Number() });
-const PaymentHistoryReply = Type.Object({
+export const PaymentHistoryReply = Type.Object({
   user_groups_payment: Type.Array(
     Type.Object({
       id: Type.Integer(),
