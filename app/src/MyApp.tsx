@@ -14,7 +14,7 @@ export function MyApp({ app }: { app: AppServices }) {
     document.title = 'Lumora';
     InitialBindings.dependencies(app);
     app.platform.app.onBackButton(() => app.nav.systemBack());
-    preloadScreens();
+    preloadScreens(app.session.isStored);
     startNotifications(app);
   }, [app]);
 
