@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { Suspense, useEffect } from 'react';
 import { InitialBindings } from './controllers/InitialBindings';
 import type { AppServices } from './core/AppServices';
 import { startNotifications } from './core/notifications/startNotifications';
@@ -21,7 +21,9 @@ export function MyApp({ app }: { app: AppServices }) {
   return (
     <AppServicesContext.Provider value={app}>
       <NavigatorView nav={app.nav} screens={screenComponents} overlays={overlayRenderers} />
-      <SnackBarHost />
+      <Suspense fallback={null}>
+        <SnackBarHost />
+      </Suspense>
     </AppServicesContext.Provider>
   );
 }
