@@ -5,9 +5,9 @@ export function topPage(page: Page) {
   return page.locator('.page[data-top="true"]');
 }
 
-/** The live draw wheel's row at the centre: the middle one of the track's seven. */
+/** The live draw wheel's row at the centre: the middle one of the track's nine. */
 export function wheelCentreRow(page: Page) {
-  return topPage(page).locator('.wheel-slot:nth-child(4) .wheel-row');
+  return topPage(page).locator('.wheel-slot:nth-child(5) .wheel-row');
 }
 
 export async function expectRoute(page: Page, route: string) {

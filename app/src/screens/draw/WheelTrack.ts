@@ -9,12 +9,23 @@ import {
 } from './wheelPosition';
 
 const MOVE_MS = 300;
-/** One row, as a share of the track's height: the track moves by this much per step. */
+/** One row, as a share of the track's height. */
 const ROW_PERCENT = 100 / TRACK_ROWS;
+/**
+ * A step's animations run on for a second row: the page may hear of a step's end a few frames
+ * late, and the track moves on meanwhile instead of holding still.
+ */
+const STEP_ROWS = 2;
 const trackAt = (rows: number) => `translateY(${-rows * ROW_PERCENT}%)`;
 const scaleAt = (distance: number) => `scale(${rowScale(distance)})`;
 const REST_SCALES = Array.from({ length: TRACK_ROWS }, (_, row) => scaleAt(row - MIDDLE_ROW));
-const STEP_TIMING: KeyframeEffectOptions = { easing: 'linear', fill: 'both' };
+
+type Direction = 1 | -1;
+const offsets = Array.from({ length: STEP_ROWS + 1 }, (_, rows) => rows);
+const trackKeyframes = (direction: Direction): Keyframe[] =>
+  offsets.map((rows) => ({ transform: trackAt(direction * rows) }));
+const rowKeyframes = (row: number, direction: Direction): Keyframe[] =>
+  offsets.map((rows) => ({ transform: scaleAt(row - MIDDLE_ROW - direction * rows) }));
 
 interface TrackRow {
   slot: HTMLElement;
@@ -56,6 +67,8 @@ export class WheelTrack {
   /** Top to bottom, as in the page. */
   private readonly rows: TrackRow[] = [];
   private position = 0;
+  /** Ends when a step does; the track's and rows' animations run on past it. */
+  private readonly pacer: Animation;
   private readonly trackStep: Animation;
   /** The scale animation of each track row, given to the row that stands there at each step. */
   private readonly rowSteps: Animation[];
@@ -63,7 +76,11 @@ export class WheelTrack {
   private reverse = false;
   private spinning = false;
   /** The direction of the step under way, or null between steps. */
-  private stepping: 'onward' | 'reversed' | null = null;
+  private stepping: Direction | null = null;
+  /** The direction the step animations are set for. */
+  private keyframesFor: Direction = 1;
+  /** When the step under way started, on the page's timeline. */
+  private stepStart = 0;
   private moveFrame = 0;
 
   constructor(
@@ -75,17 +92,10 @@ export class WheelTrack {
     this.track.append(...this.rows.map((row) => row.slot));
     this.showRows();
     this.rest();
-    this.trackStep = this.stepAnimation(this.track, [
-      { transform: trackAt(0) },
-      { transform: trackAt(1) },
-    ]);
-    this.trackStep.onfinish = () => this.endStep();
-    this.rowSteps = this.rows.map((row, index) =>
-      this.stepAnimation(row.box, [
-        { transform: scaleAt(index - MIDDLE_ROW) },
-        { transform: scaleAt(index - MIDDLE_ROW - 1) },
-      ]),
-    );
+    this.pacer = this.animation(null, null);
+    this.pacer.onfinish = () => this.endStep();
+    this.trackStep = this.animation(this.track, trackKeyframes(1));
+    this.rowSteps = this.rows.map((row, index) => this.animation(row.box, rowKeyframes(index, 1)));
     host.append(this.track);
   }
 
@@ -120,49 +130,56 @@ export class WheelTrack {
     this.track.remove();
   }
 
-  private stepAnimation(target: HTMLElement, keyframes: Keyframe[]): Animation {
-    return new Animation(
-      new KeyframeEffect(target, keyframes, { ...STEP_TIMING, duration: this.stepMs }),
-      document.timeline,
-    );
+  private animation(target: HTMLElement | null, keyframes: Keyframe[] | null): Animation {
+    const timing: KeyframeEffectOptions = { easing: 'linear', fill: 'both' };
+    return new Animation(new KeyframeEffect(target, keyframes, timing), document.timeline);
   }
 
   private animations(): Animation[] {
-    return [this.trackStep, ...this.rowSteps];
+    return [this.pacer, this.trackStep, ...this.rowSteps];
   }
 
-  private startStep(): void {
-    const direction = this.reverse ? 'reversed' : 'onward';
-    // A reversed step brings a row in from above: it moves there first, and the step plays the
-    // onward one backwards, from one row down to rest.
-    if (direction === 'reversed') this.rotate(-1);
+  /** Starts a step at `start` on the page's timeline (now unless told), so the steps keep time. */
+  private startStep(start = Number(document.timeline.currentTime)): void {
+    const direction: Direction = this.reverse ? -1 : 1;
     this.stepping = direction;
+    this.stepStart = start;
+    if (this.keyframesFor !== direction) {
+      this.keyframesFor = direction;
+      (this.trackStep.effect as KeyframeEffect).setKeyframes(trackKeyframes(direction));
+      for (const [index, animation] of this.rowSteps.entries()) {
+        (animation.effect as KeyframeEffect).setKeyframes(rowKeyframes(index, direction));
+      }
+    }
     for (const [index, animation] of this.rowSteps.entries()) {
       (animation.effect as KeyframeEffect).target = this.rows[index].box;
     }
-    const timing = {
-      duration: this.stepMs,
-      direction: this.reverse ? 'reverse' : 'normal',
-    } as const;
-    const { duration, direction: played } = this.trackStep.effect!.getTiming();
-    const changed = duration !== timing.duration || played !== timing.direction;
-    for (const animation of this.animations()) {
-      if (changed) animation.effect!.updateTiming(timing);
-      animation.currentTime = 0;
-      animation.play();
+    if (this.pacer.effect!.getTiming().duration !== this.stepMs) {
+      this.pacer.effect!.updateTiming({ duration: this.stepMs });
+      for (const animation of [this.trackStep, ...this.rowSteps]) {
+        animation.effect!.updateTiming({ duration: STEP_ROWS * this.stepMs });
+      }
     }
+    for (const animation of this.animations()) animation.startTime = start;
   }
 
+  /**
+   * The rows move on by the steps the timeline has passed (one, or more on a page held up that
+   * long), and the next step starts where they ended.
+   */
   private endStep(): void {
-    if (this.stepping === 'onward') this.rotate(1);
+    const direction = this.stepping!;
+    const duration = Number(this.pacer.effect!.getTiming().duration);
+    const passed = Number(document.timeline.currentTime) - this.stepStart;
+    const steps = Math.max(1, Math.floor(passed / duration));
+    this.rotate(direction * steps);
     this.stepping = null;
-    if (this.spinning) this.startStep();
+    if (this.spinning) this.startStep(this.stepStart + steps * duration);
     else this.stopStep();
   }
 
   /** Ends any step where it stands and leaves the rows at rest at the current position. */
   private stopStep(): void {
-    if (this.stepping === 'onward') this.rotate(1);
     this.stepping = null;
     for (const animation of this.animations()) animation.cancel();
     this.rest();
@@ -171,9 +188,9 @@ export class WheelTrack {
   /** The position the wheel shows now, between two rows while a step is under way. */
   private shownPosition(): number {
     if (this.stepping === null) return this.position;
-    const duration = Number(this.trackStep.effect!.getTiming().duration);
-    const done = Math.min(1, Number(this.trackStep.currentTime ?? 0) / duration);
-    return this.position + (this.stepping === 'onward' ? done : 1 - done);
+    const duration = Number(this.pacer.effect!.getTiming().duration);
+    const passed = Number(document.timeline.currentTime) - this.stepStart;
+    return this.position + this.stepping * Math.min(STEP_ROWS, Math.max(0, passed / duration));
   }
 
   /** Rows and track as they stand at `position`, which may lie between two rows. */

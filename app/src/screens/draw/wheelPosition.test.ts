@@ -6,14 +6,14 @@ const trackAt = (position: number, count: number) =>
 
 describe('the wheel track', () => {
   it.each([
-    [1, 0, [0, 0, 0, 0, 0, 0, 0]],
-    [2, 0, [1, 0, 1, 0, 1, 0, 1]],
-    [5, 0, [2, 3, 4, 0, 1, 2, 3]],
-    [5, 1, [3, 4, 0, 1, 2, 3, 4]],
-    [5, -1, [1, 2, 3, 4, 0, 1, 2]],
-    [5, 12, [4, 0, 1, 2, 3, 4, 0]],
-    [1000, 0, [997, 998, 999, 0, 1, 2, 3]],
-    [1000, -1001, [996, 997, 998, 999, 0, 1, 2]],
+    [1, 0, [0, 0, 0, 0, 0, 0, 0, 0, 0]],
+    [2, 0, [0, 1, 0, 1, 0, 1, 0, 1, 0]],
+    [5, 0, [1, 2, 3, 4, 0, 1, 2, 3, 4]],
+    [5, 1, [2, 3, 4, 0, 1, 2, 3, 4, 0]],
+    [5, -1, [0, 1, 2, 3, 4, 0, 1, 2, 3]],
+    [5, 12, [3, 4, 0, 1, 2, 3, 4, 0, 1]],
+    [1000, 0, [996, 997, 998, 999, 0, 1, 2, 3, 4]],
+    [1000, -1001, [995, 996, 997, 998, 999, 0, 1, 2, 3]],
   ])(
     'with %i customers at position %i shows %j, the first at the centre at 0',
     (count, position, rows) => {
@@ -21,23 +21,22 @@ describe('the wheel track', () => {
     },
   );
 
-  it.each([1, 2, 5, 7, 1000])(
+  it.each([1, 2, 5, 9, 1000])(
     'with %i customers a step brings new content to the wrapping row only',
     (count) => {
       for (const position of [-8, -1, 0, 3, 999]) {
         const before = trackAt(position, count);
         // Onward: the rows move up one, the top one goes to the bottom with the next customer.
         expect(trackAt(position + 1, count).slice(0, -1)).toEqual(before.slice(1));
-        expect(trackAt(position + 1, count).at(-1)).toBe(
-          customerAt(position + 1, TRACK_ROWS - 1, count),
-        );
+        expect(trackAt(position + 1, count).at(-1)).toBe((before.at(-1)! + 1) % count);
         // Reversed: the rows move down one, the bottom one goes to the top.
         expect(trackAt(position - 1, count).slice(1)).toEqual(before.slice(0, -1));
+        expect(trackAt(position - 1, count)[0]).toBe((before[0] + count - 1) % count);
       }
     },
   );
 
-  it.each([1, 2, 3, 5, 6, 7, 1000])(
+  it.each([1, 2, 3, 5, 8, 9, 1000])(
     'with %i customers lists each customer once to a screen reader, at any position',
     (count) => {
       for (const position of [-3, 0, 1, 4]) {

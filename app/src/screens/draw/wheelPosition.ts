@@ -3,8 +3,11 @@
 // customer at the position taken round the list. Pure arithmetic, no page.
 import { easeOut } from './easeOut';
 
-/** Rows on the track: the five in view and one to spare on either side. */
-export const TRACK_ROWS = 7;
+/**
+ * Rows on the track: the five in view and two to spare on either side, one that comes into view
+ * during a step and one for a step that runs late.
+ */
+export const TRACK_ROWS = 9;
 /** The track row at the wheel's centre between steps. */
 export const MIDDLE_ROW = (TRACK_ROWS - 1) / 2;
 
