@@ -94,21 +94,43 @@ async function standInPushSubscription(page: Page) {
   });
 }
 
-/** Hands the app's service worker a push message, as the push service would. */
+/**
+ * Hands the app's service worker a push message, as the push service would, and returns once the
+ * worker has handled it. Reading the notifications while the push event still runs can lose the
+ * one being shown: Chromium drops a stored notification it does not yet see on the screen.
+ */
 async function deliverPush(page: Page, data: Record<string, string>) {
   const cdp = await page.context().newCDPSession(page);
+  const messageId = `message-${Date.now()}`;
   const registration = new Promise<string>((resolve) =>
     cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
       const ours = registrations.find((entry) => entry.scopeURL === `${service.url}/`);
       if (ours) resolve(ours.registrationId);
     }),
   );
+  // The browser's record of push events, earlier ones replayed first: ours is the one whose
+  // payload holds its id, and the first completion after its dispatch is its end.
+  const handled = new Promise<void>((resolve) => {
+    let dispatchedAt: number | undefined;
+    cdp.on('BackgroundService.backgroundServiceEventReceived', ({ backgroundServiceEvent }) => {
+      const { eventName, timestamp, eventMetadata } = backgroundServiceEvent;
+      if (eventMetadata.some(({ value }) => value.includes(messageId))) dispatchedAt = timestamp;
+      else if (eventName === 'Push event completed' && dispatchedAt !== undefined)
+        if (timestamp >= dispatchedAt) resolve();
+    });
+  });
   await cdp.send('ServiceWorker.enable');
+  await cdp.send('BackgroundService.setRecording', {
+    shouldRecord: true,
+    service: 'pushMessaging',
+  });
+  await cdp.send('BackgroundService.startObserving', { service: 'pushMessaging' });
   await cdp.send('ServiceWorker.deliverPushMessage', {
     origin: service.url,
     registrationId: await registration,
-    data: JSON.stringify({ data, from: '000000000000', fcmMessageId: `message-${Date.now()}` }),
+    data: JSON.stringify({ data, from: '000000000000', fcmMessageId: messageId }),
   });
+  await handled;
   await cdp.detach();
 }
 
@@ -189,12 +211,20 @@ test('permission asked, the web token sent at login, messages shown in front and
     ]);
 });
 
+/** The notifications the app's service worker shows, oldest first. */
+const workerNotifications = (context: BrowserContext) =>
+  evaluateInWorker<{ title: string; body: string; tag: string }[]>(
+    context,
+    `self.registration.getNotifications().then((shown) =>
+      JSON.stringify(shown.map(({ title, body, tag }) => ({ title, body, tag }))))`,
+  );
+
 /**
- * The notifications the app's service worker shows, oldest first, read in the worker itself
- * through the browser's protocol: Playwright does not follow a worker that was stopped and
- * started again.
+ * Evaluates an expression whose promise gives JSON in the app's service worker, through the
+ * browser's protocol: Playwright does not follow a worker that was stopped and started again.
+ * Null while there is no worker.
  */
-async function workerNotifications(context: BrowserContext) {
+async function evaluateInWorker<T>(context: BrowserContext, expression: string): Promise<T | null> {
   const cdp = await context.browser()!.newBrowserCDPSession();
   try {
     const { targetInfos } = await cdp.send('Target.getTargets');
@@ -216,8 +246,6 @@ async function workerNotifications(context: BrowserContext) {
           resolve(answer.result?.result?.value ?? 'null');
       }),
     );
-    const expression = `self.registration.getNotifications().then((shown) =>
-      JSON.stringify(shown.map(({ title, body, tag }) => ({ title, body, tag }))))`;
     await cdp.send('Target.sendMessageToTarget', {
       sessionId,
       message: JSON.stringify({
@@ -226,7 +254,7 @@ async function workerNotifications(context: BrowserContext) {
         params: { expression, awaitPromise: true, returnByValue: true },
       }),
     });
-    return JSON.parse(await reply) as { title: string; body: string; tag: string }[] | null;
+    return JSON.parse(await reply) as T | null;
   } finally {
     await cdp.detach();
   }
