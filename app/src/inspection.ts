@@ -1,18 +1,11 @@
 import { stringifyJson } from './core/json';
 import type { AppServices } from './core/AppServices';
 import { findRoute, type RouteName } from './core/navigation/routes';
+import type { InspectionHooks } from './inspectionHooks';
 
 declare global {
   interface Window {
-    /**
-     * Read-only views of the running app, and opening a screen by its route name (some screens,
-     * such as the customer directory, are reached no other way), for browser tests and support.
-     */
-    lumoraInspect?: {
-      currentRoute(): string | undefined;
-      loginUserList(): string;
-      openRoute(name: string): boolean;
-    };
+    lumoraInspect?: InspectionHooks;
   }
 }
 

@@ -1,11 +1,7 @@
-export {};
+import type { InspectionHooks } from '../../app/src/inspectionHooks';
 
 declare global {
   interface Window {
-    lumoraInspect?: {
-      currentRoute(): string | undefined;
-      loginUserList(): string;
-      openRoute(name: string): boolean;
-    };
+    lumoraInspect?: InspectionHooks;
   }
 }

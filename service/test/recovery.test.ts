@@ -1,41 +1,31 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { apiOf } from './helpers/api';
-import { build } from './helpers/build';
-import type { Built } from './helpers/build';
+import { describe, expect, it, vi } from 'vitest';
+import { useSeededService } from './helpers/api';
 
 const OLD_PASSWORD = 'Demo@1234';
 const NEW_PASSWORD = 'Fresh@2026';
 const TICKET_INVALID =
   'This password reset has expired or was already used. Please verify your mobile number again.';
 
-let built: Built;
-let api: ReturnType<typeof apiOf>;
-
-beforeAll(async () => {
-  built = await build({ seed: true, env: { LUMORA_OTP_RESEND_SECONDS: '0' } });
-  api = apiOf(built);
-});
-afterAll(() => built.close());
-afterEach(() => vi.useRealTimers());
+const service = useSeededService();
 
 /** The recovery ticket that a right code yields, as the verify reply's "user_id". */
 async function ticketFor(mobile_no: string): Promise<number> {
-  const sent = await api.postJson('customer-forgot-password-send-otp', { mobile_no });
-  const verified = await api.postJson('customer-forgot-password-verify-otp', {
+  const sent = await service.api.postJson('customer-forgot-password-send-otp', { mobile_no });
+  const verified = await service.api.postJson('customer-forgot-password-verify-otp', {
     last_insert_id: String(sent.data.last_insert_id),
-    otp: await api.lastCode(mobile_no),
+    otp: await service.api.lastCode(mobile_no),
   });
   expect(verified).toMatchObject({ status: true, data: { user_id: expect.any(Number) } });
   return verified.data.user_id as number;
 }
 
 const update = (user_id: number, password: string, cpassword = password) =>
-  api.postJson('update-customer-password', { user_id, password, cpassword });
+  service.api.postJson('update-customer-password', { user_id, password, cpassword });
 
 describe('password recovery', () => {
   it('sets the new password on every account of the number, once, and ends their sessions', async () => {
     const mobile = '9876543211';
-    const before = await api.login(mobile, OLD_PASSWORD);
+    const before = await service.api.login(mobile, OLD_PASSWORD);
     const tokens = before.data
       .map((entry: { token: string }) => entry.token)
       .filter((token: string) => token !== '');
@@ -50,22 +40,23 @@ describe('password recovery', () => {
       msg: 'Your password has been changed. Please log in with your new password.',
     });
 
-    for (const token of tokens) expect((await api.get('profile', token)).statusCode).toBe(401);
-    expect((await api.login(mobile, OLD_PASSWORD)).status).toBe(false);
-    const after = await api.login(mobile, NEW_PASSWORD);
+    for (const token of tokens)
+      expect((await service.api.get('profile', token)).statusCode).toBe(401);
+    expect((await service.api.login(mobile, OLD_PASSWORD)).status).toBe(false);
+    const after = await service.api.login(mobile, NEW_PASSWORD);
     expect(after.data.map((entry: { name: string }) => entry.name)).toEqual([
       'Ravi Kumar',
       'Meena Kumar',
       'Old Ravi',
     ]);
     // Other numbers keep their password.
-    expect((await api.login('9876543210', OLD_PASSWORD)).status).toBe(true);
+    expect((await service.api.login('9876543210', OLD_PASSWORD)).status).toBe(true);
 
     expect(await update(ticket, 'Other@2026')).toMatchObject({
       status: false,
       msg: TICKET_INVALID,
     });
-    expect((await api.login(mobile, NEW_PASSWORD)).status).toBe(true);
+    expect((await service.api.login(mobile, NEW_PASSWORD)).status).toBe(true);
   });
 
   it('keeps the ticket through a refused password, and refuses it after ten minutes', async () => {
@@ -86,12 +77,12 @@ describe('password recovery', () => {
     });
     vi.useRealTimers();
     expect(await update(ticket + 1, NEW_PASSWORD)).toMatchObject({ msg: TICKET_INVALID });
-    expect((await api.login('9876543210', OLD_PASSWORD)).status).toBe(true);
+    expect((await service.api.login('9876543210', OLD_PASSWORD)).status).toBe(true);
   });
 
   it('answers for a number without an account as for a customer, but sends it nothing', async () => {
     const send = (mobile_no: string) =>
-      api.postJson('customer-forgot-password-send-otp', { mobile_no });
+      service.api.postJson('customer-forgot-password-send-otp', { mobile_no });
     const shape = (reply: { data: { last_insert_id: unknown } }) => ({
       ...reply,
       data: { last_insert_id: typeof reply.data.last_insert_id },
@@ -99,19 +90,19 @@ describe('password recovery', () => {
     const customer = await send('9876543214');
     const stranger = await send('9000000077');
     expect(shape(stranger)).toEqual(shape(customer));
-    const resent = await api.postJson('customer-forgot-password-resend-otp', {
+    const resent = await service.api.postJson('customer-forgot-password-resend-otp', {
       last_insert_id: String(stranger.data.last_insert_id),
     });
     expect(resent.status).toBe(true);
-    expect(await api.sentCount('9000000077')).toBe(0);
-    expect(await api.sentCount('9876543214')).toBe(1);
+    expect(await service.api.sentCount('9000000077')).toBe(0);
+    expect(await service.api.sentCount('9876543214')).toBe(1);
   });
 
   it('does not take a sign-up code for a recovery', async () => {
-    const sent = await api.postJson('send-otp', { mobile_no: '9876543213' });
-    const verify = await api.postJson('customer-forgot-password-verify-otp', {
+    const sent = await service.api.postJson('send-otp', { mobile_no: '9876543213' });
+    const verify = await service.api.postJson('customer-forgot-password-verify-otp', {
       last_insert_id: String(sent.data.last_insert_id),
-      otp: await api.lastCode('9876543213'),
+      otp: await service.api.lastCode('9876543213'),
     });
     expect(verify).toMatchObject({ status: false, data: null });
   });

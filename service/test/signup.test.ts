@@ -1,35 +1,25 @@
 import { readdir } from 'node:fs/promises';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { TINY_PNG } from './helpers/pictures';
-import { apiOf } from './helpers/api';
-import { build } from './helpers/build';
-import type { Built } from './helpers/build';
+import { useSeededService } from './helpers/api';
 
 const PASSWORD = 'Kiran@123';
 const NOT_VERIFIED =
   'Your mobile number is not verified, or its verification has expired. Please verify it with a new OTP.';
 const PNG = new Blob([new Uint8Array(TINY_PNG)]);
 
-let built: Built;
-let api: ReturnType<typeof apiOf>;
-
-beforeAll(async () => {
-  built = await build({ seed: true, env: { LUMORA_OTP_RESEND_SECONDS: '0' } });
-  api = apiOf(built);
-});
-afterAll(() => built.close());
-afterEach(() => vi.useRealTimers());
+const service = useSeededService();
 
 async function sendCode(mobile_no: string): Promise<string> {
-  const sent = await api.postJson('send-otp', { mobile_no });
+  const sent = await service.api.postJson('send-otp', { mobile_no });
   expect(sent).toMatchObject({ status: true, data: { last_insert_id: expect.any(Number) } });
   return String(sent.data.last_insert_id);
 }
 
 async function verifyNumber(mobile_no: string): Promise<void> {
   const id = await sendCode(mobile_no);
-  const otp = await api.lastCode(mobile_no);
-  expect(await api.postJson('verify-otp', { last_insert_id: id, otp })).toMatchObject({
+  const otp = await service.api.lastCode(mobile_no);
+  expect(await service.api.postJson('verify-otp', { last_insert_id: id, otp })).toMatchObject({
     status: true,
   });
 }
@@ -58,13 +48,13 @@ function signupForm(fields: Partial<Fields>, image: Blob | null = PNG): FormData
 }
 
 const accountsOf = (mobileNo: string) =>
-  built.db.selectFrom('accounts').selectAll().where('mobile_no', '=', mobileNo).execute();
+  service.built.db.selectFrom('accounts').selectAll().where('mobile_no', '=', mobileNo).execute();
 
 describe('signup', () => {
   it('registers a verified number once, with its photo, a new invite code and its referrer', async () => {
     const mobile = '9123456780';
     await verifyNumber(mobile);
-    const reply = await api.postJson(
+    const reply = await service.api.postJson(
       'signup',
       signupForm({ mobile_no: mobile, pancard: 'KLMNO1234P', referral_code: ' asha10 ' }),
     );
@@ -74,9 +64,9 @@ describe('signup', () => {
       msg: 'Registration successful. Please log in with your mobile number and password.',
     });
 
-    const login = await api.login(mobile, PASSWORD);
+    const login = await service.api.login(mobile, PASSWORD);
     expect(login.data).toHaveLength(1);
-    const profile = (await api.get('profile', login.data[0].token)).json().data.profile;
+    const profile = (await service.api.get('profile', login.data[0].token)).json().data.profile;
     expect(profile).toMatchObject({
       name: 'Kiran Das',
       adhar_number: '912345678901',
@@ -86,7 +76,7 @@ describe('signup', () => {
       invite_code: expect.stringMatching(/^[A-HJ-NP-Z2-9]{8}$/),
     });
     const [account] = await accountsOf(mobile);
-    const asha = await built.db
+    const asha = await service.built.db
       .selectFrom('accounts')
       .select('id')
       .where('invite_code', '=', 'ASHA10')
@@ -95,14 +85,17 @@ describe('signup', () => {
     expect(JSON.stringify(account)).not.toMatch(/912345678901|KLMNO1234P|Kiran@123/);
 
     // One verification registers one account.
-    const again = await api.postJson('signup', signupForm({ mobile_no: mobile, name: 'Kiran B' }));
+    const again = await service.api.postJson(
+      'signup',
+      signupForm({ mobile_no: mobile, name: 'Kiran B' }),
+    );
     expect(again).toMatchObject({ status: false, msg: NOT_VERIFIED });
   });
 
   it('refuses a number that was never verified, only sent a code, or verified 15 minutes ago', async () => {
     const mobile = '9123456781';
     const attempt = async () =>
-      (await api.postJson('signup', signupForm({ mobile_no: mobile }))).msg as string;
+      (await service.api.postJson('signup', signupForm({ mobile_no: mobile }))).msg as string;
     expect(await attempt()).toBe(NOT_VERIFIED);
     await sendCode(mobile);
     expect(await attempt()).toBe(NOT_VERIFIED);
@@ -116,7 +109,7 @@ describe('signup', () => {
   it('lets a number hold several accounts, not two of one name; a refusal keeps the verification', async () => {
     const mobile = '9123456782';
     const signup = async (fields: Partial<Fields>) =>
-      api.postJson('signup', signupForm({ mobile_no: mobile, ...fields }));
+      service.api.postJson('signup', signupForm({ mobile_no: mobile, ...fields }));
     await verifyNumber(mobile);
     expect((await signup({ name: 'Lata Rao' })).status).toBe(true);
     await verifyNumber(mobile);
@@ -129,7 +122,7 @@ describe('signup', () => {
       msg: 'This referral code is not known. Please check it or leave it empty.',
     });
     expect((await signup({ name: 'Mohan Rao' })).status).toBe(true);
-    const login = await api.login(mobile, PASSWORD);
+    const login = await service.api.login(mobile, PASSWORD);
     expect(login.data.map((entry: { name: string }) => entry.name)).toEqual([
       'Lata Rao',
       'Mohan Rao',
@@ -170,46 +163,48 @@ describe('signup', () => {
   ])('checks every field again: refuses %s and stores nothing', async (_case, form, msg) => {
     const mobile = '9123456783';
     await verifyNumber(mobile);
-    const photosBefore = await readdir(built.config.photosDir);
-    const reply = await api.post('signup', form);
+    const photosBefore = await readdir(service.built.config.photosDir);
+    const reply = await service.api.post('signup', form);
     expect(reply.statusCode).toBe(200);
     expect(reply.json()).toEqual({ status: false, data: null, msg });
     expect(await accountsOf(mobile)).toEqual([]);
-    expect(await readdir(built.config.photosDir)).toEqual(photosBefore);
+    expect(await readdir(service.built.config.photosDir)).toEqual(photosBefore);
   });
 });
 
 describe('sign-up OTP', () => {
   it('refuses to send a code to a malformed number', async () => {
-    expect(await api.postJson('send-otp', { mobile_no: '12345' })).toMatchObject({
+    expect(await service.api.postJson('send-otp', { mobile_no: '12345' })).toMatchObject({
       status: false,
       msg: 'Please Enter Valid Mobile Number',
     });
-    expect(await api.sentCount('12345')).toBe(0);
+    expect(await service.api.sentCount('12345')).toBe(0);
   });
 
   it('resends a new code after a wrong one and after a verification', async () => {
     const mobile = '9123456784';
     const first = await sendCode(mobile);
-    const wrong = (await api.lastCode(mobile)) === '000000' ? '111111' : '000000';
-    expect(await api.postJson('verify-otp', { last_insert_id: first, otp: wrong })).toMatchObject({
+    const wrong = (await service.api.lastCode(mobile)) === '000000' ? '111111' : '000000';
+    expect(
+      await service.api.postJson('verify-otp', { last_insert_id: first, otp: wrong }),
+    ).toMatchObject({
       status: false,
       msg: 'The OTP is incorrect.',
     });
-    const resent = await api.postJson('resend-otp', { last_insert_id: first });
+    const resent = await service.api.postJson('resend-otp', { last_insert_id: first });
     const second = String(resent.data.last_insert_id);
     expect(second).not.toBe(first);
     expect(
       (
-        await api.postJson('verify-otp', {
+        await service.api.postJson('verify-otp', {
           last_insert_id: second,
-          otp: await api.lastCode(mobile),
+          otp: await service.api.lastCode(mobile),
         })
       ).status,
     ).toBe(true);
     // "RESEND" on the verified form asks for a fresh code for the same number.
-    const third = await api.postJson('resend-otp', { last_insert_id: second });
+    const third = await service.api.postJson('resend-otp', { last_insert_id: second });
     expect(third).toMatchObject({ status: true, data: { last_insert_id: expect.any(Number) } });
-    expect(await api.sentCount(mobile)).toBe(3);
+    expect(await service.api.sentCount(mobile)).toBe(3);
   });
 });

@@ -1,6 +1,7 @@
 import { listOutbox } from '../../src/domain/sms';
 import { API_PREFIX } from '../../src/routes';
-import type { Built } from './build';
+import { afterAll, afterEach, beforeAll, vi } from 'vitest';
+import { build, type Built } from './build';
 
 /** JSON and form requests against the built service, and the codes its dev outbox "sent". */
 export function apiOf(built: Built) {
@@ -37,4 +38,32 @@ export function apiOf(built: Built) {
 /** The session token of the demo customer's first account, from a login. */
 export async function demoToken(built: Built): Promise<string> {
   return (await apiOf(built).login('9876543210', 'Demo@1234')).data[0].token as string;
+}
+
+/**
+ * The seeded service of a test file, built once for all its tests, where a code may be sent again
+ * at once; fake timers are undone after each test.
+ */
+export function useSeededService(): {
+  readonly built: Built;
+  readonly api: ReturnType<typeof apiOf>;
+} {
+  let built: Built | undefined;
+  beforeAll(async () => {
+    built = await build({ seed: true, env: { LUMORA_OTP_RESEND_SECONDS: '0' } });
+  });
+  afterAll(() => built?.close());
+  afterEach(() => vi.useRealTimers());
+  const ready = () => {
+    if (!built) throw new Error('The service is built before the tests run.');
+    return built;
+  };
+  return {
+    get built() {
+      return ready();
+    },
+    get api() {
+      return apiOf(ready());
+    },
+  };
 }
