@@ -5,7 +5,7 @@ import { DEMO_INVITE_CODES } from '../src/db/seed/accounts';
 import { isPostgres } from '../src/db/database';
 import { memberGroupsOf } from '../src/domain/memberGroups';
 import { decidePayment } from '../src/domain/paymentDecision';
-import { paymentHistoryFor } from '../src/domain/payments';
+import { paymentHistoryFor } from '../src/domain/paymentHistory';
 import { admin } from './helpers/admin';
 import { build } from './helpers/build';
 import { customerOf } from './helpers/customer';

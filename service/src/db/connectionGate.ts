@@ -42,6 +42,14 @@ const mayDrop = (scope: QueryScope | undefined): scope is QueryScope =>
   scope !== undefined && !scope.wrote;
 
 /**
+ * Throws RequestAbandonedError when the client of the request under way has gone and it has
+ * written nothing: what is left of its work (building and writing a long reply) is for nobody.
+ */
+export function skipIfAbandoned(scope = currentQueryScope()): void {
+  if (mayDrop(scope) && scope.abandoned()) throw new RequestAbandonedError();
+}
+
+/**
  * The queue in front of the database's connections: `slots` queries or transactions at a time,
  * the others waiting in the order they came. A request's query that waits longer than
  * `maxWaitMs` is refused (DatabaseBusyError), and one whose client has gone is skipped

@@ -136,7 +136,12 @@ export function displayDate(date: string): string {
 
 /** An instant as customers read it, in the time zone: "23 Dec 2026, 06:30 PM". */
 export function displayDateTime(instant: Date, timeZone: string): string {
-  const { date, hours, minutes } = wallClock(instant, timeZone);
+  return displayLocalDateTime(localDateTime(instant, timeZone));
+}
+
+/** A local time "yyyy-MM-dd HH:mm:ss" as customers read it: "23 Dec 2026, 06:30 PM". */
+export function displayLocalDateTime(local: string): string {
+  const hours = Number(local.slice(11, 13));
   const twelve = hours % 12 === 0 ? 12 : hours % 12;
-  return `${displayDate(date)}, ${two(twelve)}:${two(minutes)} ${hours < 12 ? 'AM' : 'PM'}`;
+  return `${displayDate(local.slice(0, 10))}, ${two(twelve)}:${local.slice(14, 16)} ${hours < 12 ? 'AM' : 'PM'}`;
 }

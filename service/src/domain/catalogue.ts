@@ -5,11 +5,10 @@ import { lastInstallmentDate } from './installments';
 import { KeptReads } from './keptReads';
 import { paiseToRupees } from './money';
 
-interface Catalogue {
-  products: Product[];
-  /** The groups by product, in id order. */
-  groupsOf: Map<number, Group[]>;
-  prizes: Map<number, PrizeReply[]>;
+/** A product as the catalogue shows it, its groups without the customer's part. */
+export interface CatalogueProduct extends ReturnType<typeof productReply> {
+  group: ReturnType<typeof groupRecord>[];
+  product_lottery_prize: PrizeReply[];
 }
 
 /**
@@ -18,7 +17,7 @@ interface Catalogue {
  * groups are read afresh every time.
  */
 const CATALOGUE = 'catalogue';
-const keptCatalogues = new KeptReads<typeof CATALOGUE, Catalogue>(2000);
+const keptCatalogues = new KeptReads<typeof CATALOGUE, readonly CatalogueProduct[]>(2000);
 
 /** A product or group the operator asked for that cannot be stored; the message says why. */
 export class CatalogueError extends Error {
@@ -218,39 +217,44 @@ export function productReply(product: Product) {
   };
 }
 
-function groupRecord(group: Group, memberId: number | null) {
+/** A group as the catalogue shows it; "user_id" is the customer's, where a member. */
+function groupRecord(group: Group) {
   return {
     group_id: group.id,
     group_name: group.group_name,
     group_tenure: group.group_tenure,
     group_amount: paiseToRupees(group.group_amount_paise),
     product_id: group.product_id,
-    user_id: memberId,
   };
 }
 
-async function readCatalogue(db: Db): Promise<Catalogue> {
+async function readCatalogue(db: Db): Promise<CatalogueProduct[]> {
   const products = await listProducts(db);
   const groups = await db.selectFrom('groups').selectAll().orderBy('id').execute();
   const prizes = await prizesOf(
     db,
     products.map((product) => product.id),
   );
-  const groupsOf = new Map<number, Group[]>();
+  const groupsOf = new Map<number, ReturnType<typeof groupRecord>[]>();
   for (const group of groups) {
     const list = groupsOf.get(group.product_id);
-    if (list === undefined) groupsOf.set(group.product_id, [group]);
-    else list.push(group);
+    if (list === undefined) groupsOf.set(group.product_id, [groupRecord(group)]);
+    else list.push(groupRecord(group));
   }
-  return { products, groupsOf, prizes };
+  return products.map((product) => ({
+    ...productReply(product),
+    group: groupsOf.get(product.id) ?? [],
+    product_lottery_prize: prizes.get(product.id) ?? [],
+  }));
 }
 
-/** Every product with its groups (marked with the customer's id where a member) and prizes. */
+/**
+ * Every product with its groups and prizes, as kept for every customer a while, and the groups
+ * the customer has joined, read afresh.
+ */
 export async function catalogueFor(db: Db, accountId: number, now = new Date()) {
-  const { products, groupsOf, prizes } = await keptCatalogues.get(db, CATALOGUE, now, () =>
-    readCatalogue(db),
-  );
-  const joined = new Set(
+  const products = await keptCatalogues.get(db, CATALOGUE, now, () => readCatalogue(db));
+  const joined: ReadonlySet<number> = new Set(
     (
       await db
         .selectFrom('memberships')
@@ -259,11 +263,5 @@ export async function catalogueFor(db: Db, accountId: number, now = new Date()) 
         .execute()
     ).map((row) => row.group_id),
   );
-  return products.map((product) => ({
-    ...productReply(product),
-    group: (groupsOf.get(product.id) ?? []).map((group) =>
-      groupRecord(group, joined.has(group.id) ? accountId : null),
-    ),
-    product_lottery_prize: prizes.get(product.id) ?? [],
-  }));
+  return { products, joined };
 }

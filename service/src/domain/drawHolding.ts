@@ -5,6 +5,7 @@ import type { BeaconBinding, BeaconRound } from './drawBeacon';
 import { byKey, commitmentOf, drawMember, openSeed } from './drawCommitments';
 import type { DrawKeeping, DrawMember } from './drawCommitments';
 import { PICK_VERSION, pickDraw } from './drawPick';
+import { forgetGroupDrawList } from './groupDrawLists';
 import { prizeForMonth } from './prizes';
 import { refusal, success, type Result } from './result';
 
@@ -129,7 +130,7 @@ export async function holdDraw(
     // Inside a caller's transaction (the seed's) the hold is part of it.
     const inTransaction = <T>(work: (trx: Db) => Promise<T>) =>
       db.isTransaction ? work(db) : db.transaction().execute(work);
-    return await inTransaction(async (trx) => {
+    const outcome = await inTransaction(async (trx) => {
       const draw = await trx
         .selectFrom('draws')
         .innerJoin('groups', 'groups.id', 'draws.group_id')
@@ -222,6 +223,8 @@ export async function holdDraw(
       await noticeDrawHeld(trx, held, now);
       return success(held);
     });
+    forgetGroupDrawList(db, outcome.value.groupId);
+    return outcome;
   } catch (error) {
     if (error instanceof HeldMeanwhile) return refusal(alreadyHeld(drawId));
     // A concurrent hold may also surface as a constraint or lock error: held is held.

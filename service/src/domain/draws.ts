@@ -2,7 +2,6 @@ import type { Db } from '../db/database';
 import {
   addMonths,
   displayDate,
-  displayDateTime,
   instantOfLocalDateTime,
   localDate,
   localDateTime,
@@ -10,7 +9,10 @@ import {
 import { commitmentFor } from './drawCommitments';
 import type { DrawKeeping } from './drawCommitments';
 import { BeaconError } from './drawBeacon';
+import { skipIfAbandoned } from '../db/connectionGate';
 import { holdDueDraws } from './drawHolding';
+import { byListOrder, drawType, forgetGroupDrawList, groupDrawList } from './groupDrawLists';
+import type { DrawListEntry, DrawType } from './groupDrawLists';
 import { NOT_A_MEMBER } from './groupDetail';
 import { isMember } from './catalogue';
 import { KeptReads } from './keptReads';
@@ -22,8 +24,6 @@ import type { Result } from './result';
 export class DrawError extends Error {
   override name = 'DrawError';
 }
-
-export type DrawType = 'Upcoming' | 'Today' | 'Completed';
 
 /** The stored file name of a photo to the address the app loads it from. */
 export type PhotoUrl = (name: string | null) => string;
@@ -89,17 +89,8 @@ export async function addDraw(
     })
     .returning('id')
     .executeTakeFirstOrThrow();
+  forgetGroupDrawList(db, group.id);
   return id;
-}
-
-/** Where a draw stands for the customer: held, on its day, or later. */
-function drawType(
-  draw: { draw_at: string; held_at: string | null },
-  today: string,
-  timeZone: string,
-): DrawType {
-  if (draw.held_at !== null) return 'Completed';
-  return localDate(new Date(draw.draw_at), timeZone) > today ? 'Upcoming' : 'Today';
 }
 
 function drawsWithGroups(db: Db) {
@@ -125,67 +116,38 @@ function drawsWithGroups(db: Db) {
     ]);
 }
 
-const TYPE_ORDER: Record<DrawType, number> = { Today: 0, Upcoming: 1, Completed: 2 };
-
 /**
  * The draws of the customer's groups: today's first, then the upcoming ones, soonest first, then
  * the completed ones, latest first. Draws whose time has passed are held before the list is made,
- * so none shows as today's after its day.
+ * so none shows as today's after its day. Each group's list is kept a while (groupDrawLists.ts).
  */
 export async function drawListFor(
   db: Db,
   accountId: number,
   now: Date,
   timeZone: string,
-  links: { photoUrl: PhotoUrl; proofUrl: (drawId: number) => string },
   keeping: DrawKeeping,
-) {
-  const { photoUrl } = links;
+): Promise<readonly DrawListEntry[]> {
   const groupIds = (
     await db
       .selectFrom('memberships')
       .select('group_id')
       .where('account_id', '=', accountId)
+      .orderBy('group_id')
       .execute()
   ).map((row) => row.group_id);
-  if (groupIds.length === 0) return { drawlist: [] };
+  if (groupIds.length === 0) return [];
   await holdDueDraws(db, now, keeping, { groupIds });
-  const today = localDate(now, timeZone);
-  const rows = await drawsWithGroups(db).where('draws.group_id', 'in', groupIds).execute();
-  const drawlist = rows.map((row) => {
-    const type = drawType(row, today, timeZone);
-    const drawDate = localDateTime(new Date(row.draw_at), timeZone);
-    return {
-      id: row.id,
-      product_name: row.product_name,
-      group_name: row.group_name,
-      group_amount: paiseToRupees(row.group_amount_paise),
-      group_id: row.group_id,
-      group_draw_date: displayDateTime(new Date(row.draw_at), timeZone),
-      draw_date: drawDate,
-      type,
-      status: type,
-      proof_url: links.proofUrl(row.id),
-      winner:
-        row.winner_id === null
-          ? null
-          : {
-              name: row.winner_name,
-              image: photoUrl(row.winner_image),
-              address: row.winner_address,
-              winning_date: displayDate(localDate(new Date(row.draw_at), timeZone)),
-              winning_amount: paiseToRupees(row.winning_amount_paise ?? 0),
-            },
-    };
-  });
-  drawlist.sort(
-    (a, b) =>
-      TYPE_ORDER[a.type] - TYPE_ORDER[b.type] ||
-      (a.type === 'Completed'
-        ? b.draw_date.localeCompare(a.draw_date)
-        : a.draw_date.localeCompare(b.draw_date)),
-  );
-  return { drawlist };
+  const lists = [];
+  for (const groupId of groupIds) {
+    // The kept lists are read for everyone, outside the request: not for a client that has gone.
+    skipIfAbandoned();
+    lists.push(await groupDrawList(db, groupId, now, timeZone));
+  }
+  // Nor is the reply built for one.
+  skipIfAbandoned();
+  // One group's list is in order already; the others' entries of one time keep the groups' order.
+  return lists.length === 1 ? lists[0] : lists.flat().sort(byListOrder);
 }
 
 export interface SpinWheel {

@@ -5,6 +5,7 @@ import { isUniqueViolation } from '../db/uniqueViolation';
 import { isMember } from './catalogue';
 import { parseRupeesText, rupeesText } from './money';
 import { decidePayment } from './paymentDecision';
+import { forgetPaymentHistory } from './paymentHistory';
 import { repeatOf } from './repeatedRequests';
 import { refusal, success } from './result';
 import type { Result } from './result';
@@ -125,5 +126,7 @@ export async function requestJoin(
     // Two requests of one customer raced past the checks: the second finds the first's rows.
     if (retryOnRace && isUniqueViolation(error)) return requestJoin(db, request, false);
     throw error;
+  } finally {
+    forgetPaymentHistory(db, request.accountId);
   }
 }

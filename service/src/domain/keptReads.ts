@@ -1,6 +1,12 @@
 import type { Db } from '../db/database';
 import { outsideQueryScope } from '../db/queryScope';
 
+interface Kept<Key, Value> {
+  entries: Map<Key, { until: number; value: Promise<Value> }>;
+  /** When the expired entries are swept next: once a lifetime, not at every read of many keys. */
+  sweepAt: number;
+}
+
 /**
  * Reads that every request of the process shares for a short while, per database and key: what
  * many customers ask for at once and that changes seldom (a live draw's wheel, the catalogue).
@@ -9,19 +15,22 @@ import { outsideQueryScope } from '../db/queryScope';
  * leaves does not cut it short. A failed read is not kept.
  */
 export class KeptReads<Key, Value> {
-  readonly #kept = new WeakMap<Db, Map<Key, { until: number; value: Promise<Value> }>>();
+  readonly #kept = new WeakMap<Db, Kept<Key, Value>>();
 
   constructor(readonly keptMs: number) {}
 
   get(db: Db, key: Key, now: Date, read: () => Promise<Value>): Promise<Value> {
-    let reads = this.#kept.get(db);
-    if (reads === undefined) this.#kept.set(db, (reads = new Map()));
+    let kept = this.#kept.get(db);
+    if (kept === undefined) this.#kept.set(db, (kept = { entries: new Map(), sweepAt: 0 }));
+    const { entries } = kept;
     const at = now.getTime();
-    const kept = reads.get(key);
-    if (kept !== undefined && kept.until > at) return kept.value;
-    for (const [other, entry] of reads) if (entry.until <= at) reads.delete(other);
+    const entry = entries.get(key);
+    if (entry !== undefined && entry.until > at) return entry.value;
+    if (at >= kept.sweepAt) {
+      for (const [other, { until }] of entries) if (until <= at) entries.delete(other);
+      kept.sweepAt = at + this.keptMs;
+    }
     const value = outsideQueryScope(read);
-    const entries = reads;
     entries.set(key, { until: at + this.keptMs, value });
     value.catch(() => {
       if (entries.get(key)?.value === value) entries.delete(key);
@@ -31,6 +40,6 @@ export class KeptReads<Key, Value> {
 
   /** Drops what is kept under the key: it has just changed in this process. */
   forget(db: Db, key: Key): void {
-    this.#kept.get(db)?.delete(key);
+    this.#kept.get(db)?.entries.delete(key);
   }
 }

@@ -44,11 +44,15 @@ export interface MemberGroup extends Group {
   next_installment_date: string;
 }
 
-/** The groups the customer belongs to, in the order joined, with each one's next installment. */
+/**
+ * The groups the customer belongs to, in the order joined, with each one's next installment;
+ * `received` gives what each group has received, in paise, when the caller has summed it already.
+ */
 export async function memberGroupsOf(
   db: Db,
   accountId: number,
   today: string,
+  received?: ReadonlyMap<number, number>,
 ): Promise<MemberGroup[]> {
   const rows = await db
     .selectFrom('memberships')
@@ -59,11 +63,15 @@ export async function memberGroupsOf(
     .where('memberships.account_id', '=', accountId)
     .orderBy('memberships.id')
     .execute();
-  const totals = await paymentTotalsOf(db, accountId);
+  const receivedOf =
+    received ??
+    new Map(
+      [...(await paymentTotalsOf(db, accountId))].map(([id, totals]) => [id, totals.SUCCESS]),
+    );
   return rows.map((row) => ({
     ...row,
     next_installment_date: nextInstallmentDate(
-      deriveInstallments(planOf(row), totals.get(row.id)?.SUCCESS ?? 0, today),
+      deriveInstallments(planOf(row), receivedOf.get(row.id) ?? 0, today),
     ),
   }));
 }

@@ -3,6 +3,7 @@ import { isPostgres } from '../db/database';
 import type { Payment, PaymentDecider, PayStatus } from '../db/schema';
 import { isUniqueViolation } from '../db/uniqueViolation';
 import { noticePaymentDecided } from './causeNotices';
+import { forgetPaymentHistory } from './paymentHistory';
 import { refusal, success } from './result';
 import type { Result } from './result';
 
@@ -37,7 +38,9 @@ export async function decidePayment(
 ): Promise<Result<Payment>> {
   if (!db.isTransaction) {
     try {
-      return await db.transaction().execute((trx) => decidePayment(trx, input, now));
+      const decided = await db.transaction().execute((trx) => decidePayment(trx, input, now));
+      if (decided.ok) forgetPaymentHistory(db, decided.value.account_id);
+      return decided;
     } catch (error) {
       // Another decider kept its decision between our read and our write.
       if (!isUniqueViolation(error)) throw error;

@@ -1,14 +1,14 @@
 import { isPostgres } from '../db/database';
 import type { Db } from '../db/database';
 import { isUniqueViolation } from '../db/uniqueViolation';
-import { localDate } from './calendar';
 import { groupOfProduct } from './catalogue';
 import { NOT_A_MEMBER } from './groupDetail';
 import { outstandingPaise, payableNowPaise } from './installments';
 import { JOIN_REQUEST_SENT, NOT_OF_PRODUCT, TXN_ID_REUSED } from './joining';
-import { memberGroupsOf, NO_GROUPS_YET, paymentTotalsOf, planOf } from './memberGroups';
+import { paymentTotalsOf, planOf } from './memberGroups';
 import { paiseToRupees, parseRupeesText, rupeesText } from './money';
 import { decidePayment } from './paymentDecision';
+import { forgetPaymentHistory } from './paymentHistory';
 import { repeatOf } from './repeatedRequests';
 import { refusal, success } from './result';
 import type { Result } from './result';
@@ -138,48 +138,9 @@ export async function requestInstallmentPayment(
       return requestInstallmentPayment(db, request, options, false);
     }
     throw error;
+  } finally {
+    forgetPaymentHistory(db, request.accountId);
   }
-}
-
-/**
- * Every group of the customer with the customer's payments in it, newest first, and the next
- * installment date; a customer in no group is told so.
- */
-export async function paymentHistoryFor(db: Db, accountId: number, timeZone: string, now: Date) {
-  const groups = await memberGroupsOf(db, accountId, localDate(now, timeZone));
-  const payments = await db
-    .selectFrom('payments')
-    .select(['group_id', 'amount_paise', 'pay_status', 'remarks', 'created_at'])
-    .where('account_id', '=', accountId)
-    // Both descending, so the history index is read backwards and nothing is sorted.
-    .orderBy('group_id', 'desc')
-    .orderBy('id', 'desc')
-    .execute();
-  const byGroup = new Map<number, typeof payments>();
-  for (const payment of payments) {
-    const list = byGroup.get(payment.group_id);
-    if (list === undefined) byGroup.set(payment.group_id, [payment]);
-    else list.push(payment);
-  }
-  return success(
-    {
-      user_groups_payment: groups.map((group) => ({
-        id: group.membership_id,
-        product_name: group.product_name,
-        group_name: group.group_name,
-        product_id: group.product_id,
-        group_id: group.id,
-        payment: (byGroup.get(group.id) ?? []).map((payment) => ({
-          group_amount: paiseToRupees(payment.amount_paise),
-          pay_status: payment.pay_status,
-          payment_date: localDate(new Date(payment.created_at), timeZone),
-          remarks: payment.remarks,
-        })),
-        upcomming_installment_date: group.next_installment_date,
-      })),
-    },
-    groups.length === 0 ? NO_GROUPS_YET : '',
-  );
 }
 
 export interface PaymentFilter {

@@ -36,7 +36,21 @@ export async function profileOf(
   context: ProfileContext,
   accountId: number,
 ): Promise<Result<Profile>> {
-  const account = await findAccount(context.db, accountId);
+  // Not the password hash and the rest: only what the profile shows.
+  const account = await context.db
+    .selectFrom('accounts')
+    .select([
+      'id',
+      'name',
+      'image',
+      'invite_code',
+      'mobile_no',
+      'aadhaar_enc',
+      'pan_enc',
+      'address',
+    ])
+    .where('id', '=', accountId)
+    .executeTakeFirst();
   if (account === undefined) return refusal(PROFILE_MESSAGES.gone);
   const reveal = (stored: string | null) =>
     stored === null ? null : decryptField(context.dataKey, stored);

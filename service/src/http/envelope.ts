@@ -11,6 +11,18 @@ export function ok<T>(data: T, msg = ''): Envelope<T> {
   return { status: true, data, msg };
 }
 
+/** The content type of a reply written here rather than by its schema. */
+export const JSON_TYPE = 'application/json; charset=utf-8';
+
+/**
+ * The done envelope around data already written as JSON, byte for byte as the reply schemas
+ * write it: for long replies whose parts are kept written between requests.
+ */
+export function doneReply(dataJson: Buffer, msg = ''): Buffer {
+  return Buffer.concat([DONE_HEAD, dataJson, Buffer.from(`,"msg":${JSON.stringify(msg)}}`)]);
+}
+const DONE_HEAD = Buffer.from('{"status":true,"data":');
+
 /** A refusal the customer reads: send it with HTTP 200, since the app ignores other statuses. */
 export function fail<T = null>(msg: string, data: T = null as T): Envelope<T> {
   return { status: false, data, msg };

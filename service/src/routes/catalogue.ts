@@ -2,9 +2,10 @@ import { Type } from '@sinclair/typebox';
 import type { Static, TProperties } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { catalogueFor } from '../domain/catalogue';
+import type { CatalogueProduct } from '../domain/catalogue';
 import { groupDetailFor, groupProductsFor } from '../domain/groupDetail';
 import { requestJoin } from '../domain/joining';
-import { envelopeOf, ok } from '../http/envelope';
+import { doneReply, envelopeOf, JSON_TYPE } from '../http/envelope';
 import { IdField, idOf } from '../http/ids';
 import { Nullable, replySchemas } from '../http/replySchemas';
 
@@ -29,7 +30,7 @@ const productRecord = (more: TProperties) =>
     group_amount_limit: Type.Integer(),
     ...more,
   });
-const CatalogueReply = Type.Object({
+export const CatalogueReply = Type.Object({
   Products: Type.Array(
     productRecord({
       group: Type.Array(
@@ -74,11 +75,78 @@ const GroupProductsReply = Type.Object({
   products: Type.Array(productRecord({ group_id: Type.Integer() })),
 });
 
+/** The kept catalogue as JSON with every "user_id" null, and where each group's null stands. */
+interface WrittenCatalogue {
+  json: Buffer;
+  /** The byte offset of each group's "user_id" null, by group id. */
+  userIdAt: Map<number, number>;
+}
+const writtenCatalogues = new WeakMap<readonly CatalogueProduct[], WrittenCatalogue>();
+const NULL = 'null';
+
+/** Writes the catalogue once, in the reply schema's order of fields. */
+function writeCatalogue(products: readonly CatalogueProduct[]): WrittenCatalogue {
+  const parts: string[] = [];
+  let bytes = 0;
+  const add = (text: string) => {
+    parts.push(text);
+    bytes += Buffer.byteLength(text);
+  };
+  const userIdAt = new Map<number, number>();
+  // An object's JSON without its closing brace, to go on with more fields.
+  const open = (value: object) => JSON.stringify(value).slice(0, -1);
+  add('{"Products":[');
+  products.forEach(({ group, product_lottery_prize, ...product }, index) => {
+    add(`${index === 0 ? '' : ','}${open(product)},"group":[`);
+    group.forEach((record, at) => {
+      add(`${at === 0 ? '' : ','}${open(record)},"user_id":`);
+      userIdAt.set(record.group_id, bytes);
+      add(`${NULL}}`);
+    });
+    add(`],"product_lottery_prize":${JSON.stringify(product_lottery_prize)}}`);
+  });
+  add(']}');
+  return { json: Buffer.from(parts.join('')), userIdAt };
+}
+
+/**
+ * The catalogue's JSON for the customer: written once while the catalogue is kept, with the
+ * customer's id in place of null at the groups they have joined.
+ */
+function catalogueJson(
+  products: readonly CatalogueProduct[],
+  joined: ReadonlySet<number>,
+  accountId: number,
+): Buffer {
+  let written = writtenCatalogues.get(products);
+  if (written === undefined) writtenCatalogues.set(products, (written = writeCatalogue(products)));
+  const { json, userIdAt } = written;
+  const offsets = [...joined]
+    .map((groupId) => userIdAt.get(groupId))
+    .filter((offset) => offset !== undefined)
+    .sort((a, b) => a - b);
+  if (offsets.length === 0) return json;
+  const id = Buffer.from(String(accountId));
+  const pieces: Buffer[] = [];
+  let from = 0;
+  for (const offset of offsets) {
+    pieces.push(json.subarray(from, offset), id);
+    from = offset + NULL.length;
+  }
+  pieces.push(json.subarray(from));
+  return Buffer.concat(pieces);
+}
+
 export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
   app.get(
     '/product',
     { onRequest: app.authenticate, schema: { response: replySchemas(CatalogueReply) } },
-    async (request) => ok({ Products: await catalogueFor(app.db, request.account.id) }),
+    async (request, reply) => {
+      const { products, joined } = await catalogueFor(app.db, request.account.id);
+      return reply
+        .type(JSON_TYPE)
+        .send(doneReply(catalogueJson(products, joined, request.account.id)));
+    },
   );
 
   app.post<{ Body: Static<typeof GroupDetailBody> }>(

@@ -4,7 +4,8 @@ import type { FastifyInstance } from 'fastify';
 import { customerListFor } from '../domain/customerDirectory';
 import { drawListFor, spinWheelFor, winnersListFor } from '../domain/draws';
 import type { SpinWheel, WheelMember } from '../domain/draws';
-import { envelopeOf, ok } from '../http/envelope';
+import type { DrawListEntry } from '../domain/groupDrawLists';
+import { doneReply, envelopeOf, JSON_TYPE, ok } from '../http/envelope';
 import { IdField, idOf } from '../http/ids';
 import { photoUrls, publicBaseUrl } from '../http/photoUrl';
 import { DRAW_PROOFS_PATH } from './drawProofs';
@@ -39,10 +40,56 @@ function wheelReply(
     Buffer.from(`,"winnerUser":${wheel.winnerUser}},"msg":${JSON.stringify(message)}}`),
   ]);
 }
+/**
+ * The draw list as JSON, per kept list and public address, each draw per kept entry: the members
+ * of a group reading its thousand draws get the same bytes, written once while its list is kept.
+ */
+const listJson = new WeakMap<readonly DrawListEntry[], { base: string; json: Buffer }>();
+const entryJson = new WeakMap<DrawListEntry, { base: string; json: string }>();
+
+function drawListJson(
+  entries: readonly DrawListEntry[],
+  base: string,
+  photoUrl: (name: string | null) => string,
+): Buffer {
+  const kept = listJson.get(entries);
+  if (kept !== undefined && kept.base === base) return kept.json;
+  const written = entries.map((entry) => {
+    const keptEntry = entryJson.get(entry);
+    if (keptEntry !== undefined && keptEntry.base === base) return keptEntry.json;
+    const { winner, type } = entry;
+    // In the reply schema's order of fields.
+    const json = JSON.stringify({
+      id: entry.id,
+      product_name: entry.product_name,
+      group_name: entry.group_name,
+      group_amount: entry.group_amount,
+      group_id: entry.group_id,
+      group_draw_date: entry.group_draw_date,
+      draw_date: entry.draw_date,
+      type,
+      status: type,
+      proof_url: `${base}${DRAW_PROOFS_PATH}/${entry.id}`,
+      winner: winner && {
+        name: winner.name,
+        image: photoUrl(winner.image),
+        address: winner.address,
+        winning_date: winner.winning_date,
+        winning_amount: winner.winning_amount,
+      },
+    });
+    entryJson.set(entry, { base, json });
+    return json;
+  });
+  const json = Buffer.from(`{"drawlist":[${written.join(',')}]}`);
+  listJson.set(entries, { base, json });
+  return json;
+}
+
 const CustomerListBody = Type.Object({ query: Type.Optional(Type.String({ maxLength: 100 })) });
 
 // Amounts are numbers of rupees; dates are display texts but "draw_date", a local time.
-const DrawListReply = Type.Object({
+export const DrawListReply = Type.Object({
   drawlist: Type.Array(
     Type.Object({
       id: Type.Integer(),
@@ -91,18 +138,16 @@ export async function drawRoutes(app: FastifyInstance): Promise<void> {
   app.get(
     '/spin-wheel-draw-list',
     { onRequest: app.authenticate, schema: { response: replySchemas(DrawListReply) } },
-    async (request) => {
-      const proofs = `${publicBaseUrl(request)}${DRAW_PROOFS_PATH}`;
-      return ok(
-        await drawListFor(
-          app.db,
-          request.account.id,
-          new Date(),
-          app.config.timeZone,
-          { photoUrl: photoUrls(request), proofUrl: (drawId) => `${proofs}/${drawId}` },
-          app.drawKeeping,
-        ),
+    async (request, reply) => {
+      const entries = await drawListFor(
+        app.db,
+        request.account.id,
+        new Date(),
+        app.config.timeZone,
+        app.drawKeeping,
       );
+      const json = drawListJson(entries, publicBaseUrl(request), photoUrls(request));
+      return reply.type(JSON_TYPE).send(doneReply(json));
     },
   );
 

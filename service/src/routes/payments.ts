@@ -3,8 +3,11 @@ import type { Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { localDate } from '../domain/calendar';
 import { groupListFor } from '../domain/memberGroups';
-import { payableAmountFor, paymentHistoryFor, requestInstallmentPayment } from '../domain/payments';
-import { envelopeOf } from '../http/envelope';
+import { payableAmountFor, requestInstallmentPayment } from '../domain/payments';
+import { paymentHistoryFor } from '../domain/paymentHistory';
+import type { PaymentHistory } from '../domain/paymentHistory';
+import type { Success } from '../domain/result';
+import { doneReply, envelopeOf, JSON_TYPE } from '../http/envelope';
 import { IdField, idOf } from '../http/ids';
 import { replySchemas } from '../http/replySchemas';
 
@@ -25,7 +28,7 @@ const InstallmentPaymentBody = Type.Object({
 
 // Amounts are numbers of rupees, with paise as decimals.
 const PayableAmountReply = Type.Object({ max_amount: Type.Number() });
-const PaymentHistoryReply = Type.Object({
+export const PaymentHistoryReply = Type.Object({
   user_groups_payment: Type.Array(
     Type.Object({
       id: Type.Integer(),
@@ -58,6 +61,19 @@ const GroupListReply = Type.Object({
     }),
   ),
 });
+
+/** Each kept history's reply, written once while it is kept. */
+const historyReplies = new WeakMap<Success<PaymentHistory>, Buffer>();
+
+function historyReply(history: Success<PaymentHistory>): Buffer {
+  let written = historyReplies.get(history);
+  if (written === undefined) {
+    // The history holds the reply schema's fields in its order: its JSON is the schema's.
+    written = doneReply(Buffer.from(JSON.stringify(history.value)), history.message);
+    historyReplies.set(history, written);
+  }
+  return written;
+}
 
 /** The customer's groups, pay requests for their installments and the payment history. */
 export async function paymentRoutes(app: FastifyInstance): Promise<void> {
@@ -108,10 +124,15 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
   app.get(
     '/group-subscriber-payment',
     { onRequest: app.authenticate, schema: { response: replySchemas(PaymentHistoryReply) } },
-    async (request) =>
-      envelopeOf(
-        await paymentHistoryFor(app.db, request.account.id, app.config.timeZone, new Date()),
-      ),
+    async (request, reply) => {
+      const history = await paymentHistoryFor(
+        app.db,
+        request.account.id,
+        app.config.timeZone,
+        new Date(),
+      );
+      return reply.type(JSON_TYPE).send(historyReply(history));
+    },
   );
 
   app.get(
