@@ -160,6 +160,9 @@ describe('the built app', () => {
     await writeFile(join(appDist, 'assets', 'main-AbCd1234.js'), MAIN_JS);
     await writeFile(join(appDist, 'assets', 'main-AbCd1234.js.br'), brotliCompressSync(MAIN_JS));
     await writeFile(join(appDist, 'assets', 'main-AbCd1234.js.gz'), gzipSync(MAIN_JS));
+    await mkdir(join(appDist, 'assets', 'images'));
+    await writeFile(join(appDist, 'assets', 'images', 'logo.png'), 'png');
+    await writeFile(join(appDist, 'robots.txt'), 'User-agent: *');
     await mkdir(join(appDist, '.vite'));
     await writeFile(join(appDist, '.vite', 'manifest.json'), '{"secret":"manifest"}');
     await writeFile(join(appDist, '.source-hash'), 'secret-hash');
@@ -206,6 +209,17 @@ describe('the built app', () => {
       expect(decode(reply.rawPayload).toString()).toBe(MAIN_JS);
     },
   );
+
+  it.each([
+    ['/assets/main-AbCd1234.js', 'public, max-age=31536000, immutable'],
+    ['/assets/images/logo.png', 'public, max-age=31536000'],
+    ['/', 'no-cache'],
+    ['/robots.txt', 'public, max-age=3600'],
+  ])('lets a browser keep %s as %s', async (url, cacheControl) => {
+    const reply = await built.app.inject({ method: 'GET', url });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['cache-control']).toBe(cacheControl);
+  });
 
   it('sends the file itself to a browser that takes no compression', async () => {
     const reply = await built.app.inject({ method: 'GET', url: '/assets/main-AbCd1234.js' });
