@@ -28,7 +28,9 @@ export interface CompiledOnce<V extends Values, Row> {
  * a query with Kysely and compiling it cost more than running one of the service's small queries.
  * `build` receives stand-ins for the values, and may use them only as values (in a comparison,
  * an insert or an update), never to choose the query's shape; what it builds from anything else
- * is fixed for every run.
+ * is fixed for every run. The query is compiled without the plugins of the database it is run on
+ * (`withPlugin`), so a plugin that rewrites queries never sees it: the service uses none, and a
+ * test that intercepts a query needs one built anew.
  */
 export function compiledQuery<V extends Values, Row>(
   build: (db: Db, values: V) => Compilable<Row>,
