@@ -40,6 +40,7 @@ function wheelReply(
     Buffer.from(`,"winnerUser":${wheel.winnerUser}},"msg":${JSON.stringify(message)}}`),
   ]);
 }
+
 /**
  * The draw list's reply, per kept list and public address, each draw per kept entry: the members
  * of a group reading its thousand draws get the same bytes, written once while its list is kept.
