@@ -64,7 +64,7 @@ async function openLiveDraw(page: Page, url: string) {
     .first()
     .click();
   await page
-    .locator('.page[data-top="true"][data-route="/luckyDrawDetailsScreen2"] .swiper-slide')
+    .locator('.page[data-top="true"][data-route="/luckyDrawDetailsScreen2"] .wheel-row')
     .first()
     .waitFor({ timeout: 60_000 });
 }

@@ -72,7 +72,7 @@ async function spin(): Promise<{ before: number; after: number }> {
       // Today's draw comes first; its countdown leads to the wheel.
       await topPage(page).getByTestId('draw-card').first().click();
       const wheel = page.locator('.page[data-top="true"][data-route="/luckyDrawDetailsScreen2"]');
-      await wheel.locator('.swiper-slide').first().waitFor({ timeout: 120_000 });
+      await wheel.locator('.wheel-row').first().waitFor({ timeout: 120_000 });
       const before = await heapAfterCollection(page);
       // The measurement is the ten minutes themselves.
       await page.waitForTimeout(SPIN_MS);

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { expectRoute, openDashboardAs, topPage } from './support/app';
+import { expectRoute, openDashboardAs, topPage, wheelCentreRow } from './support/app';
 import { localDateTime } from '../service/src/domain/calendar';
 import { useService } from './support/service';
 
@@ -61,9 +61,16 @@ async function axeFindings(page: Page): Promise<string[]> {
  * axe may report in the default look; asked for more contrast, or in forced colours, none.
  */
 async function expectOnlySpecifiedContrast(page: Page, specified: string[]) {
-  // Let entry animations settle: axe reads the colours as drawn.
+  // Let entry animations settle: axe reads the colours as drawn. The live draw's wheel steps on
+  // without end; its rows keep their colours while they move.
   await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running'),
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' ||
+          (animation.effect as KeyframeEffect | null)?.target?.closest('.wheel'),
+      ),
   );
   expect(await axeFindings(page)).toEqual(
     specified.map((element) => `color-contrast: ${element}`).sort(),
@@ -278,7 +285,7 @@ test.describe('axe-core finds nothing but the specified colours, on the later sc
     await expectRoute(page, '/countDownScreen');
     await expectOnlySpecifiedContrast(page, [await band.innerText()]);
     await expectRoute(page, '/luckyDrawDetailsScreen2');
-    await expect(topPage(page).locator('.swiper-slide-active .wheel-row')).toBeVisible();
+    await expect(wheelCentreRow(page)).toBeVisible();
     await expectOnlySpecifiedContrast(page, [await band.innerText()]);
   });
 });

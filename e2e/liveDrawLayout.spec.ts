@@ -69,7 +69,7 @@ test('the wheel and its rows stay clear of the "LUCKY WINNER" ribbon on a small 
     await expect
       .poll(async () => {
         const { ribbon, wheel, rows } = await liveDrawLayout(page);
-        return [Math.round(wheel.bottom - wheel.top), rows.length >= 4, Math.round(ribbon.left)];
+        return [Math.round(wheel.bottom - wheel.top), rows.length >= 5, Math.round(ribbon.left)];
       })
       .toEqual([Math.round(height * 0.3), true, 0]);
     const { ribbon, card, wheel, rows } = await liveDrawLayout(page);

@@ -5,6 +5,11 @@ export function topPage(page: Page) {
   return page.locator('.page[data-top="true"]');
 }
 
+/** The live draw wheel's row at the centre: the middle one of the track's nine. */
+export function wheelCentreRow(page: Page) {
+  return topPage(page).locator('.wheel-slot:nth-child(5) .wheel-row');
+}
+
 export async function expectRoute(page: Page, route: string) {
   await expect(topPage(page)).toHaveAttribute('data-route', route, { timeout: 15_000 });
 }

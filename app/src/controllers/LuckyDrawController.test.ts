@@ -1,3 +1,4 @@
+import { everyItem } from '../testing/everyItem';
 import { format } from 'date-fns';
 import { http, type JsonBodyType } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
@@ -66,12 +67,12 @@ describe('the draw list', () => {
       draw({ type: 'Soon', status: 'Soon', group_name: 'Silver Plus A' }),
       draw({ type: 'Today', status: 'Today', draw_date: 'tomorrow', group_name: 'Diamond A' }),
     ]);
-    expect(controller.drawItems.map((item) => [item.status, item.chipColor])).toEqual([
+    expect(everyItem(controller.drawItems).map((item) => [item?.status, item?.chipColor])).toEqual([
       ['Completed', CHIP_COLORS.Completed],
       ['Soon', CHIP_COLORS.other],
       ['Today', CHIP_COLORS.Today],
     ]);
-    expect(controller.drawItems[0]).toMatchObject({
+    expect(controller.drawItems.at(0)).toMatchObject({
       amount: '₹5000',
       drawDate: '20-12-2026 10:00 AM',
     });

@@ -3,6 +3,7 @@ import { WebApis } from '../core/api/WebApis';
 import { DataInfo } from '../core/DataInfo';
 import { CheckData, field, textOf, type JsonValue } from '../core/json';
 import { Controller } from '../core/navigation/Controller';
+import { LazyItems } from './LazyItems';
 import { replyList } from './replyList';
 import { parseDrawTime } from './drawTime';
 
@@ -47,7 +48,7 @@ export class LuckyDrawController extends Controller {
     super(...args);
     makeObservable(this, {
       drawList: observable.shallow,
-      // Built once per reply: the list screen reads it on every render.
+      // One per reply: the list screen reads it on every render, and builds only the rows it draws.
       drawItems: computed,
       winnerName: observable,
       winnerImage: observable,
@@ -69,11 +70,12 @@ export class LuckyDrawController extends Controller {
     });
   }
 
-  get drawItems(): DrawItem[] {
-    return this.drawList.map((draw) => ({
+  get drawItems(): LazyItems<JsonValue, DrawItem> {
+    const currencyCode = DataInfo.currencyCode;
+    return new LazyItems(this.drawList.slice(), (draw) => ({
       productName: textOf(field(draw, 'product_name')),
       groupName: textOf(field(draw, 'group_name')),
-      amount: `${DataInfo.currencyCode}${textOf(field(draw, 'group_amount'))}`,
+      amount: `${currencyCode}${textOf(field(draw, 'group_amount'))}`,
       drawDate: textOf(field(draw, 'group_draw_date')),
       status: textOf(field(draw, 'status')),
       chipColor: chipColorOf(textOf(field(draw, 'type'))),

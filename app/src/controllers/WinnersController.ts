@@ -2,6 +2,7 @@ import { computed, makeObservable, observable } from 'mobx';
 import { WebApis } from '../core/api/WebApis';
 import { field, textOf, type JsonValue } from '../core/json';
 import { Controller } from '../core/navigation/Controller';
+import { LazyItems } from './LazyItems';
 import { replyList } from './replyList';
 
 /** A winner card of the winners list. */
@@ -16,13 +17,17 @@ export interface WinnerItem {
   referredByMe: boolean;
 }
 
+const isReferredByMe = (winner: JsonValue | undefined): boolean =>
+  textOf(field(winner, 'refer_by_me')) === 'Y';
+
 /** "Winners": every winner the service reports. */
 export class WinnersController extends Controller {
   winnerList: JsonValue[] = [];
 
   constructor(...args: ConstructorParameters<typeof Controller>) {
     super(...args);
-    // The items are built once per reply: the list screen reads them on every render.
+    // One list of items per reply: the list screen reads it on every render, and builds only the
+    // rows it draws.
     makeObservable(this, { winnerList: observable.shallow, winnerItems: computed });
   }
 
@@ -37,14 +42,19 @@ export class WinnersController extends Controller {
     });
   }
 
-  get winnerItems(): WinnerItem[] {
-    return this.winnerList.map((winner) => ({
+  get winnerItems(): LazyItems<JsonValue, WinnerItem> {
+    return new LazyItems(this.winnerList.slice(), (winner) => ({
       image: textOf(field(winner, 'image')),
       name: textOf(field(winner, 'name')),
       groupName: textOf(field(winner, 'group_name')),
       amount: `₹${textOf(field(winner, 'group_amount'))}`,
       date: textOf(field(winner, 'draw_winning_date')),
-      referredByMe: textOf(field(winner, 'refer_by_me')) === 'Y',
+      referredByMe: isReferredByMe(winner),
     }));
+  }
+
+  /** Whether the customer referred the winner at `index`, read without building the row. */
+  referredByMeAt(index: number): boolean {
+    return isReferredByMe(this.winnerList[index]);
   }
 }

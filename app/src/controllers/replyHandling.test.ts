@@ -1,3 +1,4 @@
+import { everyItem } from '../testing/everyItem';
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DataInfo } from '../core/DataInfo';
@@ -64,7 +65,7 @@ const CASES: ReplyCase[] = [
     name: 'winners',
     type: WinnersController,
     send: (c) => c.winnersData(),
-    view: (c) => c.winnerItems,
+    view: (c) => everyItem(c.winnerItems),
     appends: true,
   }),
   replyCase({
@@ -86,7 +87,7 @@ const CASES: ReplyCase[] = [
     name: 'draw list',
     type: LuckyDrawController,
     send: (c) => c.drawDataApi(),
-    view: (c) => c.drawItems,
+    view: (c) => everyItem(c.drawItems),
     appends: true,
   }),
   replyCase({

@@ -9,8 +9,73 @@ export type JsonValue =
 
 export type JsonObject = { [key: string]: JsonValue };
 
+/**
+ * Every number token of a JSON text, and some look-alikes inside strings: a number follows ':',
+ * '[' or ',' and is followed by ',', '}' or ']' (with whitespace between).
+ */
+const NUMBER_LIKE = /[:,[]\s*(-?\d[\d.eE+-]*)(?=\s*[,}\]])/g;
+
+/** The text holds only numbers that a double writes back digit for digit ("5000", not "5000.0"). */
+function numbersRoundTrip(text: string): boolean {
+  NUMBER_LIKE.lastIndex = 0;
+  for (let match = NUMBER_LIKE.exec(text); match !== null; match = NUMBER_LIKE.exec(text)) {
+    if (String(Number(match[1])) !== match[1]) return false;
+  }
+  return true;
+}
+
+/** How often a key's closing quote meets its colon in a text with no space between them. */
+function keyEndsIn(text: string): number {
+  let count = 0;
+  for (let at = text.indexOf('":'); at !== -1; at = text.indexOf('":', at + 2)) count++;
+  return count;
+}
+
+/**
+ * Turns the numbers of a value that `JSON.parse` built into `LosslessNumber`s in place, and
+ * counts the keys of its objects.
+ */
+function losslessNumbersIn(value: unknown): number {
+  if (value === null || typeof value !== 'object') return 0;
+  let keys = 0;
+  if (Array.isArray(value)) {
+    for (let index = 0; index < value.length; index++) {
+      const item: unknown = value[index];
+      if (typeof item === 'number') value[index] = new LosslessNumber(String(item));
+      else keys += losslessNumbersIn(item);
+    }
+    return keys;
+  }
+  const object = value as Record<string, unknown>;
+  for (const key of Object.keys(object)) {
+    keys++;
+    const item = object[key];
+    if (typeof item !== 'number') keys += losslessNumbersIn(item);
+    else if (key !== '__proto__') object[key] = new LosslessNumber(String(item));
+    // An own "__proto__" key stays a plain entry: assigning to it would set the prototype.
+    else Object.defineProperty(object, key, { value: new LosslessNumber(String(item)) });
+  }
+  return keys;
+}
+
+/**
+ * The browser's own parser does the work whenever that loses nothing: when every number in the
+ * text reads back as written and no key appears twice in an object (lossless-json refuses a
+ * repeated key with another value; the browser keeps the last). Anything else, odd or wrong
+ * text included, goes to lossless-json, which decodes or refuses it as it always has. Replies of
+ * a thousand records decode several times faster this way on a slow phone.
+ */
 export function parseJson(text: string): JsonValue {
-  return parse(text) as JsonValue;
+  if (/"\s+:/.test(text) || !numbersRoundTrip(text)) return parse(text) as JsonValue;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return parse(text) as JsonValue;
+  }
+  if (value === null || typeof value !== 'object') return parse(text) as JsonValue;
+  if (losslessNumbersIn(value) !== keyEndsIn(text)) return parse(text) as JsonValue;
+  return value as JsonValue;
 }
 
 export function stringifyJson(value: unknown): string {

@@ -5,30 +5,31 @@ import { useBackHandler, useController } from '../widgets/appServices';
 import { readableFill } from '../widgets/contrast';
 import { ListBody } from '../widgets/ListBody';
 import { MainWidget } from '../widgets/MainWidget';
-import { TextWidget } from '../widgets/TextWidget';
 import { VirtualList } from '../widgets/VirtualList';
 import './cards.css';
 import './draw/draws.css';
 
 /** A first guess of a card's height with its gap, before one is drawn and measured. */
 const DRAW_CARD_HEIGHT = 110;
+const estimateCardHeight = () => DRAW_CARD_HEIGHT;
 
+/** A draw's card. Its texts take their look from classes: a thousand cards are drawn fast. */
 function DrawCard({ item, onTap }: { item: DrawItem; onTap: () => void }) {
   return (
     <button type="button" className="draw-card card-button" data-testid="draw-card" onClick={onTap}>
       <span className="draw-card-names">
-        <TextWidget text={item.productName} size={12} color={0xff000000} />
-        <TextWidget text={item.groupName} size={17} weight={700} color={0xff0e408c} />
-        <TextWidget text={` ${item.amount}`} size={14} weight={500} color={0xff000000} />
+        <span className="list-text draw-card-product">{item.productName}</span>
+        <span className="list-text draw-card-group">{item.groupName}</span>
+        <span className="list-text draw-card-amount">{` ${item.amount}`}</span>
       </span>
       <span className="draw-card-state">
-        <TextWidget text={item.drawDate} size={12} color={0xff000000} align="right" />
+        <span className="list-text draw-card-date">{item.drawDate}</span>
         <span
-          className="status-chip readable-fill"
+          className="status-chip readable-fill draw-card-chip"
           data-testid="status-chip"
           style={readableFill(item.chipColor)}
         >
-          <TextWidget text={item.status} size={12} weight={700} color={0xffffffff} />
+          {item.status}
         </span>
       </span>
     </button>
@@ -58,7 +59,7 @@ export default observer(function DrawListScreen() {
             <VirtualList
               items={items}
               scroller={scroller}
-              estimateHeight={() => DRAW_CARD_HEIGHT}
+              estimateHeight={estimateCardHeight}
               renderItem={renderCard}
             />
           </div>

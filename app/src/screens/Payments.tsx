@@ -89,8 +89,10 @@ const GroupCard = observer(function GroupCard({
         <VirtualList
           items={card.payments}
           scroller={scroller}
-          estimateHeight={(row) => (row.remark === null ? ROW_HEIGHT : ROW_WITH_REMARK_HEIGHT)}
-          shapeOf={(row) => row.remark ?? ''}
+          estimateHeight={(index) =>
+            card.payments[index].remark === null ? ROW_HEIGHT : ROW_WITH_REMARK_HEIGHT
+          }
+          shapeOf={(index) => card.payments[index].remark ?? ''}
           renderItem={renderPaymentLine}
           className="payment-rows"
           itemClassName="payment-row"

@@ -6,14 +6,15 @@ import { useAppServices, useController } from '../widgets/appServices';
 import { Check } from '../widgets/Check';
 import { ListBody } from '../widgets/ListBody';
 import { MainWidget } from '../widgets/MainWidget';
-import { TextWidget } from '../widgets/TextWidget';
 import { VirtualList } from '../widgets/VirtualList';
 import './cards.css';
 import './draw/draws.css';
 
 /** A first guess of a row's height with its gap, before one is drawn and measured. */
 const WINNER_ROW_HEIGHT = 130;
+const estimateRowHeight = () => WINNER_ROW_HEIGHT;
 
+/** A winner's card. Its texts take their look from classes: a thousand cards are drawn fast. */
 function WinnerRow({ item }: { item: WinnerItem }) {
   return (
     <div
@@ -25,21 +26,19 @@ function WinnerRow({ item }: { item: WinnerItem }) {
       </span>
       <span className="winner-row-lines">
         <span className="winner-row-heading">
-          <TextWidget text={item.name} size={16} weight={700} color={0xff0e408c} />
+          <span className="list-text winner-row-name">{item.name}</span>
           {Check.img(item.referredByMe ? image_constants.starWhite : image_constants.star, {
             alt: '',
           })}
         </span>
-        <TextWidget text={item.groupName} size={13} color={0xff000000} />
-        <span className="amount-label">
-          <TextWidget text={item.amount} size={13} weight={600} color={0xff1b5e20} />
-        </span>
+        <span className="list-text winner-row-group">{item.groupName}</span>
+        <span className="amount-label list-text winner-row-amount">{item.amount}</span>
         <span className="winner-row-last">
-          <TextWidget text={item.date} size={13} weight={700} color={0xff000000} />
+          <span className="list-text winner-row-date">{item.date}</span>
           {item.referredByMe && (
             <span className="referred-label">
               {Check.img(image_constants.refericon, { alt: '' })}
-              <TextWidget text="Referred by me" size={11} weight={500} color={0xff000000} />
+              <span className="list-text winner-row-referred">Referred by me</span>
             </span>
           )}
         </span>
@@ -66,8 +65,8 @@ export default observer(function WinnersScreen() {
             <VirtualList
               items={items}
               scroller={scroller}
-              estimateHeight={() => WINNER_ROW_HEIGHT}
-              shapeOf={(item) => (item.referredByMe ? 'referred' : '')}
+              estimateHeight={estimateRowHeight}
+              shapeOf={(index) => (controller.referredByMeAt(index) ? 'referred' : '')}
               renderItem={renderWinnerRow}
             />
           </div>

@@ -27,17 +27,30 @@ function useOffsetWithin(scroller: HTMLElement | null, list: HTMLElement | null)
   return offset;
 }
 
+/**
+ * The items of a list, read by place: an array, or a list that builds each item only when it is
+ * first read, so that a thousand records cost only the rows that are drawn.
+ */
+export interface ListItems<Item> {
+  readonly length: number;
+  at(index: number): Item | undefined;
+}
+
 export interface VirtualListProps<Item> {
-  items: readonly Item[];
+  items: ListItems<Item>;
   /** The element that scrolls: the list itself or a box that holds it among other content. */
   scroller: HTMLElement | null;
-  /** A first guess of an item's height in pixels, until an item of its shape has been drawn. */
-  estimateHeight: (item: Item) => number;
+  /**
+   * A first guess of the height in pixels of the item at an index, until an item of its shape has
+   * been drawn. It is asked for every item, drawn or not: keep it cheap.
+   */
+  estimateHeight: (index: number) => number;
   /**
    * Items of one shape are drawn at one height (a plain payment row, a row with a given remark),
-   * so that the first one measured tells the height of the others before they are drawn.
+   * so that the first one measured tells the height of the others before they are drawn. Asked
+   * by index for every item, like `estimateHeight`.
    */
-  shapeOf?: (item: Item) => string;
+  shapeOf?: (index: number) => string;
   /** Keep it the same function from render to render: a row is drawn again when it changes. */
   renderItem: (item: Item, index: number) => ReactNode;
   className?: string;
@@ -85,11 +98,10 @@ export function VirtualList<Item>({
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller,
-    estimateSize: (index) =>
-      heights.current.get(shapeOf(items[index])) ?? estimateHeight(items[index]),
+    estimateSize: (index) => heights.current.get(shapeOf(index)) ?? estimateHeight(index),
     measureElement: (element, entry, instance) => {
       const height = measureElement(element, entry, instance);
-      const shape = shapeOf(items[instance.indexFromElement(element)]);
+      const shape = shapeOf(instance.indexFromElement(element));
       if (heights.current.get(shape) !== height) {
         heights.current.set(shape, height);
         setHeightsSeen((count) => count + 1);
@@ -133,7 +145,7 @@ export function VirtualList<Item>({
           }}
         >
           <Row
-            item={items[row.index]}
+            item={items.at(row.index)}
             index={row.index}
             render={renderItem as RowProps['render']}
           />
