@@ -5,7 +5,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { compression } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
 import { iconPng, WEB_ICONS } from './appIcons';
-import { firstScreenPreloads } from './build/firstScreenPreloads';
+import { firstFramePreloads } from './build/firstFramePreloads';
 import { sharedHead } from './build/sharedHead';
 import { color_constants } from './src/constants/color_constants';
 import { firebaseWebSettings } from './src/platform/browser/firebaseWebSettings';
@@ -97,7 +97,7 @@ export default defineConfig(({ mode }) => ({
     emitIcons(),
     installableApp,
     sharedHead({ description: DESCRIPTION, themeColor: THEME_COLOR }),
-    firstScreenPreloads(),
+    firstFramePreloads(),
     // A brotli and a gzip copy beside every text file, which the service sends to browsers that
     // take them; tiny files gain nothing.
     compression({

@@ -19,6 +19,8 @@ const SLOW_4G = {
 interface LoginLoad {
   /** From the start of the navigation. */
   usableMs: number;
+  /** The app's first frame, which takes the page's launch screen away. */
+  firstFrameMs: number;
   /** The splash's end: it shows for 2 s from the app's first frame. */
   splashEndedMs: number;
   firstPaintMs: number;
@@ -36,8 +38,13 @@ interface LoginLoad {
  * the TypeScript loader would otherwise add a helper the page does not have).
  */
 const WATCH_LOGIN = `
+  let launchShown = false;
+  let firstFrame;
   let splashEnded;
   new MutationObserver((_, observer) => {
+    const launch = document.getElementById('launch');
+    if (launch) launchShown = true;
+    else if (launchShown && firstFrame === undefined) firstFrame = performance.now();
     const top = document.querySelector('.page[data-top="true"]');
     if (top && top.dataset.route === '/login' && splashEnded === undefined) splashEnded = performance.now();
     if (!top || !top.querySelector('input[placeholder="Mobile Number"]')) return;
@@ -48,6 +55,7 @@ const WATCH_LOGIN = `
       const page = performance.getEntriesByType('navigation')[0];
       window.benchLoginLoad = {
         usableMs: usable,
+        firstFrameMs: firstFrame,
         splashEndedMs: splashEnded,
         firstPaintMs: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
         requests: fetched.length + 1,
@@ -118,7 +126,11 @@ export const appLoad: BenchModule = {
         slow: await visit(browser, service.url, true),
         floor: await networkFloor(browser, service.url),
       }));
-      const slowFigure = (name: string, key: 'usableMs' | 'firstPaintMs', target?: number) => {
+      const slowFigure = (
+        name: string,
+        key: 'usableMs' | 'firstPaintMs' | 'firstFrameMs',
+        target?: number,
+      ) => {
         const figure = pairedFigure({
           name,
           unit: 'ms',
@@ -153,6 +165,7 @@ export const appLoad: BenchModule = {
           target: { text: '0: all fetched during the splash', test: (count) => count === 0 },
         }),
         slowFigure('slow: first paint', 'firstPaintMs'),
+        slowFigure("slow: the app's first frame (its launch screen gone)", 'firstFrameMs'),
         {
           ...slowFigure('slow: login form usable', 'usableMs', 2600),
           note: 'the splash shows for 2 s from the first frame of the app, once its script has run',

@@ -3,11 +3,12 @@ import { formatTable } from './report';
 import { endpointFigures } from './serviceLoad';
 import type { Pair } from './serviceLoad';
 
-const run = (requestsPerSecond: number, p99: number, errors: number) => ({
+const run = (requestsPerSecond: number, p99: number, errors: number, settled = true) => ({
   requestsPerSecond,
   p50: p99 / 2,
   p99,
   errors,
+  settled,
 });
 /** A poll that answers at the bare route's pace in 10 ms: every target met, when nothing fails. */
 const clean: Pair = { service: run(900, 10, 0), bare: run(1000, 5, 0) };
@@ -27,6 +28,7 @@ describe('the service figures', () => {
     ['a few requests failed', { ...clean, service: run(900, 10, 3) }],
     ['the bare route failed', { ...clean, bare: run(1000, 5, 1) }],
     ['no reply came back', { ...clean, service: run(0, 0, 0) }],
+    ['the run began on the backlog of the one before', { ...clean, bare: run(1000, 5, 0, false) }],
   ])('never meet a target when a run had errors: %s', (_, failedRun) => {
     const figures = endpointFigures('live-draw poll, 1,000 members', 1000, [
       clean,

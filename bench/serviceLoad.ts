@@ -101,8 +101,12 @@ export type Pair = { service: LoadResult; bare: LoadResult };
 const pairsOf = (pairs: Pair[], read: (result: LoadResult) => number): Paired[] =>
   pairs.map((pair) => ({ value: read(pair.service), reference: read(pair.bare) }));
 
-/** A run with errors, or without one successful reply, on either side. */
-const failed = (result: LoadResult) => result.errors > 0 || result.requestsPerSecond === 0;
+/**
+ * A run with errors, without one successful reply, or begun while the service was still busy
+ * with the run before, on either side.
+ */
+const failed = (result: LoadResult) =>
+  result.errors > 0 || result.requestsPerSecond === 0 || !result.settled;
 const pairFailed = (pair: Pair) => failed(pair.service) || failed(pair.bare);
 const failedRunsOf = (pairs: Pair[]) => pairs.filter(pairFailed).length;
 

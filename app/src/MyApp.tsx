@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { Suspense, useEffect } from 'react';
 import { InitialBindings } from './controllers/InitialBindings';
 import type { AppServices } from './core/AppServices';
 import { startNotifications } from './core/notifications/startNotifications';
@@ -14,14 +14,16 @@ export function MyApp({ app }: { app: AppServices }) {
     document.title = 'Lumora';
     InitialBindings.dependencies(app);
     app.platform.app.onBackButton(() => app.nav.systemBack());
-    preloadScreens();
+    preloadScreens(app.session.isStored);
     startNotifications(app);
   }, [app]);
 
   return (
     <AppServicesContext.Provider value={app}>
       <NavigatorView nav={app.nav} screens={screenComponents} overlays={overlayRenderers} />
-      <SnackBarHost />
+      <Suspense fallback={null}>
+        <SnackBarHost />
+      </Suspense>
     </AppServicesContext.Provider>
   );
 }

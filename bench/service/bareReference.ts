@@ -22,4 +22,5 @@ bare.route<{ Params: { name: string } }>({
   },
 });
 
-await bare.listen({ port: Number(process.env.BENCH_BARE_PORT), host: '127.0.0.1' });
+// The service's own queue of connections waiting to be accepted, so both meet 1,000 connections alike.
+await bare.listen({ port: Number(process.env.BENCH_BARE_PORT), host: '127.0.0.1', backlog: 4096 });

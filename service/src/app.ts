@@ -6,7 +6,7 @@ import { loadDataKey } from './domain/dataKey';
 import type { DrawKeeping } from './domain/drawCommitments';
 import { clientErrorReply, frameworkErrorReply, installErrorHandler } from './http/errors';
 import { compiledAtFirstReply, lazySchemaCompilers } from './http/lazySchemaCompilers';
-import { loggerOptions, OneLinePerRequest } from './http/logger';
+import { loggerOptions, OneLinePerRequest, requestLoggers } from './http/logger';
 import { replySerializerCompiler } from './http/replySerializer';
 import type { LogStream } from './http/logger';
 import { installAccountServices } from './plugins/accountServices';
@@ -54,6 +54,7 @@ export async function buildApp({
   const app = Fastify({
     logger: loggerOptions(logger?.level ?? config.logLevel, logger?.stream),
     logController: new OneLinePerRequest(),
+    childLoggerFactory: requestLoggers,
     trustProxy: config.trustProxy,
     frameworkErrors: frameworkErrorReply,
     clientErrorHandler: clientErrorReply,

@@ -108,6 +108,18 @@ describe('app.authenticate', () => {
     expect((await validSession()).fcm_token).toBe('fcm-1');
   });
 
+  it('refuses a token at its first request after it is revoked, and lets each other token through as its own', async () => {
+    const other = await account('Other', 'active');
+    const [first, second] = [await createSession(built.db, other, null), tokens.valid];
+    const names = async () =>
+      Promise.all([first, second].map(async (token) => (await whoami(`Bearer ${token}`)).json()));
+    expect((await names()).map((reply) => reply.data.account.name)).toEqual(['Other', 'Active']);
+    await revokeSession(built.db, (await whoami(`Bearer ${first}`)).json().data.sessionId);
+    const [refused, kept] = await names();
+    expect(refused).toEqual(SESSION_ENDED);
+    expect(kept.data.account.name).toBe('Active');
+  });
+
   it('marks the session used only when its last use is over a minute old', async () => {
     const recent = await usedAgo(50_000);
     await whoami(`Bearer ${tokens.valid}`);

@@ -160,6 +160,9 @@ describe('the built app', () => {
     await writeFile(join(appDist, 'assets', 'main-AbCd1234.js'), MAIN_JS);
     await writeFile(join(appDist, 'assets', 'main-AbCd1234.js.br'), brotliCompressSync(MAIN_JS));
     await writeFile(join(appDist, 'assets', 'main-AbCd1234.js.gz'), gzipSync(MAIN_JS));
+    await mkdir(join(appDist, 'assets', 'images'));
+    await writeFile(join(appDist, 'assets', 'images', 'logo.png'), 'png');
+    await writeFile(join(appDist, 'robots.txt'), 'User-agent: *');
     await mkdir(join(appDist, '.vite'));
     await writeFile(join(appDist, '.vite', 'manifest.json'), '{"secret":"manifest"}');
     await writeFile(join(appDist, '.source-hash'), 'secret-hash');
@@ -207,6 +210,17 @@ describe('the built app', () => {
     },
   );
 
+  it.each([
+    ['/assets/main-AbCd1234.js', 'public, max-age=31536000, immutable'],
+    ['/assets/images/logo.png', 'public, max-age=31536000'],
+    ['/', 'no-cache'],
+    ['/robots.txt', 'public, max-age=3600'],
+  ])('lets a browser keep %s as %s', async (url, cacheControl) => {
+    const reply = await built.app.inject({ method: 'GET', url });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['cache-control']).toBe(cacheControl);
+  });
+
   it('sends the file itself to a browser that takes no compression', async () => {
     const reply = await built.app.inject({ method: 'GET', url: '/assets/main-AbCd1234.js' });
     expect(reply.headers['content-encoding']).toBeUndefined();
@@ -222,20 +236,39 @@ describe('the built app', () => {
     },
   );
 
-  it('sends the security headers on the app and the API, with a policy that allows no inline script', async () => {
-    for (const url of ['/', `${API_PREFIX}/settings`]) {
-      const reply = await built.app.inject({ method: 'GET', url });
-      const policy = String(reply.headers['content-security-policy']);
-      const scripts = /script-src ([^;]*)/.exec(policy)?.[1];
-      expect(scripts).toBe("'self'");
-      expect(policy).toContain("frame-ancestors 'none'");
-      expect(policy).toContain("object-src 'none'");
-      expect(reply.headers).toMatchObject({
-        'x-frame-options': 'SAMEORIGIN',
-        'x-content-type-options': 'nosniff',
-        'referrer-policy': 'no-referrer',
-      });
-    }
+  // Helmet's headers as the service has always sent them: a policy that allows no inline script,
+  // never framed.
+  const SECURITY_HEADERS = {
+    'content-security-policy':
+      "default-src 'self';script-src 'self';style-src 'self' 'unsafe-inline';img-src 'self' data: blob:;" +
+      "font-src 'self' data:;connect-src 'self' https://firebaseinstallations.googleapis.com " +
+      "https://fcmregistrations.googleapis.com;manifest-src 'self';worker-src 'self';" +
+      "object-src 'none';base-uri 'self';form-action 'self';frame-ancestors 'none'",
+    'cross-origin-opener-policy': 'same-origin',
+    'cross-origin-resource-policy': 'cross-origin',
+    'origin-agent-cluster': '?1',
+    'referrer-policy': 'no-referrer',
+    'strict-transport-security': 'max-age=31536000; includeSubDomains',
+    'x-content-type-options': 'nosniff',
+    'x-dns-prefetch-control': 'off',
+    'x-download-options': 'noopen',
+    'x-frame-options': 'SAMEORIGIN',
+    'x-permitted-cross-domain-policies': 'none',
+    'x-xss-protection': '0',
+  };
+
+  it.each([
+    ['the app', '/', 200],
+    ['an API reply', `${API_PREFIX}/settings`, 200],
+    ['an unknown endpoint', `${API_PREFIX}/no-such-thing`, 404],
+    ['a refused token', `${API_PREFIX}/profile`, 401],
+  ])('sends the security headers on %s', async (_name, url, status) => {
+    const reply = await built.app.inject({ method: 'GET', url });
+    expect(reply.statusCode).toBe(status);
+    const sent = Object.fromEntries(
+      Object.keys(SECURITY_HEADERS).map((name) => [name, reply.headers[name]]),
+    );
+    expect(sent).toEqual(SECURITY_HEADERS);
   });
 });
 

@@ -37,7 +37,14 @@ describe('logs', () => {
       payload: { mobile_no: '9876543210', ...secrets, nested: { password: 'pw-secret-3' } },
     });
     const log = lines.join('');
-    expect(log).toContain('received');
+    // The route's own line and the request's line name the same request.
+    const entries = lines.map((line) => JSON.parse(line) as Record<string, unknown>);
+    const received = entries.find((entry) => entry.msg === 'received');
+    const request = entries.find(
+      (entry) => entry.msg === 'request' && entry.url === `${API_PREFIX}/note`,
+    );
+    expect(received?.reqId).toEqual(expect.any(String));
+    expect(received?.reqId).toBe(request?.reqId);
     expect(log).toContain('9876543210');
     for (const secret of [
       ...Object.values(secrets),
@@ -61,5 +68,9 @@ describe('logs', () => {
       expect.objectContaining({ method: 'GET', url: `${API_PREFIX}/settings`, status: 200 }),
       expect.objectContaining({ method: 'GET', url: `${API_PREFIX}/profile`, status: 401 }),
     ]);
+    // Each line names its request, as Fastify's own lines of the request do.
+    const [settings, profile] = requests.map((entry) => entry.reqId);
+    expect(typeof settings).toBe('string');
+    expect(settings).not.toBe(profile);
   });
 });

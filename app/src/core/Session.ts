@@ -38,13 +38,18 @@ export class Session {
     return DataInfo.token;
   }
 
+  /** Whether the store holds a session: the session check lands on the dashboard then. */
+  get isStored(): boolean {
+    return storedToken() !== undefined;
+  }
+
   /**
    * The session check at start-up: a stored token is taken into use, with the stored account
    * list when there is one. False when no token is stored.
    */
   resume(): boolean {
-    const token = DataInfo.box.read('token');
-    if (token === undefined || token === null) return false;
+    const token = storedToken();
+    if (token === undefined) return false;
     DataInfo.token = textOf(token);
     this.reloadLoginUserList();
     return true;
@@ -108,4 +113,9 @@ export class Session {
   setFcmToken(token: string): void {
     this.fcmToken = token;
   }
+}
+
+/** The stored session token; a stored null counts as none. */
+function storedToken(): JsonValue | undefined {
+  return DataInfo.box.read('token') ?? undefined;
 }

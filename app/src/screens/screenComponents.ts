@@ -1,5 +1,7 @@
 import { createElement, lazy, useState, type ComponentType } from 'react';
-import { preloadRupeeSign } from '../widgets/rupeeSign';
+import { image_constants } from '../constants/image_constants';
+import { assetUrl } from '../widgets/Check';
+import { LATIN_TEXT, preloadTypeface, RUPEE_SIGN } from '../widgets/typeface';
 import SplashScreen from './SplashScreen';
 
 type Loader = () => Promise<{ default: ComponentType }>;
@@ -70,18 +72,41 @@ declare module '../core/navigation/routes' {
 
 const PRELOAD_REST_AFTER_MS = 3000;
 
+/** The pictures the login draws at once: its corner pictures and its fields' icons. */
+const LOGIN_PICTURES = [
+  image_constants.bg1,
+  image_constants.bg2,
+  image_constants.phone,
+  image_constants.password,
+];
+
+function preloadPicture(path: string): void {
+  const link = document.createElement('link');
+  link.rel = 'preload';
+  link.as = 'image';
+  link.href = assetUrl(path);
+  document.head.append(link);
+}
+
 /**
- * Fetches the screens the splash may lead to while it shows, and every other screen (with the
- * typeface's rupee sign they show) once the first one is up, so that a screen is ready (its own
- * back handling included) when opened.
+ * Fetches, while the splash shows, the screen it leads to (the dashboard with a stored session,
+ * else the login) with the typeface and the pictures it draws, so that it appears whole when the
+ * splash ends; and every other screen (with the typeface's rupee sign they show) once that one is
+ * up, so that a screen is ready (its own back handling included) when opened. Nothing of it is
+ * asked for with the page, where it would hold up the app's own script.
  */
-export function preloadScreens(): void {
-  void screenComponents.Login.preload();
-  void screenComponents.HomeScreen.preload();
+export function preloadScreens(loggedIn: boolean): void {
+  if (loggedIn) {
+    void screenComponents.HomeScreen.preload();
+  } else {
+    void screenComponents.Login.preload();
+    LOGIN_PICTURES.forEach(preloadPicture);
+  }
+  preloadTypeface(LATIN_TEXT);
   setTimeout(() => {
     for (const component of Object.values(screenComponents)) {
       if ('preload' in component) void component.preload();
     }
-    preloadRupeeSign();
+    preloadTypeface(RUPEE_SIGN);
   }, PRELOAD_REST_AFTER_MS);
 }

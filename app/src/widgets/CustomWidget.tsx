@@ -2,14 +2,14 @@ import { cssColor } from '../constants/color_constants';
 import type { Navigator } from '../core/navigation/Navigator';
 import type { Ui } from '../core/ui';
 import type { AppFacility } from '../platform/Platform';
-import { presentWithSonner, SnackBarQueue } from './snackBars';
+import { SnackBarQueue, toastLayerDrawn } from './snackBars';
 
 /**
  * Snack bars, toasts and the exit confirmation, shown over whatever screen is on top. Messages
  * queue: one at a time, in the order given.
  */
 export class CustomWidget implements Ui {
-  private readonly messages = new SnackBarQueue(presentWithSonner);
+  private readonly messages = new SnackBarQueue(toastLayerDrawn);
 
   constructor(
     private readonly nav: Navigator,

@@ -76,4 +76,19 @@ describe('SnackBarQueue', () => {
     vi.advanceTimersByTime(100);
     expect(handed).toEqual(['lost', 'next']);
   });
+
+  it('keeps messages given before the toast layer is drawn, and shows them in order once it is', async () => {
+    const toasts = layer();
+    let drawn: (present: typeof toasts.present) => void = () => {};
+    const queue = new SnackBarQueue(new Promise((resolve) => (drawn = resolve)));
+    queue.show(snack('one'));
+    queue.show(snack('two'));
+    vi.advanceTimersByTime(10_000);
+    expect(toasts.log).toEqual([]);
+    drawn(toasts.present);
+    await Promise.resolve();
+    expect(toasts.onScreen).toEqual(['one']);
+    toasts.leave('one');
+    expect(toasts.onScreen).toEqual(['two']);
+  });
 });

@@ -1,7 +1,5 @@
 import { makeAutoObservable } from 'mobx';
-import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, type CSSProperties } from 'react';
-import { toast, Toaster } from 'sonner';
+import { lazy } from 'react';
 
 /** How long after its duration a snack is overdue: still on screen, it was held there. */
 const OVERDUE_AFTER_MS = 1000;
@@ -13,6 +11,9 @@ export interface Snack {
   /** Its look: `snack-bar`, `floating-snack` or `short-toast`. */
   look: string;
 }
+
+/** Shows a snack, reports it through `events`, and returns what takes it off the screen. */
+export type PresentSnack = (snack: Snack, events: SnackEvents) => () => void;
 
 /** What the toast layer reports of a snack it was handed. */
 export interface SnackEvents {
@@ -31,20 +32,33 @@ export interface SnackEvents {
 export class SnackBarQueue {
   private readonly waiting: Snack[] = [];
   private current: { overdue: boolean; dismiss: () => void } | null = null;
+  private present: PresentSnack | undefined;
 
   /**
-   * @param present shows a snack, reports it through `events`, and returns what takes it off
-   *   the screen
+   * @param layer the toast layer, or the promise of it: messages given before it is there wait
+   *   for it, in order
    */
-  constructor(private readonly present: (snack: Snack, events: SnackEvents) => () => void) {}
+  constructor(layer: PresentSnack | Promise<PresentSnack>) {
+    if (typeof layer === 'function') {
+      this.present = layer;
+      return;
+    }
+    void layer.then((present) => {
+      this.present = present;
+      if (this.current === null) this.showNext();
+    });
+  }
 
   show(snack: Snack): void {
     this.waiting.push(snack);
+    if (this.present === undefined) return;
     if (this.current === null) this.showNext();
     else if (this.current.overdue) this.current.dismiss();
   }
 
   private showNext(): void {
+    const present = this.present;
+    if (present === undefined) return;
     const snack = this.waiting.shift();
     this.current = null;
     if (!snack) return;
@@ -57,7 +71,7 @@ export class SnackBarQueue {
     };
     const current = { overdue: false, dismiss: () => {} };
     this.current = current;
-    current.dismiss = this.present(snack, { shown: () => (onScreen = true), gone });
+    current.dismiss = present(snack, { shown: () => (onScreen = true), gone });
     setTimeout(() => {
       if (left) return;
       if (!onScreen) return gone();
@@ -83,54 +97,20 @@ class SnackBarPlace {
 
 export const snackBarPlace = new SnackBarPlace();
 
+let drawn: (present: PresentSnack) => void = () => {};
+
+/** The toast layer, once it is drawn in the page and takes messages. */
+export const toastLayerDrawn = new Promise<PresentSnack>((resolve) => (drawn = resolve));
+
+/** Told by the toast layer when it is drawn, with how it shows a snack. */
+export function reportToastLayerDrawn(present: PresentSnack): void {
+  drawn(present);
+}
+
 /**
- * One message on screen. While it shows, `--snack-space` on the app's frame holds its height, so
- * dialogs and the drawer keep their controls clear of it.
+ * The layer the messages are drawn in, inside the app's frame, at the bottom. Its code comes in
+ * a chunk of its own: the splash's first frame shows no message and need not wait for it.
  */
-function SnackBarView({ snack, events }: { snack: Snack; events: SnackEvents }) {
-  const view = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    const { shown, gone } = events;
-    shown();
-    const frame = document.getElementById('root');
-    const element = view.current;
-    if (!frame || !element) return gone;
-    const observer = new ResizeObserver(() =>
-      frame.style.setProperty('--snack-space', `${element.offsetHeight}px`),
-    );
-    observer.observe(element);
-    return () => {
-      observer.disconnect();
-      frame.style.removeProperty('--snack-space');
-      gone();
-    };
-  }, [events]);
-  return (
-    <div ref={view} className={snack.look}>
-      {snack.message}
-    </div>
-  );
-}
-
-/** Hands a snack to the toast layer; it is gone when its view has been taken off the screen. */
-export function presentWithSonner(snack: Snack, events: SnackEvents): () => void {
-  const id = toast.custom(() => <SnackBarView snack={snack} events={events} />, {
-    duration: snack.duration,
-    unstyled: true,
-  });
-  return () => void toast.dismiss(id);
-}
-
-/** The layer the messages are drawn in, inside the app's frame, at the bottom. */
-export const SnackBarHost = observer(function SnackBarHost() {
-  const offset = { bottom: snackBarPlace.lift, left: 0, right: 0 };
-  return (
-    <Toaster
-      position="bottom-center"
-      offset={offset}
-      mobileOffset={offset}
-      gap={0}
-      style={{ '--width': 'var(--sw)' } as CSSProperties}
-    />
-  );
-});
+export const SnackBarHost = lazy(() =>
+  import('./toastLayer').then((layer) => ({ default: layer.ToastLayer })),
+);

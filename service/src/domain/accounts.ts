@@ -1,3 +1,4 @@
+import { compiledQuery } from '../db/compiledQueries';
 import type { Db } from '../db/database';
 import type { Account } from '../db/schema';
 import { hashPassword, verifyPassword } from './passwords';
@@ -40,24 +41,32 @@ export interface DeactivatedLogin {
 let standInHash: Promise<string> | undefined;
 const standIn = () => (standInHash ??= hashPassword('not the password of anyone'));
 
+const accountsOfNumber = compiledQuery((db, values: { mobileNo: string }) =>
+  db.selectFrom('accounts').selectAll().where('mobile_no', '=', values.mobileNo).orderBy('id'),
+);
+
 /** The accounts of the number whose password matches, oldest first. */
 export async function accountsMatching(
   db: Db,
   mobileNo: string,
   password: string,
 ): Promise<Account[]> {
-  const accounts = await db
-    .selectFrom('accounts')
-    .selectAll()
-    .where('mobile_no', '=', mobileNo)
-    .orderBy('id')
-    .execute();
+  const accounts = await accountsOfNumber.rows(db, { mobileNo });
   if (accounts.length === 0) {
     await verifyPassword(password, await standIn());
     return [];
   }
+  // Accounts that share a stored hash (salt and all) share its check: one scrypt, not one each.
+  const checks = new Map<string, Promise<boolean>>();
   const matches = await Promise.all(
-    accounts.map((account) => verifyPassword(password, account.password_hash)),
+    accounts.map((account) => {
+      let check = checks.get(account.password_hash);
+      if (check === undefined) {
+        check = verifyPassword(password, account.password_hash);
+        checks.set(account.password_hash, check);
+      }
+      return check;
+    }),
   );
   return accounts.filter((_account, index) => matches[index]);
 }

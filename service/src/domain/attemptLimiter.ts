@@ -1,4 +1,38 @@
+import { compiledQuery } from '../db/compiledQueries';
 import type { Db } from '../db/database';
+
+/** What AttemptLimiter's count runs, for a window that began at `ended` or before. */
+const countAttempt = compiledQuery(
+  (db, values: { scope: string; key: string; max: number; start: string; ended: string }) =>
+    db
+      .insertInto('attempts')
+      .values({ scope: values.scope, key: values.key, window_start: values.start, count: 1 })
+      .onConflict((conflict) =>
+        conflict
+          .columns(['scope', 'key'])
+          .doUpdateSet((eb) => ({
+            count: eb
+              .case()
+              .when('attempts.window_start', '<=', values.ended)
+              .then(1)
+              .else(eb('attempts.count', '+', 1))
+              .end(),
+            window_start: eb
+              .case()
+              .when('attempts.window_start', '<=', values.ended)
+              .then(values.start)
+              .else(eb.ref('attempts.window_start'))
+              .end(),
+          }))
+          .where((eb) =>
+            eb.or([
+              eb('attempts.window_start', '<=', values.ended),
+              eb('attempts.count', '<', values.max),
+            ]),
+          ),
+      )
+      .returning(['count', 'window_start']),
+);
 
 /** A key (a mobile number, a client address) and how many attempts it may make per window. */
 export interface LimitedKey {
@@ -54,34 +88,13 @@ export class AttemptLimiter {
    * the key's row; undefined (and nothing changed) when the key has reached `max` in its window.
    */
   private async count(key: string, max: number, now: number) {
-    const start = new Date(now).toISOString();
-    const ended = new Date(now - this.windowMs).toISOString();
-    return this.db
-      .insertInto('attempts')
-      .values({ scope: this.scope, key, window_start: start, count: 1 })
-      .onConflict((conflict) =>
-        conflict
-          .columns(['scope', 'key'])
-          .doUpdateSet((eb) => ({
-            count: eb
-              .case()
-              .when('attempts.window_start', '<=', ended)
-              .then(1)
-              .else(eb('attempts.count', '+', 1))
-              .end(),
-            window_start: eb
-              .case()
-              .when('attempts.window_start', '<=', ended)
-              .then(start)
-              .else(eb.ref('attempts.window_start'))
-              .end(),
-          }))
-          .where((eb) =>
-            eb.or([eb('attempts.window_start', '<=', ended), eb('attempts.count', '<', max)]),
-          ),
-      )
-      .returning(['count', 'window_start'])
-      .executeTakeFirst();
+    return countAttempt.firstRow(this.db, {
+      scope: this.scope,
+      key,
+      max,
+      start: new Date(now).toISOString(),
+      ended: new Date(now - this.windowMs).toISOString(),
+    });
   }
 
   private async uncount(key: string): Promise<void> {

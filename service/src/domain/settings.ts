@@ -1,3 +1,4 @@
+import { compiledQuery } from '../db/compiledQueries';
 import type { Db } from '../db/database';
 
 /** Every setting the settings endpoint returns, with the value used when none is stored. */
@@ -34,9 +35,11 @@ function isSettingKey(key: string): key is SettingKey {
   return Object.hasOwn(SETTING_DEFAULTS, key);
 }
 
+const storedSettings = compiledQuery((db) => db.selectFrom('settings').select(['key', 'value']));
+
 /** Every setting: the stored value where there is one, else the default. */
 export async function listSettings(db: Db): Promise<Settings> {
-  const rows = await db.selectFrom('settings').select(['key', 'value']).execute();
+  const rows = await storedSettings.rows(db, {});
   const settings: Settings = { ...SETTING_DEFAULTS };
   for (const { key, value } of rows) {
     if (isSettingKey(key)) settings[key] = value;

@@ -1,4 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
+import { compiledQuery } from '../db/compiledQueries';
 import type { Db } from '../db/database';
 import type { Account } from '../db/schema';
 
@@ -12,6 +13,17 @@ export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
+const newSession = compiledQuery(
+  (db, values: { tokenHash: string; accountId: number; fcmToken: string | null; now: string }) =>
+    db.insertInto('sessions').values({
+      token_hash: values.tokenHash,
+      account_id: values.accountId,
+      fcm_token: values.fcmToken,
+      created_at: values.now,
+      last_used_at: values.now,
+    }),
+);
+
 /** Opens a session for the account and returns its bearer token, which is stored only hashed. */
 export async function createSession(
   db: Db,
@@ -20,16 +32,12 @@ export async function createSession(
 ): Promise<string> {
   const token = newToken();
   const now = new Date().toISOString();
-  await db
-    .insertInto('sessions')
-    .values({
-      token_hash: hashToken(token),
-      account_id: accountId,
-      fcm_token: fcmToken,
-      created_at: now,
-      last_used_at: now,
-    })
-    .execute();
+  await newSession.rows(db, {
+    tokenHash: hashToken(token),
+    accountId,
+    fcmToken,
+    now,
+  });
   return token;
 }
 
@@ -61,9 +69,8 @@ export interface ActiveSession {
   account: SessionAccount;
 }
 
-/** The live session a token belongs to: not revoked, of an active account; else undefined. */
-export async function findSession(db: Db, token: string): Promise<ActiveSession | undefined> {
-  const row = await db
+const liveSession = compiledQuery((db, values: { tokenHash: string }) =>
+  db
     .selectFrom('sessions')
     .innerJoin('accounts', 'accounts.id', 'sessions.account_id')
     .select([
@@ -74,10 +81,17 @@ export async function findSession(db: Db, token: string): Promise<ActiveSession 
       'accounts.name',
       'accounts.invite_code',
     ])
-    .where('sessions.token_hash', '=', hashToken(token))
+    .where('sessions.token_hash', '=', values.tokenHash)
     .where('sessions.revoked_at', 'is', null)
-    .where('accounts.status', '=', 'active')
-    .executeTakeFirst();
+    .where('accounts.status', '=', 'active'),
+);
+
+/**
+ * The live session a token belongs to: not revoked, of an active account; else undefined. Read
+ * from the database at every request, so that a session revoked on any instance ends at once.
+ */
+export async function findSession(db: Db, token: string): Promise<ActiveSession | undefined> {
+  const row = await liveSession.firstRow(db, { tokenHash: hashToken(token) });
   if (row === undefined) return undefined;
   const { sessionId, lastUsedAt, ...account } = row;
   return { sessionId, lastUsedAt, account };

@@ -25,10 +25,21 @@ const COMPRESSIBLE = /\.(html|css|js|json|svg|webmanifest|txt)$/;
 /** Files whose every fetch must see the newest build: the pages, the version, the app's worker. */
 const FRESH_FILES = /(\.html|\/version\.json|\/serviceWorker\.js|\/manifest\.webmanifest)$/;
 
-/** Hashed build output never changes; the page, the version and the worker must be fresh. */
+/**
+ * The app's pictures and icons, at fixed paths. A browser may keep them long: the app's service
+ * worker precaches each under its build's revision and fetches a changed one past the browser's
+ * cache, so a new build's picture reaches the customer all the same.
+ */
+const PICTURES = /\/(assets\/(images|icons)|icons)\/[^/]+\.(png|svg)$/;
+
+/**
+ * Hashed build output never changes and pictures are kept long; the page, the version and the
+ * worker must be fresh.
+ */
 function cacheControlFor(path: string): string {
   if (/\/assets\/[^/]+-[\w-]{8}\.(js|css|woff2?)$/.test(path))
     return 'public, max-age=31536000, immutable';
+  if (PICTURES.test(path)) return 'public, max-age=31536000';
   if (FRESH_FILES.test(path)) return 'no-cache';
   return 'public, max-age=3600';
 }

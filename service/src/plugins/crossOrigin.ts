@@ -12,9 +12,10 @@ const APP_REQUEST_HEADERS = ['Content-Type', 'token', 'Authorization'];
 export async function allowAppOrigins(api: FastifyInstance): Promise<void> {
   // An OPTIONS request that is no preflight is one more method the API does not serve: the
   // unknown endpoint's envelope, not the plugin's plain-text refusal.
-  api.addHook('onRequest', async (request, reply) => {
+  api.addHook('onRequest', (request, reply, done) => {
     const { origin, 'access-control-request-method': method } = request.headers;
-    if (request.method === 'OPTIONS' && !(origin && method)) return reply.callNotFound();
+    if (request.method === 'OPTIONS' && !(origin && method)) reply.callNotFound();
+    else done();
   });
   await api.register(cors, {
     origin: api.config.corsOrigins,

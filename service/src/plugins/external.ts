@@ -1,8 +1,8 @@
-import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
 import { FORM_LIMITS } from '../http/limits';
+import { securityHeaders } from '../http/securityHeaders';
 import { attemptsStore } from './rateLimitStore';
 
 const FIREBASE_MESSAGING_HOSTS = [
@@ -38,16 +38,29 @@ function contentSecurityPolicy(publicUrl: string | null) {
 }
 
 /**
- * External plugins: Helmet's security headers on every reply; multipart forms, only announced
- * here (`readForms` turns them into bodies); rate limits, only on routes that ask for one in
- * their `config.rateLimit`, counted in the database.
+ * Helmet's security headers on every reply, the unknown addresses' and the errors' among them:
+ * worked out once at start, then only set.
  */
-export async function registerExternalPlugins(app: FastifyInstance): Promise<void> {
-  await app.register(helmet, {
+function sendSecurityHeaders(app: FastifyInstance): void {
+  const headers = securityHeaders({
     contentSecurityPolicy: contentSecurityPolicy(app.config.publicUrl),
     // The Android app shows the customers' photos from another origin.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
   });
+  app.addHook('onRequest', (_request, reply, done) => {
+    const raw = reply.raw;
+    for (const [name, value] of headers) raw.setHeader(name, value);
+    done();
+  });
+}
+
+/**
+ * External plugins: the security headers; multipart forms, only announced here (`readForms`
+ * turns them into bodies); rate limits, only on routes that ask for one in their
+ * `config.rateLimit`, counted in the database.
+ */
+export async function registerExternalPlugins(app: FastifyInstance): Promise<void> {
+  sendSecurityHeaders(app);
   await app.register(multipart, { limits: FORM_LIMITS });
   await app.register(rateLimit, {
     global: false,

@@ -1,5 +1,5 @@
 import type { Multipart } from '@fastify/multipart';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 /** A file part of a multipart form, as it appears in request.body. */
 export interface UploadedFile {
@@ -38,25 +38,32 @@ async function valueOf(part: Multipart): Promise<FormValue> {
   return { filename: part.filename, mimetype: part.mimetype, data: await part.toBuffer() };
 }
 
+async function readForm(request: FastifyRequest): Promise<Record<string, FormValue>> {
+  const body: Record<string, FormValue> = {};
+  for await (const part of request.parts()) {
+    const value = await valueOf(part);
+    const earlier = body[part.fieldname];
+    if (earlier === undefined) body[part.fieldname] = value;
+    else body[part.fieldname] = Array.isArray(earlier) ? [...earlier, value] : [earlier, value];
+  }
+  return body;
+}
+
 /**
  * Multipart forms land in request.body as plain values, so their schemas validate them like JSON
  * bodies: each text part as its text, each file as an UploadedFile, a repeated name as a list. A
  * form that cannot be read (no boundary, cut short, over a limit) is a bad request, never a 500.
  */
 export function readForms(app: FastifyInstance): void {
-  app.addHook('preValidation', async (request) => {
-    if (!request.isMultipart()) return;
-    const body: Record<string, FormValue> = {};
-    try {
-      for await (const part of request.parts()) {
-        const value = await valueOf(part);
-        const earlier = body[part.fieldname];
-        if (earlier === undefined) body[part.fieldname] = value;
-        else body[part.fieldname] = Array.isArray(earlier) ? [...earlier, value] : [earlier, value];
-      }
-    } catch (error) {
-      throw formError(error);
-    }
-    request.body = body;
+  // A callback hook: most requests are no form, and need no promise.
+  app.addHook('preValidation', (request, _reply, done) => {
+    if (!request.isMultipart()) return done();
+    readForm(request).then(
+      (body) => {
+        request.body = body;
+        done();
+      },
+      (error: unknown) => done(formError(error)),
+    );
   });
 }

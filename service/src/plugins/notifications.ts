@@ -20,8 +20,9 @@ export async function installNotifications(app: FastifyInstance): Promise<void> 
   const sender = await createPushSender(app.config, app.db);
   app.decorate('push', new PushDispatch(app.db, sender, app.log));
   let timer: NodeJS.Timeout | undefined;
-  app.addHook('onResponse', async (request) => {
+  app.addHook('onResponse', (request, _reply, done) => {
     if (request.queryScope?.wrote) app.push.afterCommit();
+    done();
   });
   app.addHook('onReady', async () => {
     timer = setInterval(() => app.push.afterCommit(), PUSH_CHECK_MS);

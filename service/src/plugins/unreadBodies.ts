@@ -35,10 +35,10 @@ function drain(raw: IncomingMessage): Promise<void> {
  * while the client is still sending is reset, and the client loses the reply.
  */
 export function closeAfterUnreadBodies(app: FastifyInstance): void {
-  app.addHook('onSend', async (request, reply, payload) => {
-    if (!hasUnreadBody(request.raw)) return payload;
+  // A callback hook: most replies have nothing left to read, and need no promise.
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (!hasUnreadBody(request.raw)) return done(null, payload);
     reply.header('connection', 'close');
-    await drain(request.raw);
-    return payload;
+    void drain(request.raw).then(() => done(null, payload));
   });
 }
