@@ -28,7 +28,11 @@ export class WinnersController extends Controller {
     super(...args);
     // One list of items per reply: the list screen reads it on every render, and builds only the
     // rows it draws.
-    makeObservable(this, { winnerList: observable.shallow, winnerItems: computed });
+    makeObservable(this, {
+      winnerList: observable.shallow,
+      winnerItems: computed,
+      referredByMe: computed,
+    });
   }
 
   override onInit(): void {
@@ -53,8 +57,11 @@ export class WinnersController extends Controller {
     }));
   }
 
-  /** Whether the customer referred the winner at `index`, read without building the row. */
-  referredByMeAt(index: number): boolean {
-    return isReferredByMe(this.winnerList[index]);
+  /**
+   * Whether the customer referred each winner, in list order, without building the rows: the
+   * list asks it of every row to tell the heights of the rows not yet drawn.
+   */
+  get referredByMe(): boolean[] {
+    return this.winnerList.map(isReferredByMe);
   }
 }

@@ -54,6 +54,7 @@ export default observer(function WinnersScreen() {
   const app = useAppServices();
   const controller = useController(WinnersController);
   const items = controller.winnerItems;
+  const referredByMe = controller.referredByMe;
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   return (
     <MainWidget
@@ -61,12 +62,19 @@ export default observer(function WinnersScreen() {
       backAction={() => app.nav.pop()}
       body={
         <ListBody isLoading={controller.isLoading} isEmpty={items.length === 0}>
-          <div className="card-scroller" ref={setScroller}>
+          {/* The cards do nothing when tapped: the list itself takes the keyboard, to scroll. */}
+          <div
+            className="card-scroller"
+            ref={setScroller}
+            role="region"
+            aria-label="Winners"
+            tabIndex={0}
+          >
             <VirtualList
               items={items}
               scroller={scroller}
               estimateHeight={estimateRowHeight}
-              shapeOf={(index) => (controller.referredByMeAt(index) ? 'referred' : '')}
+              shapeOf={(index) => (referredByMe[index] ? 'referred' : '')}
               renderItem={renderWinnerRow}
             />
           </div>

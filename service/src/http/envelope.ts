@@ -19,9 +19,10 @@ export const JSON_TYPE = 'application/json; charset=utf-8';
  * write it: for long replies whose parts are kept written between requests.
  */
 export function doneReply(dataJson: Buffer, msg = ''): Buffer {
-  return Buffer.concat([DONE_HEAD, dataJson, Buffer.from(`,"msg":${JSON.stringify(msg)}}`)]);
+  return Buffer.concat([DONE_REPLY_HEAD, dataJson, Buffer.from(`,"msg":${JSON.stringify(msg)}}`)]);
 }
-const DONE_HEAD = Buffer.from('{"status":true,"data":');
+/** What doneReply writes before the data. */
+export const DONE_REPLY_HEAD = Buffer.from('{"status":true,"data":');
 
 /** A refusal the customer reads: send it with HTTP 200, since the app ignores other statuses. */
 export function fail<T = null>(msg: string, data: T = null as T): Envelope<T> {

@@ -5,7 +5,7 @@ import { catalogueFor } from '../domain/catalogue';
 import type { CatalogueProduct } from '../domain/catalogue';
 import { groupDetailFor, groupProductsFor } from '../domain/groupDetail';
 import { requestJoin } from '../domain/joining';
-import { doneReply, envelopeOf, JSON_TYPE } from '../http/envelope';
+import { DONE_REPLY_HEAD, doneReply, envelopeOf, JSON_TYPE } from '../http/envelope';
 import { IdField, idOf } from '../http/ids';
 import { Nullable, replySchemas } from '../http/replySchemas';
 
@@ -75,9 +75,9 @@ const GroupProductsReply = Type.Object({
   products: Type.Array(productRecord({ group_id: Type.Integer() })),
 });
 
-/** The kept catalogue as JSON with every "user_id" null, and where each group's null stands. */
+/** The kept catalogue's reply with every "user_id" null, and where each group's null stands. */
 interface WrittenCatalogue {
-  json: Buffer;
+  reply: Buffer;
   /** The byte offset of each group's "user_id" null, by group id. */
   userIdAt: Map<number, number>;
 }
@@ -106,34 +106,36 @@ function writeCatalogue(products: readonly CatalogueProduct[]): WrittenCatalogue
     add(`],"product_lottery_prize":${JSON.stringify(product_lottery_prize)}}`);
   });
   add(']}');
-  return { json: Buffer.from(parts.join('')), userIdAt };
+  const reply = doneReply(Buffer.from(parts.join('')));
+  for (const [groupId, offset] of userIdAt) userIdAt.set(groupId, DONE_REPLY_HEAD.length + offset);
+  return { reply, userIdAt };
 }
 
 /**
- * The catalogue's JSON for the customer: written once while the catalogue is kept, with the
+ * The catalogue's reply for the customer: written once while the catalogue is kept, with the
  * customer's id in place of null at the groups they have joined.
  */
-function catalogueJson(
+function catalogueReply(
   products: readonly CatalogueProduct[],
   joined: ReadonlySet<number>,
   accountId: number,
 ): Buffer {
   let written = writtenCatalogues.get(products);
   if (written === undefined) writtenCatalogues.set(products, (written = writeCatalogue(products)));
-  const { json, userIdAt } = written;
+  const { reply, userIdAt } = written;
   const offsets = [...joined]
     .map((groupId) => userIdAt.get(groupId))
     .filter((offset) => offset !== undefined)
     .sort((a, b) => a - b);
-  if (offsets.length === 0) return json;
+  if (offsets.length === 0) return reply;
   const id = Buffer.from(String(accountId));
   const pieces: Buffer[] = [];
   let from = 0;
   for (const offset of offsets) {
-    pieces.push(json.subarray(from, offset), id);
+    pieces.push(reply.subarray(from, offset), id);
     from = offset + NULL.length;
   }
-  pieces.push(json.subarray(from));
+  pieces.push(reply.subarray(from));
   return Buffer.concat(pieces);
 }
 
@@ -143,9 +145,7 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
     { onRequest: app.authenticate, schema: { response: replySchemas(CatalogueReply) } },
     async (request, reply) => {
       const { products, joined } = await catalogueFor(app.db, request.account.id);
-      return reply
-        .type(JSON_TYPE)
-        .send(doneReply(catalogueJson(products, joined, request.account.id)));
+      return reply.type(JSON_TYPE).send(catalogueReply(products, joined, request.account.id));
     },
   );
 

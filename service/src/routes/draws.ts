@@ -40,20 +40,21 @@ function wheelReply(
     Buffer.from(`,"winnerUser":${wheel.winnerUser}},"msg":${JSON.stringify(message)}}`),
   ]);
 }
+
 /**
- * The draw list as JSON, per kept list and public address, each draw per kept entry: the members
+ * The draw list's reply, per kept list and public address, each draw per kept entry: the members
  * of a group reading its thousand draws get the same bytes, written once while its list is kept.
  */
-const listJson = new WeakMap<readonly DrawListEntry[], { base: string; json: Buffer }>();
+const listReplies = new WeakMap<readonly DrawListEntry[], { base: string; reply: Buffer }>();
 const entryJson = new WeakMap<DrawListEntry, { base: string; json: string }>();
 
-function drawListJson(
+function drawListReply(
   entries: readonly DrawListEntry[],
   base: string,
   photoUrl: (name: string | null) => string,
 ): Buffer {
-  const kept = listJson.get(entries);
-  if (kept !== undefined && kept.base === base) return kept.json;
+  const kept = listReplies.get(entries);
+  if (kept !== undefined && kept.base === base) return kept.reply;
   const written = entries.map((entry) => {
     const keptEntry = entryJson.get(entry);
     if (keptEntry !== undefined && keptEntry.base === base) return keptEntry.json;
@@ -81,9 +82,9 @@ function drawListJson(
     entryJson.set(entry, { base, json });
     return json;
   });
-  const json = Buffer.from(`{"drawlist":[${written.join(',')}]}`);
-  listJson.set(entries, { base, json });
-  return json;
+  const reply = doneReply(Buffer.from(`{"drawlist":[${written.join(',')}]}`));
+  listReplies.set(entries, { base, reply });
+  return reply;
 }
 
 const CustomerListBody = Type.Object({ query: Type.Optional(Type.String({ maxLength: 100 })) });
@@ -146,8 +147,8 @@ export async function drawRoutes(app: FastifyInstance): Promise<void> {
         app.config.timeZone,
         app.drawKeeping,
       );
-      const json = drawListJson(entries, publicBaseUrl(request), photoUrls(request));
-      return reply.type(JSON_TYPE).send(doneReply(json));
+      const written = drawListReply(entries, publicBaseUrl(request), photoUrls(request));
+      return reply.type(JSON_TYPE).send(written);
     },
   );
 

@@ -21,6 +21,8 @@ const scaleAt = (distance: number) => `scale(${rowScale(distance)})`;
 const REST_SCALES = Array.from({ length: TRACK_ROWS }, (_, row) => scaleAt(row - MIDDLE_ROW));
 
 type Direction = 1 | -1;
+/** The page's animation clock, which a test's fake clock leaves alone. */
+const timelineNow = () => Number(document.timeline.currentTime);
 const offsets = Array.from({ length: STEP_ROWS + 1 }, (_, rows) => rows);
 const trackKeyframes = (direction: Direction): Keyframe[] =>
   offsets.map((rows) => ({ transform: trackAt(direction * rows) }));
@@ -67,8 +69,6 @@ export class WheelTrack {
   /** Top to bottom, as in the page. */
   private readonly rows: TrackRow[] = [];
   private position = 0;
-  /** Ends when a step does; the track's and rows' animations run on past it. */
-  private readonly pacer: Animation;
   private readonly trackStep: Animation;
   /** The scale animation of each track row, given to the row that stands there at each step. */
   private readonly rowSteps: Animation[];
@@ -79,8 +79,14 @@ export class WheelTrack {
   private stepping: Direction | null = null;
   /** The direction the step animations are set for. */
   private keyframesFor: Direction = 1;
-  /** When the step under way started, on the page's timeline. */
+  /** When the step under way started, on the page's timeline, and how long it takes. */
   private stepStart = 0;
+  private stepDuration = 0;
+  /**
+   * Ends the step under way. A timer, not an animation: an animation the page itself has to play
+   * would have it work out every animated style on every frame.
+   */
+  private stepTimer: ReturnType<typeof setTimeout> | undefined;
   private moveFrame = 0;
 
   constructor(
@@ -92,8 +98,6 @@ export class WheelTrack {
     this.track.append(...this.rows.map((row) => row.slot));
     this.showRows();
     this.rest();
-    this.pacer = this.animation(null, null);
-    this.pacer.onfinish = () => this.endStep();
     this.trackStep = this.animation(this.track, trackKeyframes(1));
     this.rowSteps = this.rows.map((row, index) => this.animation(row.box, rowKeyframes(index, 1)));
     host.append(this.track);
@@ -126,24 +130,27 @@ export class WheelTrack {
 
   destroy(): void {
     cancelAnimationFrame(this.moveFrame);
+    clearTimeout(this.stepTimer);
     for (const animation of this.animations()) animation.cancel();
     this.track.remove();
   }
 
-  private animation(target: HTMLElement | null, keyframes: Keyframe[] | null): Animation {
+  private animation(target: HTMLElement, keyframes: Keyframe[]): Animation {
     const timing: KeyframeEffectOptions = { easing: 'linear', fill: 'both' };
     return new Animation(new KeyframeEffect(target, keyframes, timing), document.timeline);
   }
 
   private animations(): Animation[] {
-    return [this.pacer, this.trackStep, ...this.rowSteps];
+    return [this.trackStep, ...this.rowSteps];
   }
 
   /** Starts a step at `start` on the page's timeline (now unless told), so the steps keep time. */
-  private startStep(start = Number(document.timeline.currentTime)): void {
+  private startStep(start = timelineNow()): void {
     const direction: Direction = this.reverse ? -1 : 1;
     this.stepping = direction;
     this.stepStart = start;
+    this.stepDuration = this.stepMs;
+    this.stepTimer = setTimeout(() => this.endStep(), start + this.stepMs - timelineNow());
     if (this.keyframesFor !== direction) {
       this.keyframesFor = direction;
       (this.trackStep.effect as KeyframeEffect).setKeyframes(trackKeyframes(direction));
@@ -154,9 +161,8 @@ export class WheelTrack {
     for (const [index, animation] of this.rowSteps.entries()) {
       (animation.effect as KeyframeEffect).target = this.rows[index].box;
     }
-    if (this.pacer.effect!.getTiming().duration !== this.stepMs) {
-      this.pacer.effect!.updateTiming({ duration: this.stepMs });
-      for (const animation of [this.trackStep, ...this.rowSteps]) {
+    if (this.trackStep.effect!.getTiming().duration !== STEP_ROWS * this.stepMs) {
+      for (const animation of this.animations()) {
         animation.effect!.updateTiming({ duration: STEP_ROWS * this.stepMs });
       }
     }
@@ -169,9 +175,8 @@ export class WheelTrack {
    */
   private endStep(): void {
     const direction = this.stepping!;
-    const duration = Number(this.pacer.effect!.getTiming().duration);
-    const passed = Number(document.timeline.currentTime) - this.stepStart;
-    const steps = Math.max(1, Math.floor(passed / duration));
+    const duration = this.stepDuration;
+    const steps = Math.max(1, Math.floor((timelineNow() - this.stepStart) / duration));
     this.rotate(direction * steps);
     this.stepping = null;
     if (this.spinning) this.startStep(this.stepStart + steps * duration);
@@ -180,6 +185,7 @@ export class WheelTrack {
 
   /** Ends any step where it stands and leaves the rows at rest at the current position. */
   private stopStep(): void {
+    clearTimeout(this.stepTimer);
     this.stepping = null;
     for (const animation of this.animations()) animation.cancel();
     this.rest();
@@ -188,9 +194,8 @@ export class WheelTrack {
   /** The position the wheel shows now, between two rows while a step is under way. */
   private shownPosition(): number {
     if (this.stepping === null) return this.position;
-    const duration = Number(this.pacer.effect!.getTiming().duration);
-    const passed = Number(document.timeline.currentTime) - this.stepStart;
-    return this.position + this.stepping * Math.min(STEP_ROWS, Math.max(0, passed / duration));
+    const passed = (timelineNow() - this.stepStart) / this.stepDuration;
+    return this.position + this.stepping * Math.min(STEP_ROWS, Math.max(0, passed));
   }
 
   /** Rows and track as they stand at `position`, which may lie between two rows. */
