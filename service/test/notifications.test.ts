@@ -329,10 +329,13 @@ describe('notifications and references', () => {
         await new Promise((resolve) => setImmediate(resolve));
         expect(sweeps).not.toHaveBeenCalled();
         answer();
-        await vi.waitFor(() => expect(sweeps).toHaveBeenCalledTimes(1));
-        // A restart, or a second instance, sweeps again and finds the reminder written.
-        stops.push(startReminders(built.app, Promise.resolve()));
-        await vi.waitFor(() => expect(sweeps).toHaveBeenCalledTimes(2));
+        await vi.waitFor(async () => expect(await remindersOf(ids.ravi)).toHaveLength(before + 1));
+        // A restart, or a second instance, sweeps again and finds the reminder written. Its stop
+        // waits for the sweep under way (the push dispatch's own timer may call afterCommit too).
+        const restart = startReminders(built.app, Promise.resolve());
+        await new Promise((resolve) => setImmediate(resolve));
+        await restart();
+        expect(sweeps.mock.calls.length).toBeGreaterThanOrEqual(2);
         expect(await remindersOf(ids.ravi)).toHaveLength(before + 1);
       } finally {
         await Promise.all(stops.map((stop) => stop()));
