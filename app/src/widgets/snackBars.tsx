@@ -51,7 +51,7 @@ export class SnackBarQueue {
 
   show(snack: Snack): void {
     this.waiting.push(snack);
-    if (this.present === undefined) return;
+    // Nothing is on screen before the layer is there: showNext leaves the snack waiting.
     if (this.current === null) this.showNext();
     else if (this.current.overdue) this.current.dismiss();
   }
