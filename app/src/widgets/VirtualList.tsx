@@ -57,9 +57,9 @@ class RowHeights {
     return this.byIndex.get(index) ?? this.byShape.get(shape) ?? estimate(index);
   }
 
-  /** Records a drawn row's height; true when it changes what the list knew. */
-  record(index: number, shape: string, height: number): boolean {
-    const known = this.byIndex.get(index) ?? this.byShape.get(shape);
+  /** Records a drawn row's height; true when the row was placed at another height. */
+  record(index: number, shape: string, height: number, estimate: number): boolean {
+    const known = this.byIndex.get(index) ?? this.byShape.get(shape) ?? estimate;
     if (!this.byShape.has(shape)) this.byShape.set(shape, height);
     if (known === height) return false;
     if (this.byShape.get(shape) === height) this.byIndex.delete(index);
@@ -202,15 +202,15 @@ export function VirtualList<Item>({
         }
         const height = entry.borderBoxSize[0]?.blockSize ?? target.offsetHeight;
         if (!target.isConnected || height === 0) continue;
-        changed = learned.record(index, guesses.current.shapeOf(index), height) || changed;
+        const { shapeOf, estimateHeight } = guesses.current;
+        changed = learned.record(index, shapeOf(index), height, estimateHeight(index)) || changed;
       }
       const next = viewMoved ? readView() : null;
+      // What was learned is kept even when every row was where it belongs.
+      learning.current = learned;
       if (!changed && next === null) return;
       flushSync(() => {
-        if (changed) {
-          learning.current = learned;
-          setHeights(learned);
-        }
+        if (changed) setHeights(learned);
         if (next !== null) setView((current) => (sameView(current, next) ? current : next));
       });
     });
