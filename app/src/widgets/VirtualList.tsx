@@ -1,5 +1,14 @@
 import { flushSync } from 'react-dom';
-import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 
 /** Rows drawn beyond each edge of the view, so a fast scroll or a key press never shows a gap. */
 const OVERSCAN = 6;
@@ -144,23 +153,20 @@ export function VirtualList<Item>({
   // The latest ways to tell heights, read by the observer without renewing it.
   const guesses = useRef({ shapeOf, estimateHeight });
   guesses.current = { shapeOf, estimateHeight };
-  const [view, setView] = useState<View>(() => ({
-    height: window.innerHeight,
-    scrollTop: 0,
-    offset: 0,
-  }));
+  // Until the scroller is measured, the rows at its top filling a screen.
+  const view = useRef<View>({ height: window.innerHeight, scrollTop: 0, offset: 0 });
   const starts = useMemo(
     () =>
       rowStarts(items.length, (index) =>
-        heights.heightOf(
-          index,
-          guesses.current.shapeOf,
-          guesses.current.estimateHeight,
-        ),
+        heights.heightOf(index, guesses.current.shapeOf, guesses.current.estimateHeight),
       ),
     [items, heights],
   );
-  const [first, end] = rowsInView(starts, view);
+  const [first, end] = rowsInView(starts, view.current);
+  // The list is drawn again only when the view comes to show other rows.
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const drawn = useRef({ starts, first, end });
+  drawn.current = { starts, first, end };
 
   // Rows drawn after the observer started are measured as they appear.
   const observed = useRef<ResizeObserver | null>(null);
@@ -181,11 +187,14 @@ export function VirtualList<Item>({
         scroller.getBoundingClientRect().top +
         scroller.scrollTop,
     });
-    const sameView = (a: View, b: View) =>
-      a.height === b.height && a.scrollTop === b.scrollTop && a.offset === b.offset;
+    /** Takes the view as it is now; true when it shows other rows than those drawn. */
+    const viewShowsOtherRows = () => {
+      view.current = readView();
+      const [nextFirst, nextEnd] = rowsInView(drawn.current.starts, view.current);
+      return nextFirst !== drawn.current.first || nextEnd !== drawn.current.end;
+    };
     const onScroll = () => {
-      const next = readView();
-      setView((current) => (sameView(current, next) ? current : next));
+      if (viewShowsOtherRows()) redraw();
     };
     // Called after layout, before paint: reading the layout here costs nothing, and what changes
     // is drawn again before the frame is shown.
@@ -205,14 +214,11 @@ export function VirtualList<Item>({
         const { shapeOf, estimateHeight } = guesses.current;
         changed = learned.record(index, shapeOf(index), height, estimateHeight(index)) || changed;
       }
-      const next = viewMoved ? readView() : null;
+      const otherRows = viewMoved && viewShowsOtherRows();
       // What was learned is kept even when every row was where it belongs.
       learning.current = learned;
-      if (!changed && next === null) return;
-      flushSync(() => {
-        if (changed) setHeights(learned);
-        if (next !== null) setView((current) => (sameView(current, next) ? current : next));
-      });
+      if (!changed && !otherRows) return;
+      flushSync(() => (changed ? setHeights(learned) : redraw()));
     });
     observer.observe(scroller);
     for (const child of scroller.children) observer.observe(child);
