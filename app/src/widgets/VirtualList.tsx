@@ -10,8 +10,21 @@ import {
   type ReactNode,
 } from 'react';
 
-/** Rows drawn beyond each edge of the view, so a fast scroll or a key press never shows a gap. */
+/**
+ * Rows drawn beyond each edge of the view, so a fast scroll or a key press never shows a gap.
+ * The first drawing holds the rows in view only; the others follow once the browser is idle.
+ */
 const OVERSCAN = 6;
+
+/** Runs `task` when the browser next has nothing to do; returns the way to call it off. */
+function whenIdle(task: () => void): () => void {
+  if (typeof window.requestIdleCallback === 'function') {
+    const handle = window.requestIdleCallback(task, { timeout: 500 });
+    return () => window.cancelIdleCallback(handle);
+  }
+  const handle = window.setTimeout(task, 200);
+  return () => window.clearTimeout(handle);
+}
 
 /**
  * The items of a list, read by place: an array, or a list that builds each item only when it is
@@ -104,14 +117,14 @@ interface View {
   offset: number;
 }
 
-/** The rows in and near `view`, as the first index and one past the last. */
-function rowsInView(starts: Float64Array, view: View): [number, number] {
+/** The rows in `view` and `overscan` more at each end, as the first index and one past the last. */
+function rowsInView(starts: Float64Array, view: View, overscan: number): [number, number] {
   const count = starts.length - 1;
   if (count === 0) return [0, 0];
   const top = view.scrollTop - view.offset;
   const first = rowAt(starts, top);
   const last = rowAt(starts, top + view.height);
-  return [Math.max(0, first - OVERSCAN), Math.min(count, last + 1 + OVERSCAN)];
+  return [Math.max(0, first - overscan), Math.min(count, last + 1 + overscan)];
 }
 
 interface RowProps {
@@ -162,7 +175,8 @@ export function VirtualList<Item>({
       ),
     [items, heights],
   );
-  const [first, end] = rowsInView(starts, view.current);
+  const overscan = useRef(0);
+  const [first, end] = rowsInView(starts, view.current, overscan.current);
   // The list is drawn again only when the view comes to show other rows.
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const drawn = useRef({ starts, first, end });
@@ -187,11 +201,20 @@ export function VirtualList<Item>({
         scroller.getBoundingClientRect().top +
         scroller.scrollTop,
     });
-    /** Takes the view as it is now; true when it shows other rows than those drawn. */
+    /**
+     * Takes the view as it is now; true when it needs rows that are not drawn, or when rows far
+     * outside it are still drawn.
+     */
     const viewShowsOtherRows = () => {
       view.current = readView();
-      const [nextFirst, nextEnd] = rowsInView(drawn.current.starts, view.current);
-      return nextFirst !== drawn.current.first || nextEnd !== drawn.current.end;
+      const [nextFirst, nextEnd] = rowsInView(drawn.current.starts, view.current, overscan.current);
+      const { first: drawnFirst, end: drawnEnd } = drawn.current;
+      return (
+        nextFirst < drawnFirst ||
+        nextEnd > drawnEnd ||
+        drawnFirst < nextFirst - OVERSCAN ||
+        drawnEnd > nextEnd + OVERSCAN
+      );
     };
     const onScroll = () => {
       if (viewShowsOtherRows()) redraw();
@@ -210,7 +233,8 @@ export function VirtualList<Item>({
           continue;
         }
         const height = entry.borderBoxSize[0]?.blockSize ?? target.offsetHeight;
-        if (!target.isConnected || height === 0) continue;
+        const count = drawn.current.starts.length - 1;
+        if (!target.isConnected || height === 0 || index >= count) continue;
         const { shapeOf, estimateHeight } = guesses.current;
         changed = learned.record(index, shapeOf(index), height, estimateHeight(index)) || changed;
       }
@@ -225,7 +249,12 @@ export function VirtualList<Item>({
     for (const row of element.children) observer.observe(row);
     observed.current = observer;
     scroller.addEventListener('scroll', onScroll, { passive: true });
+    const callOffOverscan = whenIdle(() => {
+      overscan.current = OVERSCAN;
+      redraw();
+    });
     return () => {
+      callOffOverscan();
       observed.current = null;
       observer.disconnect();
       scroller.removeEventListener('scroll', onScroll);
