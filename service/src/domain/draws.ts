@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { compiledQuery } from '../db/compiledQueries';
 import type { Db } from '../db/database';
 import {
@@ -222,7 +223,8 @@ const pollState = compiledQuery((db, values: { accountId: number; groupId: numbe
     .where('memberships.account_id', '=', values.accountId)
     .where('memberships.group_id', '=', values.groupId)
     .orderBy('draws.draw_at', 'desc')
-    .limit(1),
+    // Written into the SQL: SQLite runs this query about three times slower with a bound limit.
+    .limit(sql.lit(1)),
 );
 
 /** Every draw's winner, latest first, marked "Y" where the customer referred the winner. */
