@@ -87,7 +87,8 @@ async function startPrimary(config: Config): Promise<void> {
   } finally {
     await db.destroy();
   }
-  const log = pino({ level: config.logLevel });
+  // Written at once: the primary writes a few lines, some just before it exits.
+  const log = pino({ level: config.logLevel }, pino.destination({ dest: 1, sync: true }));
   const workers = startWorkers(config.workers, log);
   stopOn(['SIGTERM', 'SIGINT'], async (signal) => {
     log.info({ signal }, 'Shutting down');

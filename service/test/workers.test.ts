@@ -94,6 +94,8 @@ describe.skipIf(!onPostgres)(title, { timeout: 60_000 }, () => {
       HOST: '127.0.0.1',
     });
     port = await server.port();
+    // Each worker's own lines (and the announcement) may come before the primary's.
+    await primaryLogged((line) => line.msg === 'Every worker serving');
   });
   afterAll(async () => {
     await server.stop();
