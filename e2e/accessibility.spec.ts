@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { expectRoute, openDashboardAs, topPage, wheelCentreRow } from './support/app';
+import { expectRoute, openDashboardAs, topPage, wheelListedRows } from './support/app';
 import { localDateTime } from '../service/src/domain/calendar';
 import { useService } from './support/service';
 
@@ -285,7 +285,7 @@ test.describe('axe-core finds nothing but the specified colours, on the later sc
     await expectRoute(page, '/countDownScreen');
     await expectOnlySpecifiedContrast(page, [await band.innerText()]);
     await expectRoute(page, '/luckyDrawDetailsScreen2');
-    await expect(wheelCentreRow(page)).toBeVisible();
+    await expect(wheelListedRows(page)).toBeVisible();
     await expectOnlySpecifiedContrast(page, [await band.innerText()]);
   });
 });

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectRoute, openDashboardAs, topPage, wheelCentreRow } from './support/app';
+import { expectRoute, openDashboardAs, topPage, wheelListedRows } from './support/app';
 import { localDateTime } from '../service/src/domain/calendar';
 import { useService } from './support/service';
 
@@ -56,7 +56,8 @@ test('a draw a few seconds ahead counts down, spins and reveals the winner the s
     timeout: 40_000,
   });
   await expect(topPage(page).getByTestId('group-band')).toContainText('Silver Plus A');
-  const ownRow = wheelCentreRow(page);
+  // Her one row the wheel lists, at its centre.
+  const ownRow = wheelListedRows(page);
   await expect(ownRow).toHaveClass(/own/);
   await expect(ownRow).toHaveCSS('background-color', 'rgb(0, 31, 78)');
   await expect(ownRow.locator('.wheel-name')).toHaveCSS('color', 'rgb(255, 210, 102)');

@@ -34,11 +34,8 @@ const liveDrawLayout = (page: Page) =>
     };
   });
 
-test('the wheel and its rows stay clear of the "LUCKY WINNER" ribbon on a small and a common phone', async ({
-  page,
-}) => {
-  await page.clock.install();
-  await page.setViewportSize({ width: 360, height: 640 });
+/** Opens the countdown of a draw of Gold Saver A added 30 s ahead. */
+async function openCountdown(page: Page) {
   await openDashboardAs(page, service.url, '9876543210');
   const group = (await service.admin('group', 'list'))
     .split('\n')
@@ -56,6 +53,14 @@ test('the wheel and its rows stay clear of the "LUCKY WINNER" ribbon on a small 
   // Today's draws come soonest first: the one just added.
   await topPage(page).getByTestId('draw-card').first().click();
   await expectRoute(page, '/countDownScreen');
+}
+
+test('the wheel and its rows stay clear of the "LUCKY WINNER" ribbon on a small and a common phone', async ({
+  page,
+}) => {
+  await page.clock.install();
+  await page.setViewportSize({ width: 360, height: 640 });
+  await openCountdown(page);
   await page.clock.runFor(31_000);
   await expectRoute(page, '/luckyDrawDetailsScreen2');
 
@@ -85,5 +90,60 @@ test('the wheel and its rows stay clear of the "LUCKY WINNER" ribbon on a small 
       expect(row.right).toBeLessThanOrEqual(wheel.right);
       if (index > 0) expect(row.top).toBeGreaterThanOrEqual(rows[index - 1].bottom - 0.5);
     }
+  }
+});
+
+/**
+ * Samples the wheel for `ms` of the page's animation clock and returns how far each of its nine
+ * rows moved onward between samples, in rows, from the rows' boxes; a row that goes round from
+ * one end of the track to the other counts the short way.
+ */
+async function rowsMovedOver(page: Page, ms: number): Promise<{ spanMs: number; moves: number[] }> {
+  const sample = () =>
+    topPage(page).evaluate((screen) => {
+      const wheel = screen.querySelector('.wheel')!.getBoundingClientRect();
+      // Five rows in view.
+      const rowHeight = wheel.height / 5;
+      return {
+        at: Number(document.timeline.currentTime),
+        places: Array.from(screen.querySelectorAll('.wheel-slot'), (slot) => {
+          const { top, bottom } = slot.getBoundingClientRect();
+          return ((top + bottom) / 2 - wheel.top) / rowHeight;
+        }),
+      };
+    });
+  const samples = [await sample()];
+  while (samples.at(-1)!.at - samples[0].at < ms) samples.push(await sample());
+  const moves = samples.slice(1).flatMap(({ places }, index) =>
+    places.map((place, row) => {
+      const rows = samples[index].places[row] - place;
+      // Between two samples the wheel moves well under half the track's nine rows.
+      return rows - 9 * Math.round(rows / 9);
+    }),
+  );
+  return { spanMs: samples.at(-1)!.at - samples[0].at, moves };
+}
+
+test('the wheel moves on a row every 100 ms, never backwards, at full speed and at 4x CPU slowdown', async ({
+  page,
+}) => {
+  // The fake clock holds the draw's cycle in its first, fast and onward part; the wheel's rows
+  // run on the page's animation clock, which it leaves alone.
+  await page.clock.install();
+  await openCountdown(page);
+  await page.clock.pauseAt(Date.now() + 31_000);
+  await expectRoute(page, '/luckyDrawDetailsScreen2');
+  await expect(topPage(page).locator('.wheel-row').first()).toBeVisible();
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    for (const rate of [1, 4]) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      const { spanMs, moves } = await rowsMovedOver(page, 3_000);
+      const rows = moves.reduce((sum, move) => sum + move, 0) / 9;
+      expect(rows, `at ${rate}x`).toBeCloseTo(spanMs / 100, 0);
+      expect(Math.min(...moves), `at ${rate}x`).toBeGreaterThanOrEqual(-0.01);
+    }
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   }
 });

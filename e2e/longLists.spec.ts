@@ -9,6 +9,8 @@ import { useService } from './support/service';
 const service = useService();
 const OWNER = '9876543210';
 const RECORDS = 1000;
+/** The name of the latest winner but one: long enough to wrap on a phone. */
+const LONG_NAME = 'Member with a name long enough to take more than one line';
 test.use({ timezoneId: 'Asia/Kolkata' });
 
 test.beforeAll(async () => {
@@ -18,6 +20,18 @@ test.beforeAll(async () => {
   try {
     const group = 'Gold Saver A';
     await addHeldDraws(db, group, await growGroup(db, group, RECORDS + 10), RECORDS);
+    const { winner_account_id } = await db
+      .selectFrom('draws')
+      .select('winner_account_id')
+      .orderBy('held_at', 'desc')
+      .offset(1)
+      .limit(1)
+      .executeTakeFirstOrThrow();
+    await db
+      .updateTable('accounts')
+      .set({ name: LONG_NAME })
+      .where('id', '=', winner_account_id)
+      .execute();
   } finally {
     await db.destroy();
   }
@@ -70,4 +84,32 @@ test('a winners list of a thousand winners scrolls from the keyboard alone, and 
   );
   const findings = (await new AxeBuilder({ page }).analyze()).violations.map((v) => v.id);
   expect(findings).toEqual([]);
+});
+
+test('a winner whose name wraps keeps its own height: the rows neither overlap nor part', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  await open(page, 'Win Amount', '/winnersScreen');
+  const card = topPage(page).getByTestId('winner-card').filter({ hasText: LONG_NAME });
+  await expect(card).toBeVisible();
+  const entries = topPage(page).locator('li:has([data-testid="winner-card"])');
+  const boxes = () =>
+    entries.evaluateAll((items) =>
+      items
+        .map((item) => item.getBoundingClientRect())
+        .sort((a, b) => a.top - b.top)
+        .map(({ top, bottom, height }) => ({ top, bottom, height })),
+    );
+  // Each row starts where the one above it ends (to a layout unit).
+  await expect
+    .poll(async () => {
+      const drawn = await boxes();
+      return drawn.slice(1).filter((box, index) => Math.abs(box.top - drawn[index].bottom) > 0.1);
+    })
+    .toEqual([]);
+  const drawn = await boxes();
+  expect(drawn.length).toBeGreaterThan(5);
+  const wrapped = await card.evaluate((element) => element.parentElement!.offsetHeight);
+  expect(wrapped).toBeGreaterThan(Math.min(...drawn.map((box) => box.height)) + 10);
 });

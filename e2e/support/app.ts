@@ -5,9 +5,15 @@ export function topPage(page: Page) {
   return page.locator('.page[data-top="true"]');
 }
 
-/** The live draw wheel's row at the centre: the middle one of the track's nine. */
-export function wheelCentreRow(page: Page) {
-  return topPage(page).locator('.wheel-slot:nth-child(5) .wheel-row');
+/**
+ * The live draw wheel's rows a screen reader lists: each customer once, around the centre. With
+ * one customer, the row at the centre alone.
+ */
+export function wheelListedRows(page: Page) {
+  return topPage(page)
+    .getByRole('list', { name: 'Customers of the draw' })
+    .getByRole('listitem')
+    .locator('.wheel-row');
 }
 
 export async function expectRoute(page: Page, route: string) {

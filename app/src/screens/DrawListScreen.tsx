@@ -9,8 +9,11 @@ import { VirtualList } from '../widgets/VirtualList';
 import './cards.css';
 import './draw/draws.css';
 
-/** A first guess of a card's height with its gap, before one is drawn and measured. */
-const DRAW_CARD_HEIGHT = 110;
+/**
+ * A card's height with its gap as a phone draws it, each text on one line; the list corrects a
+ * card that came out otherwise, after layout and before paint.
+ */
+const DRAW_CARD_HEIGHT = 105;
 const estimateCardHeight = () => DRAW_CARD_HEIGHT;
 
 /** A draw's card. Its texts take their look from classes: a thousand cards are drawn fast. */

@@ -3,16 +3,24 @@ import { useState } from 'react';
 import { image_constants } from '../constants/image_constants';
 import { WinnersController, type WinnerItem } from '../controllers/WinnersController';
 import { useAppServices, useController } from '../widgets/appServices';
-import { Check } from '../widgets/Check';
+import { Check, warmPictures } from '../widgets/Check';
 import { ListBody } from '../widgets/ListBody';
 import { MainWidget } from '../widgets/MainWidget';
 import { VirtualList } from '../widgets/VirtualList';
 import './cards.css';
 import './draw/draws.css';
 
-/** A first guess of a row's height with its gap, before one is drawn and measured. */
-const WINNER_ROW_HEIGHT = 130;
-const estimateRowHeight = () => WINNER_ROW_HEIGHT;
+/**
+ * A row's height with its gap as a phone draws it, its name and group on one line each; the
+ * "Referred by me" label makes the last line taller. The list corrects a row that came out
+ * otherwise, after layout and before paint.
+ */
+const WINNER_ROW_HEIGHT = 139;
+const REFERRED_ROW_HEIGHT = 147;
+/** The icons' own size, given so that a row's layout does not change when they arrive. */
+const ICON_SIZE = 24;
+const ROW_ICONS = [image_constants.star, image_constants.starWhite, image_constants.refericon];
+warmPictures(ROW_ICONS);
 
 /** A winner's card. Its texts take their look from classes: a thousand cards are drawn fast. */
 function WinnerRow({ item }: { item: WinnerItem }) {
@@ -28,7 +36,8 @@ function WinnerRow({ item }: { item: WinnerItem }) {
         <span className="winner-row-heading">
           <span className="list-text winner-row-name">{item.name}</span>
           {Check.img(item.referredByMe ? image_constants.starWhite : image_constants.star, {
-            alt: '',
+            width: ICON_SIZE,
+            height: ICON_SIZE,
           })}
         </span>
         <span className="list-text winner-row-group">{item.groupName}</span>
@@ -37,7 +46,7 @@ function WinnerRow({ item }: { item: WinnerItem }) {
           <span className="list-text winner-row-date">{item.date}</span>
           {item.referredByMe && (
             <span className="referred-label">
-              {Check.img(image_constants.refericon, { alt: '' })}
+              {Check.img(image_constants.refericon, { width: ICON_SIZE, height: ICON_SIZE })}
               <span className="list-text winner-row-referred">Referred by me</span>
             </span>
           )}
@@ -55,6 +64,8 @@ export default observer(function WinnersScreen() {
   const controller = useController(WinnersController);
   const items = controller.winnerItems;
   const referredByMe = controller.referredByMe;
+  const estimateRowHeight = (index: number) =>
+    referredByMe[index] ? REFERRED_ROW_HEIGHT : WINNER_ROW_HEIGHT;
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   return (
     <MainWidget

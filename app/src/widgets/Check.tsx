@@ -12,8 +12,27 @@ interface ImageBox {
   alt?: string;
 }
 
+/**
+ * Fetches and decodes asset pictures ahead of the screen that draws them, and keeps them, so that
+ * they are drawn with the screen's first frame rather than read in while it is shown.
+ */
+const warmed: HTMLImageElement[] = [];
+export function warmPictures(references: readonly string[]): void {
+  for (const reference of references) {
+    const picture = new Image();
+    picture.src = assetUrl(reference);
+    picture.decode().catch(() => undefined);
+    warmed.push(picture);
+  }
+}
+
+/** A reference that cannot name a picture: empty, or the text form of a missing value. */
+const isNoPicture = (src: string) => src === '' || src === 'null';
+
 function NetworkImage({ src, radius = 0, width, height, alt = '' }: ImageBox & { src: string }) {
-  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>(src ? 'loading' : 'failed');
+  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>(
+    isNoPicture(src) ? 'failed' : 'loading',
+  );
   if (state === 'failed') return null;
   const box: CSSProperties = {
     width: width ?? '100%',
@@ -30,6 +49,7 @@ function NetworkImage({ src, radius = 0, width, height, alt = '' }: ImageBox & {
       <img
         src={src}
         alt={alt}
+        decoding="async"
         onLoad={() => setState('loaded')}
         onError={() => setState('failed')}
         style={{

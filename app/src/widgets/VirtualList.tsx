@@ -1,31 +1,17 @@
-import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
+import {
+  memo,
+  useCallback,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 
 /** Rows drawn beyond each edge of the view, so a fast scroll or a key press never shows a gap. */
 const OVERSCAN = 6;
-
-/**
- * Where `list` starts within the content of `scroller`. It moves when anything above it changes
- * size, such as a card opening higher up, so it is measured again whenever a child of the
- * scroller resizes.
- */
-function useOffsetWithin(scroller: HTMLElement | null, list: HTMLElement | null): number {
-  const [offset, setOffset] = useState(0);
-  useLayoutEffect(() => {
-    if (scroller === null || list === null) return;
-    const measure = () =>
-      setOffset(
-        list.getBoundingClientRect().top -
-          scroller.getBoundingClientRect().top +
-          scroller.scrollTop,
-      );
-    measure();
-    const observer = new ResizeObserver(measure);
-    for (const child of scroller.children) observer.observe(child);
-    return () => observer.disconnect();
-  }, [scroller, list]);
-  return offset;
-}
 
 /**
  * The items of a list, read by place: an array, or a list that builds each item only when it is
@@ -60,6 +46,74 @@ export interface VirtualListProps<Item> {
 
 const oneShape = () => '';
 
+/**
+ * The heights the list knows: one per shape, from the first row of that shape drawn, and the
+ * height of every drawn row that came out otherwise (a text that wraps).
+ */
+class RowHeights {
+  constructor(
+    private readonly byShape = new Map<string, number>(),
+    private readonly byIndex = new Map<number, number>(),
+  ) {}
+
+  /** A copy that goes on learning while this one stays as it is. */
+  copy(): RowHeights {
+    return new RowHeights(new Map(this.byShape), new Map(this.byIndex));
+  }
+
+  heightOf(index: number, shapeOf: (index: number) => string, estimate: (i: number) => number) {
+    const shape = shapeOf(index);
+    return this.byIndex.get(index) ?? this.byShape.get(shape) ?? estimate(index);
+  }
+
+  /** Records a drawn row's height; true when the row was placed at another height. */
+  record(index: number, shape: string, height: number, estimate: number): boolean {
+    const known = this.byIndex.get(index) ?? this.byShape.get(shape) ?? estimate;
+    if (!this.byShape.has(shape)) this.byShape.set(shape, height);
+    if (known === height) return false;
+    if (this.byShape.get(shape) === height) this.byIndex.delete(index);
+    else this.byIndex.set(index, height);
+    return true;
+  }
+}
+
+/** Where each row starts, from the list's top; the last entry is the list's whole height. */
+function rowStarts(count: number, heightOf: (index: number) => number): Float64Array {
+  const starts = new Float64Array(count + 1);
+  for (let index = 0; index < count; index++) starts[index + 1] = starts[index] + heightOf(index);
+  return starts;
+}
+
+/** The first row whose bottom lies below `offset`. */
+function rowAt(starts: Float64Array, offset: number): number {
+  let low = 0;
+  let high = starts.length - 2;
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    if (starts[middle + 1] <= offset) low = middle + 1;
+    else high = middle;
+  }
+  return Math.max(low, 0);
+}
+
+/** What the list knows of the scroller: its height, how far it is scrolled, the list's offset. */
+interface View {
+  height: number;
+  scrollTop: number;
+  /** Where the list starts within the scroller's content; it moves when content above resizes. */
+  offset: number;
+}
+
+/** The rows in and near `view`, as the first index and one past the last. */
+function rowsInView(starts: Float64Array, view: View): [number, number] {
+  const count = starts.length - 1;
+  if (count === 0) return [0, 0];
+  const top = view.scrollTop - view.offset;
+  const first = rowAt(starts, top);
+  const last = rowAt(starts, top + view.height);
+  return [Math.max(0, first - OVERSCAN), Math.min(count, last + 1 + OVERSCAN)];
+}
+
 interface RowProps {
   item: unknown;
   index: number;
@@ -77,6 +131,10 @@ const Row = memo(function Row({ item, index, render }: RowProps) {
 /**
  * A list that draws only the items in and near the view, however long it is. Each item is a list
  * entry that tells assistive technology its place in the whole list.
+ *
+ * The first rows are drawn at once, at the heights the list expects, with nothing read from the
+ * page's layout: the browser lays them out once, and the heights and positions it found come back
+ * through a resize observer, after layout and before paint, to correct the rows that differ.
  */
 export function VirtualList<Item>({
   items,
@@ -88,69 +146,128 @@ export function VirtualList<Item>({
   itemClassName,
   itemTestId,
 }: VirtualListProps<Item>) {
-  const [list, setList] = useState<HTMLUListElement | null>(null);
-  const scrollMargin = useOffsetWithin(scroller, list);
-  // Heights measured so far, by shape. A height that changes the list's length while the browser
-  // glides to a position (Home, End, Page Down) stops that glide half-way, so rows not yet drawn
-  // take the height of their shape rather than a guess.
-  const heights = useRef(new Map<string, number>());
-  const [heightsSeen, setHeightsSeen] = useState(0);
-  const virtualizer = useVirtualizer({
-    count: items.length,
-    getScrollElement: () => scroller,
-    estimateSize: (index) => heights.current.get(shapeOf(index)) ?? estimateHeight(index),
-    measureElement: (element, entry, instance) => {
-      const height = measureElement(element, entry, instance);
-      const shape = shapeOf(instance.indexFromElement(element));
-      if (heights.current.get(shape) !== height) {
-        heights.current.set(shape, height);
-        setHeightsSeen((count) => count + 1);
-      }
-      return height;
-    },
-    overscan: OVERSCAN,
-    scrollMargin,
-  });
+  const list = useRef<HTMLUListElement>(null);
+  // What the rows drawn so far told, as the list last drew it; the observer learns on a copy.
+  const [heights, setHeights] = useState(() => new RowHeights());
+  const learning = useRef(heights);
+  // The latest ways to tell heights, read by the observer without renewing it.
+  const guesses = useRef({ shapeOf, estimateHeight });
+  guesses.current = { shapeOf, estimateHeight };
+  // Until the scroller is measured, the rows at its top filling a screen.
+  const view = useRef<View>({ height: window.innerHeight, scrollTop: 0, offset: 0 });
+  const starts = useMemo(
+    () =>
+      rowStarts(items.length, (index) =>
+        heights.heightOf(index, guesses.current.shapeOf, guesses.current.estimateHeight),
+      ),
+    [items, heights],
+  );
+  const [first, end] = rowsInView(starts, view.current);
+  // The list is drawn again only when the view comes to show other rows.
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const drawn = useRef({ starts, first, end });
+  drawn.current = { starts, first, end };
+
+  // Rows drawn after the observer started are measured as they appear.
+  const observed = useRef<ResizeObserver | null>(null);
+  const observeRow = useCallback((row: HTMLLIElement | null) => {
+    if (row === null) return;
+    observed.current?.observe(row);
+    return () => observed.current?.unobserve(row);
+  }, []);
+
   useLayoutEffect(() => {
-    if (heightsSeen > 0) virtualizer.measure();
-  }, [heightsSeen, virtualizer]);
+    const element = list.current;
+    if (scroller === null || element === null) return;
+    const readView = (): View => ({
+      height: scroller.clientHeight,
+      scrollTop: scroller.scrollTop,
+      offset:
+        element.getBoundingClientRect().top -
+        scroller.getBoundingClientRect().top +
+        scroller.scrollTop,
+    });
+    /** Takes the view as it is now; true when it shows other rows than those drawn. */
+    const viewShowsOtherRows = () => {
+      view.current = readView();
+      const [nextFirst, nextEnd] = rowsInView(drawn.current.starts, view.current);
+      return nextFirst !== drawn.current.first || nextEnd !== drawn.current.end;
+    };
+    const onScroll = () => {
+      if (viewShowsOtherRows()) redraw();
+    };
+    // Called after layout, before paint: reading the layout here costs nothing, and what changes
+    // is drawn again before the frame is shown.
+    const observer = new ResizeObserver((entries) => {
+      const learned = learning.current.copy();
+      let changed = false;
+      let viewMoved = false;
+      for (const entry of entries) {
+        const target = entry.target as HTMLElement;
+        const index = target.parentElement === element ? Number(target.dataset.index) : NaN;
+        if (Number.isNaN(index)) {
+          viewMoved = true;
+          continue;
+        }
+        const height = entry.borderBoxSize[0]?.blockSize ?? target.offsetHeight;
+        if (!target.isConnected || height === 0) continue;
+        const { shapeOf, estimateHeight } = guesses.current;
+        changed = learned.record(index, shapeOf(index), height, estimateHeight(index)) || changed;
+      }
+      const otherRows = viewMoved && viewShowsOtherRows();
+      // What was learned is kept even when every row was where it belongs.
+      learning.current = learned;
+      if (!changed && !otherRows) return;
+      flushSync(() => (changed ? setHeights(learned) : redraw()));
+    });
+    observer.observe(scroller);
+    for (const child of scroller.children) observer.observe(child);
+    for (const row of element.children) observer.observe(row);
+    observed.current = observer;
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      observed.current = null;
+      observer.disconnect();
+      scroller.removeEventListener('scroll', onScroll);
+    };
+  }, [scroller]);
+
+  const rows: ReactNode[] = [];
+  for (let index = first; index < end; index++) {
+    rows.push(
+      <li
+        key={index}
+        ref={observeRow}
+        data-index={index}
+        data-testid={itemTestId}
+        className={itemClassName}
+        aria-posinset={index + 1}
+        aria-setsize={items.length}
+        style={{
+          position: 'absolute',
+          top: 0,
+          left: 0,
+          width: '100%',
+          transform: `translateY(${starts[index]}px)`,
+        }}
+      >
+        <Row item={items.at(index)} index={index} render={renderItem as RowProps['render']} />
+      </li>,
+    );
+  }
   return (
     <ul
-      ref={setList}
+      ref={list}
       className={className}
       style={{
         position: 'relative',
-        height: virtualizer.getTotalSize(),
+        height: starts[items.length],
         margin: 0,
         padding: 0,
         listStyle: 'none',
       }}
     >
-      {/* Until the scroller is known the view's size is not, and rows drawn then are redrawn. */}
-      {(scroller === null ? [] : virtualizer.getVirtualItems()).map((row) => (
-        <li
-          key={row.key}
-          ref={virtualizer.measureElement}
-          data-index={row.index}
-          data-testid={itemTestId}
-          className={itemClassName}
-          aria-posinset={row.index + 1}
-          aria-setsize={items.length}
-          style={{
-            position: 'absolute',
-            top: 0,
-            left: 0,
-            width: '100%',
-            transform: `translateY(${row.start - scrollMargin}px)`,
-          }}
-        >
-          <Row
-            item={items.at(row.index)}
-            index={row.index}
-            render={renderItem as RowProps['render']}
-          />
-        </li>
-      ))}
+      {rows}
     </ul>
   );
 }

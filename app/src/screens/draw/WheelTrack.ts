@@ -6,42 +6,45 @@ import {
   isListed,
   nearestPosition,
   rowScale,
+  shownPosition,
+  slotOf,
 } from './wheelPosition';
 
 const MOVE_MS = 300;
-/** One row, as a share of the track's height. */
-const ROW_PERCENT = 100 / TRACK_ROWS;
-/**
- * A step's animations run on for a second row: the page may hear of a step's end a few frames
- * late, and the track moves on meanwhile instead of holding still.
- */
-const STEP_ROWS = 2;
-const trackAt = (rows: number) => `translateY(${-rows * ROW_PERCENT}%)`;
-const scaleAt = (distance: number) => `scale(${rowScale(distance)})`;
-const REST_SCALES = Array.from({ length: TRACK_ROWS }, (_, row) => scaleAt(row - MIDDLE_ROW));
+/** A lap animation's time per slot: at playback rate 1 a row moves one slot every 100 ms. */
+const SLOT_MS = 100;
+const LAP_MS = TRACK_ROWS * SLOT_MS;
+/** Where position 0 lies in the lap animations: far enough in that running back never ends them. */
+const ORIGIN_MS = LAP_MS * 100_000;
 
-type Direction = 1 | -1;
+/** A row in slot `slot`: one slot is the row's own height; scaled by its distance from the middle. */
+const slotTransform = (slot: number) =>
+  `translateY(${slot * 100}%) scale(${rowScale(slot - MIDDLE_ROW)})`;
+/**
+ * One lap of a row onward: up from just below the bottom slot to the top of the track, where it
+ * starts again out of sight. Between two slots the row moves and scales at an even pace.
+ */
+const LAP_KEYFRAMES: Keyframe[] = Array.from({ length: TRACK_ROWS + 1 }, (_, passed) => ({
+  offset: passed / TRACK_ROWS,
+  transform: slotTransform(TRACK_ROWS - passed),
+}));
+
 /** The page's animation clock, which a test's fake clock leaves alone. */
 const timelineNow = () => Number(document.timeline.currentTime);
-const offsets = Array.from({ length: STEP_ROWS + 1 }, (_, rows) => rows);
-const trackKeyframes = (direction: Direction): Keyframe[] =>
-  offsets.map((rows) => ({ transform: trackAt(direction * rows) }));
-const rowKeyframes = (row: number, direction: Direction): Keyframe[] =>
-  offsets.map((rows) => ({ transform: scaleAt(row - MIDDLE_ROW - direction * rows) }));
 
 interface TrackRow {
   slot: HTMLElement;
   box: HTMLElement;
   photo: HTMLImageElement;
   name: HTMLElement;
+  /** The row's endless lap round the track. */
+  lap: Animation;
   /** The customer shown; -1 before any. */
   shown: number;
   listed: boolean | undefined;
-  /** The row's own transform, under any step's animation. */
-  transform: string;
 }
 
-function createRow(): TrackRow {
+function createRow(index: number): TrackRow {
   const slot = document.createElement('div');
   slot.className = 'wheel-slot';
   const box = document.createElement('div');
@@ -54,39 +57,38 @@ function createRow(): TrackRow {
   name.className = 'wheel-name';
   box.append(photo, name);
   slot.append(box);
-  return { slot, box, photo, name, shown: -1, listed: undefined, transform: '' };
+  const timing: KeyframeEffectOptions = {
+    duration: LAP_MS,
+    iterations: Infinity,
+    // Row `index` starts in slot `index`.
+    iterationStart: slotOf(0, index) / TRACK_ROWS,
+    easing: 'linear',
+  };
+  const lap = new Animation(new KeyframeEffect(slot, LAP_KEYFRAMES, timing), document.timeline);
+  return { slot, box, photo, name, lap, shown: -1, listed: undefined };
 }
 
 /**
- * The live draw's wheel in the page: a track of a few rows moved one row per step by an animated
- * transform, each row scaled by its distance from the middle. When a step ends the row that left
- * the view moves to the other end with the next customer and the track starts again from rest,
- * so a step costs one row's new content, whatever the number of customers. Sizes are shares of
- * the wheel's height: a resize needs no measuring.
+ * The live draw's wheel in the page: nine rows, each running its own endless lap round a track
+ * of nine slots, five of them in view, scaled by its distance from the middle. The laps run in
+ * the compositor and keep running from step to step; only a change of speed or direction, a
+ * stop or the move to the winner touches them. A row takes its next customer at the far end of
+ * the track, out of sight, so a step costs one row's new content whatever the number of
+ * customers. Sizes are shares of the wheel's height: a resize needs no measuring.
  */
 export class WheelTrack {
   private readonly track = document.createElement('div');
-  /** Top to bottom, as in the page. */
+  /** In the page's order, which stays as it is. */
   private readonly rows: TrackRow[] = [];
-  private position = 0;
-  private readonly trackStep: Animation;
-  /** The scale animation of each track row, given to the row that stands there at each step. */
-  private readonly rowSteps: Animation[];
   private stepMs = 100;
   private reverse = false;
   private spinning = false;
-  /** The direction of the step under way, or null between steps. */
-  private stepping: Direction | null = null;
-  /** The direction the step animations are set for. */
-  private keyframesFor: Direction = 1;
-  /** When the step under way started, on the page's timeline, and how long it takes. */
-  private stepStart = 0;
-  private stepDuration = 0;
-  /**
-   * Ends the step under way. A timer, not an animation: an animation the page itself has to play
-   * would have it work out every animated style on every frame.
-   */
-  private stepTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Where the wheel stood at `since` on the page's timeline, and its speed in rows per ms. */
+  private position = 0;
+  private since = 0;
+  private rowsPerMs = 0;
+  /** Gives the rows their next customers as the wheel passes each half-way point. */
+  private rowsTimer: ReturnType<typeof setTimeout> | undefined;
   private moveFrame = 0;
 
   constructor(
@@ -94,149 +96,119 @@ export class WheelTrack {
     private readonly customers: readonly WheelRow[],
   ) {
     this.track.className = 'wheel-track';
-    for (let row = 0; row < TRACK_ROWS; row++) this.rows.push(createRow());
+    for (let row = 0; row < TRACK_ROWS; row++) this.rows.push(createRow(row));
     this.track.append(...this.rows.map((row) => row.slot));
-    this.showRows();
-    this.rest();
-    this.trackStep = this.animation(this.track, trackKeyframes(1));
-    this.rowSteps = this.rows.map((row, index) => this.animation(row.box, rowKeyframes(index, 1)));
+    this.holdAt(0);
     host.append(this.track);
   }
 
-  /** Takes up the wheel's settings; a step under way keeps its own until it ends. */
+  /** Takes up the wheel's settings at once, from where it stands. */
   configure(stepMs: number, reverse: boolean, spinning: boolean): void {
     this.stepMs = stepMs;
     this.reverse = reverse;
     this.spinning = spinning;
-    if (spinning && this.stepping === null && this.moveFrame === 0) this.startStep();
+    // A move under way ends first; the wheel then goes on as set.
+    if (this.moveFrame !== 0) return;
+    if (spinning) this.run((reverse ? -1 : 1) / stepMs);
+    else this.settle();
   }
 
   /** Stops stepping and moves to customer `index` the shorter way round, in 300 ms at an even pace. */
   moveTo(index: number): void {
-    cancelAnimationFrame(this.moveFrame);
-    const from = this.shownPosition();
-    const to = nearestPosition(from, index, this.customers.length);
-    this.stopStep();
-    let start: number | undefined;
-    const frame = (now: number) => {
-      start ??= now;
-      const done = Math.min(1, (now - start) / MOVE_MS);
-      this.showAt(from + (to - from) * done);
-      this.moveFrame = done < 1 ? requestAnimationFrame(frame) : 0;
-      if (done === 1 && this.spinning) this.startStep();
-    };
-    this.moveFrame = requestAnimationFrame(frame);
+    const from = this.positionAt(timelineNow());
+    this.glide(from, nearestPosition(from, index, this.customers.length), MOVE_MS);
   }
 
   destroy(): void {
     cancelAnimationFrame(this.moveFrame);
-    clearTimeout(this.stepTimer);
-    for (const animation of this.animations()) animation.cancel();
+    clearTimeout(this.rowsTimer);
+    for (const row of this.rows) row.lap.cancel();
     this.track.remove();
   }
 
-  private animation(target: HTMLElement, keyframes: Keyframe[]): Animation {
-    const timing: KeyframeEffectOptions = { easing: 'linear', fill: 'both' };
-    return new Animation(new KeyframeEffect(target, keyframes, timing), document.timeline);
+  private positionAt(now: number): number {
+    return this.position + this.rowsPerMs * (now - this.since);
   }
 
-  private animations(): Animation[] {
-    return [this.trackStep, ...this.rowSteps];
+  /** Runs the laps from where the wheel stands at `rowsPerMs` (negative: reversed). */
+  private run(rowsPerMs: number): void {
+    const now = timelineNow();
+    this.position = this.positionAt(now);
+    this.since = now;
+    this.rowsPerMs = rowsPerMs;
+    const rate = rowsPerMs * SLOT_MS;
+    const currentTime = ORIGIN_MS + this.position * SLOT_MS;
+    for (const { lap } of this.rows) {
+      lap.playbackRate = rate;
+      // Every lap from the same start, so the rows keep their distances.
+      lap.startTime = now - currentTime / rate;
+    }
+    this.keepRowsFrom(shownPosition(this.position));
   }
 
-  /** Starts a step at `start` on the page's timeline (now unless told), so the steps keep time. */
-  private startStep(start = timelineNow()): void {
-    const direction: Direction = this.reverse ? -1 : 1;
-    this.stepping = direction;
-    this.stepStart = start;
-    this.stepDuration = this.stepMs;
-    this.stepTimer = setTimeout(() => this.endStep(), start + this.stepMs - timelineNow());
-    if (this.keyframesFor !== direction) {
-      this.keyframesFor = direction;
-      (this.trackStep.effect as KeyframeEffect).setKeyframes(trackKeyframes(direction));
-      for (const [index, animation] of this.rowSteps.entries()) {
-        (animation.effect as KeyframeEffect).setKeyframes(rowKeyframes(index, direction));
-      }
+  /** Holds the wheel still at `position`, which may lie between two rows. */
+  private holdAt(position: number): void {
+    clearTimeout(this.rowsTimer);
+    this.position = position;
+    this.since = timelineNow();
+    this.rowsPerMs = 0;
+    for (const { lap } of this.rows) {
+      lap.pause();
+      lap.currentTime = ORIGIN_MS + position * SLOT_MS;
     }
-    for (const [index, animation] of this.rowSteps.entries()) {
-      (animation.effect as KeyframeEffect).target = this.rows[index].box;
-    }
-    if (this.trackStep.effect!.getTiming().duration !== STEP_ROWS * this.stepMs) {
-      for (const animation of this.animations()) {
-        animation.effect!.updateTiming({ duration: STEP_ROWS * this.stepMs });
-      }
-    }
-    for (const animation of this.animations()) animation.startTime = start;
+    this.showRows(shownPosition(position));
+  }
+
+  /** Shows the customers of whole position `shown`, and again at each half-way point after it. */
+  private keepRowsFrom(shown: number): void {
+    clearTimeout(this.rowsTimer);
+    this.showRows(shown);
+    const direction = Math.sign(this.rowsPerMs);
+    const halfWay = shown + direction / 2;
+    const wait = (halfWay - this.positionAt(timelineNow())) / this.rowsPerMs;
+    this.rowsTimer = setTimeout(
+      () => {
+        // A page held up past several half-way points catches up at once.
+        const reached = shownPosition(this.positionAt(timelineNow()));
+        const next = shown + direction;
+        this.keepRowsFrom(direction > 0 ? Math.max(next, reached) : Math.min(next, reached));
+      },
+      Math.max(0, wait),
+    );
+  }
+
+  /** Ends auto-advance at the next whole row ahead, at the speed the wheel runs. */
+  private settle(): void {
+    if (this.rowsPerMs === 0) return;
+    const from = this.positionAt(timelineNow());
+    const to = this.rowsPerMs > 0 ? Math.ceil(from) : Math.floor(from);
+    this.glide(from, to, Math.abs((to - from) / this.rowsPerMs));
   }
 
   /**
-   * The rows move on by the steps the timeline has passed (one, or more on a page held up that
-   * long), and the next step starts where they ended.
+   * Moves the wheel from `from` to `to` in `ms` at an even pace, frame by frame: the rows'
+   * customers follow on every frame however far the move goes. Then it goes on as set.
    */
-  private endStep(): void {
-    const direction = this.stepping!;
-    const duration = this.stepDuration;
-    const steps = Math.max(1, Math.floor((timelineNow() - this.stepStart) / duration));
-    this.rotate(direction * steps);
-    this.stepping = null;
-    if (this.spinning) this.startStep(this.stepStart + steps * duration);
-    else this.stopStep();
-  }
-
-  /** Ends any step where it stands and leaves the rows at rest at the current position. */
-  private stopStep(): void {
-    clearTimeout(this.stepTimer);
-    this.stepping = null;
-    for (const animation of this.animations()) animation.cancel();
-    this.rest();
-  }
-
-  /** The position the wheel shows now, between two rows while a step is under way. */
-  private shownPosition(): number {
-    if (this.stepping === null) return this.position;
-    const passed = (timelineNow() - this.stepStart) / this.stepDuration;
-    return this.position + this.stepping * Math.min(STEP_ROWS, Math.max(0, passed));
-  }
-
-  /** Rows and track as they stand at `position`, which may lie between two rows. */
-  private showAt(position: number): void {
-    const whole = Math.floor(position);
-    const part = position - whole;
-    this.rotate(whole - this.position);
-    this.track.style.transform = trackAt(part);
-    for (const [index, row] of this.rows.entries()) {
-      this.setTransform(row, scaleAt(index - MIDDLE_ROW - part));
-    }
-  }
-
-  private rest(): void {
-    this.track.style.transform = '';
-    for (const [index, row] of this.rows.entries()) this.setTransform(row, REST_SCALES[index]);
-  }
-
-  /** Moves the position by `steps`: the rows that leave one end come in at the other. */
-  private rotate(steps: number): void {
-    this.position += steps;
-    if (Math.abs(steps) < TRACK_ROWS) {
-      for (let step = 0; step < steps; step++) {
-        const row = this.rows.shift()!;
-        this.rows.push(row);
-        this.track.append(row.slot);
-      }
-      for (let step = 0; step > steps; step--) {
-        const row = this.rows.pop()!;
-        this.rows.unshift(row);
-        this.track.prepend(row.slot);
-      }
-    }
-    if (steps !== 0) this.showRows();
+  private glide(from: number, to: number, ms: number): void {
+    cancelAnimationFrame(this.moveFrame);
+    this.holdAt(from);
+    let start: number | undefined;
+    const frame = (now: number) => {
+      start ??= now;
+      const done = ms > 0 ? Math.min(1, (now - start) / ms) : 1;
+      this.holdAt(from + (to - from) * done);
+      this.moveFrame = done < 1 ? requestAnimationFrame(frame) : 0;
+      if (done === 1 && this.spinning) this.run((this.reverse ? -1 : 1) / this.stepMs);
+    };
+    this.moveFrame = requestAnimationFrame(frame);
   }
 
   /** Gives each row its customer and its place in the list; rows that keep theirs are not touched. */
-  private showRows(): void {
+  private showRows(shown: number): void {
     const count = this.customers.length;
     for (const [index, row] of this.rows.entries()) {
-      const listed = isListed(index, count);
+      const slot = slotOf(index, shown);
+      const listed = isListed(slot, count);
       if (row.listed !== listed) {
         row.listed = listed;
         if (listed) {
@@ -247,7 +219,7 @@ export class WheelTrack {
           row.slot.setAttribute('aria-hidden', 'true');
         }
       }
-      const customer = customerAt(this.position, index, count);
+      const customer = customerAt(shown, slot, count);
       if (row.shown === customer) continue;
       const before = this.customers[row.shown] as WheelRow | undefined;
       const next = this.customers[customer];
@@ -262,11 +234,5 @@ export class WheelTrack {
         else row.photo.src = next.image;
       }
     }
-  }
-
-  private setTransform(row: TrackRow, transform: string): void {
-    if (row.transform === transform) return;
-    row.transform = transform;
-    row.box.style.transform = transform;
   }
 }

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { TRACK_ROWS, customerAt, isListed, nearestPosition } from './wheelPosition';
+import {
+  TRACK_ROWS,
+  customerAt,
+  isListed,
+  nearestPosition,
+  shownPosition,
+  slotOf,
+} from './wheelPosition';
 
 const trackAt = (position: number, count: number) =>
   Array.from({ length: TRACK_ROWS }, (_, row) => customerAt(position, row, count));
@@ -45,6 +52,50 @@ describe('the wheel track', () => {
         expect(new Set(listed).size).toBe(listed.length);
         // The centre row is always among them.
         expect(isListed((TRACK_ROWS - 1) / 2, count)).toBe(true);
+      }
+    },
+  );
+});
+
+describe('the rows running round the slots', () => {
+  /** The customer each row shows at `position`, which may lie between two rows. */
+  const rowsAt = (position: number, count: number) =>
+    Array.from({ length: TRACK_ROWS }, (_, row) => {
+      const shown = shownPosition(position);
+      return customerAt(shown, slotOf(row, shown), count);
+    });
+  /** Slots in view, partly at least: a row in slot s covers s to s + 1, the view slots 2 to 7. */
+  const inView = (slot: number) => slot > 1 && slot < 7;
+
+  it('fill each slot once at every position, and move up one slot per step onward', () => {
+    for (const position of [-10, -1, 0, 1, 4, 13]) {
+      const slots = Array.from({ length: TRACK_ROWS }, (_, row) => slotOf(row, position));
+      expect([...slots].sort()).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8]);
+      for (const [row, slot] of slots.entries()) {
+        expect(slotOf(row, position + 1)).toBe(slot === 0 ? TRACK_ROWS - 1 : slot - 1);
+      }
+    }
+    expect(slotOf(3, 0.25)).toBe(2.75);
+  });
+
+  it.each([1, 2, 5, 9, 1000])(
+    'with %i customers a row takes a new customer only out of sight, either way round',
+    (count) => {
+      for (let position = -12; position <= 12; position++) {
+        for (const direction of [1, -1]) {
+          // Just before and just after the half-way point of the step from `position`.
+          const halfWay = position + direction / 2;
+          const before = rowsAt(halfWay - direction * 1e-6, count);
+          const after = rowsAt(halfWay + direction * 1e-6, count);
+          expect(before).toEqual(rowsAt(position, count));
+          expect(after).toEqual(rowsAt(position + direction, count));
+          // Out of sight for more than a slot either side: the page may make the change late.
+          const changed = before.flatMap((customer, row) => (customer !== after[row] ? [row] : []));
+          for (const row of changed) {
+            for (const off of [-1.4, 0, 1.4])
+              expect(inView(slotOf(row, halfWay + off))).toBe(false);
+          }
+        }
       }
     },
   );

@@ -1,21 +1,36 @@
-// Where the live draw's wheel stands. The wheel has a fixed track of rows, the middle one at the
-// centre; its position counts the steps taken (onward +1, reversed −1), so the centre shows the
-// customer at the position taken round the list. Pure arithmetic, no page.
+// Where the live draw's wheel stands. The wheel has a fixed track of slots, the middle one at the
+// centre, and as many rows that run round them; its position counts the steps taken (onward +1,
+// reversed −1), so the centre shows the customer at the position taken round the list. Pure
+// arithmetic, no page.
 import { easeOut } from './easeOut';
 
 /**
- * Rows on the track: the five in view and two to spare on either side, one that comes into view
- * during a step and one for a step that runs late.
+ * Slots on the track, and rows running round them: the five in view and two to spare on either
+ * side, where a row out of sight takes its next customer.
  */
 export const TRACK_ROWS = 9;
-/** The track row at the wheel's centre between steps. */
+/** The slot at the wheel's centre between steps. */
 export const MIDDLE_ROW = (TRACK_ROWS - 1) / 2;
 
 const wrap = (value: number, count: number) => ((value % count) + count) % count;
 
-/** The customer (index into the list of `count`) that track row `row` shows at `position`. */
-export const customerAt = (position: number, row: number, count: number) =>
-  wrap(position + row - MIDDLE_ROW, count);
+/** The customer (index into the list of `count`) that slot `slot` shows at `position`. */
+export const customerAt = (position: number, slot: number, count: number) =>
+  wrap(position + slot - MIDDLE_ROW, count);
+
+/**
+ * The slot that row `row` stands in at `position`, between two slots while a step is under way:
+ * each row starts in its own slot and moves up one slot per step onward, from the top of the
+ * track round to the bottom.
+ */
+export const slotOf = (row: number, position: number) => wrap(row - position, TRACK_ROWS);
+
+/**
+ * The whole position whose customers the rows show at `position`, which may lie between two
+ * rows. It changes half-way through a step, when the row that takes a new customer is at the
+ * far end of the track, a slot and a half out of sight either way.
+ */
+export const shownPosition = (position: number) => Math.round(position);
 
 /**
  * The position nearest to `from` (which may lie between two rows) at which customer `index` is
@@ -25,13 +40,13 @@ export const nearestPosition = (from: number, index: number, count: number) =>
   index + count * Math.round((from - index) / count);
 
 /**
- * Whether track row `row` stands in the screen reader's list. With fewer customers than rows
- * some are shown twice; only a run of `count` rows around the middle is listed, which holds each
+ * Whether slot `slot` stands in the screen reader's list. With fewer customers than rows
+ * some are shown twice; only a run of `count` slots around the middle is listed, which holds each
  * customer once whatever the position.
  */
-export function isListed(row: number, count: number): boolean {
+export function isListed(slot: number, count: number): boolean {
   const first = MIDDLE_ROW - Math.floor((count - 1) / 2);
-  return count >= TRACK_ROWS || (row >= first && row < first + count);
+  return count >= TRACK_ROWS || (slot >= first && slot < first + count);
 }
 
 /** A row at `distance` rows from the middle is drawn at this scale. */
