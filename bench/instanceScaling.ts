@@ -13,6 +13,7 @@ import { fileURLToPath } from 'node:url';
 import { postgresDatabase } from '../service/test/helpers/build';
 import { startServer } from '../service/test/helpers/instances';
 import { pairedFigure, plainFigure, repeat } from './figures';
+import { benchPostgresServer } from './support/service';
 import type { BenchModule, Figure } from './figures';
 
 const SECONDS = 5;
@@ -117,7 +118,7 @@ export const instanceScaling: BenchModule = {
   name: 'scale',
   title: `Live draw poll, ${CONCURRENCY} at a time for ${SECONDS} s: instances on one PostgreSQL`,
   async run({ runs }) {
-    const server = process.env.LUMORA_BENCH_POSTGRES_URL ?? process.env.LUMORA_TEST_POSTGRES_URL;
+    const server = benchPostgresServer();
     const measured = await repeat(runs, () => scalingRun(server));
     const figures: Figure[] = [
       plainFigure({

@@ -18,7 +18,9 @@ import {
   seedBenchData,
 } from './service/seed';
 import type { BenchData } from './service/seed';
-import { benchDataDir, freePort, startService } from './support/service';
+import { postgresDatabase } from '../service/test/helpers/build';
+import { benchDataDir, benchPostgresServer, freePort, startService } from './support/service';
+import type { RunningService } from './support/service';
 
 const API = '/public/api/v1/';
 /**
@@ -36,6 +38,12 @@ const GROWTH_CONNECTIONS = 100;
 const GROWTH_SECONDS = 2;
 const LOGIN_CONNECTIONS = 64;
 const LOGIN_SECONDS = 4;
+/**
+ * The processes of the service (and of its bare route) in the rows measured again on
+ * PostgreSQL, at the connections that one process cannot accept in time.
+ */
+const WORKERS = 4;
+const WORKER_CONNECTIONS = [1000] as const;
 
 interface Endpoint {
   name: string;
@@ -110,8 +118,14 @@ const failed = (result: LoadResult) =>
 const pairFailed = (pair: Pair) => failed(pair.service) || failed(pair.bare);
 const failedRunsOf = (pairs: Pair[]) => pairs.filter(pairFailed).length;
 
-export function endpointFigures(name: string, connections: number, pairs: Pair[]): Figure[] {
-  const label = `${name}, ${connections} connections`;
+/** `setup` names what the rows ran on where it is not the single process on SQLite. */
+export function endpointFigures(
+  name: string,
+  connections: number,
+  pairs: Pair[],
+  setup?: string,
+): Figure[] {
+  const label = `${name}, ${connections} connections${setup === undefined ? '' : ` (${setup})`}`;
   const isPoll = name.startsWith('live-draw poll');
   const ratioTarget =
     isPoll && connections === 1000
@@ -313,9 +327,62 @@ async function logins(serviceUrl: string, numbers: string[], offset: number) {
   return { ...result, errors: result.errors + refused, sent };
 }
 
+/** Every endpoint's figures at each of `connections`, against the bare route of `bareBase`. */
+async function endpointRows(
+  service: RunningService,
+  bareBase: string,
+  seeded: BenchData,
+  connections: readonly number[],
+  runs: number,
+  setup?: string,
+): Promise<Figure[]> {
+  const figures: Figure[] = [];
+  for (const [index, endpoint] of endpointsOf(seeded).entries()) {
+    const target = await prepare(service.url, bareBase, endpoint, `endpoint-${index}`);
+    for (const count of connections) {
+      const label = `${endpoint.name}, ${count} connections${setup ? `, ${setup}` : ''}`;
+      process.stderr.write(`  ${label}…\n`);
+      const pairs = await measurePairs(target, count, SECONDS, runs);
+      figures.push(...endpointFigures(endpoint.name, count, pairs, setup));
+    }
+  }
+  return figures;
+}
+
+/**
+ * The endpoints again with the service as `workers` processes on one port (which needs
+ * PostgreSQL: a database of its own on `server`, seeded alike, dropped after), the bare route
+ * in each of them, so that the ratio compares as many processes on both sides.
+ */
+export async function workerRows(
+  env: NodeJS.ProcessEnv,
+  server: string,
+  runs: number,
+  workers = WORKERS,
+): Promise<Figure[]> {
+  const database = (await postgresDatabase(server))!;
+  try {
+    const workersEnv = { ...env, DATABASE_URL: database.url, LUMORA_WORKERS: String(workers) };
+    process.stderr.write('  seeding PostgreSQL…\n');
+    const seeded = await seedBenchData(loadConfig(workersEnv));
+    const service = await startService(workersEnv, [bareReference]);
+    try {
+      const setup = `PostgreSQL, ${workers} processes`;
+      const bareBase = `http://127.0.0.1:${env.BENCH_BARE_PORT}`;
+      return await endpointRows(service, bareBase, seeded, WORKER_CONNECTIONS, runs, setup);
+    } finally {
+      await service.stop();
+    }
+  } finally {
+    await database.drop();
+  }
+}
+
 export const serviceLoad: BenchModule = {
   name: 'service',
-  title: 'The service under load over loopback (SQLite, 10,000 customers, 300 groups)',
+  title:
+    'The service under load over loopback (one process on SQLite, and at 1,000 connections ' +
+    `${WORKERS} on PostgreSQL; 10,000 customers, 300 groups)`,
   async run({ runs }) {
     const data = benchDataDir();
     const barePort = await freePort();
@@ -323,6 +390,7 @@ export const serviceLoad: BenchModule = {
       ...data.env,
       LUMORA_TRUST_PROXY: 'true',
       BENCH_BARE_PORT: String(barePort),
+      BENCH_BARE_DIR: data.dataDir,
     };
     // The service logs as an operator runs it, at its default level.
     delete env.LOG_LEVEL;
@@ -333,14 +401,7 @@ export const serviceLoad: BenchModule = {
       const bareBase = `http://127.0.0.1:${barePort}`;
       const figures: Figure[] = [];
       try {
-        for (const [index, endpoint] of endpointsOf(seeded).entries()) {
-          const target = await prepare(service.url, bareBase, endpoint, `endpoint-${index}`);
-          for (const connections of CONNECTIONS) {
-            process.stderr.write(`  ${endpoint.name}, ${connections} connections…\n`);
-            const pairs = await measurePairs(target, connections, SECONDS, runs);
-            figures.push(...endpointFigures(endpoint.name, connections, pairs));
-          }
-        }
+        figures.push(...(await endpointRows(service, bareBase, seeded, CONNECTIONS, runs)));
 
         for (const series of growthSeries(seeded)) {
           process.stderr.write(`  growth of ${series.name}…\n`);
@@ -401,6 +462,19 @@ export const serviceLoad: BenchModule = {
         }
       } finally {
         await service.stop();
+      }
+      const server = benchPostgresServer();
+      if (server === undefined) {
+        figures.push(
+          plainFigure({
+            name: `${WORKER_CONNECTIONS.join(', ')} connections with workers on PostgreSQL`,
+            unit: 'processes',
+            values: [0],
+            note: 'skipped: set LUMORA_BENCH_POSTGRES_URL (or LUMORA_TEST_POSTGRES_URL) to a postgres:// server',
+          }),
+        );
+      } else {
+        figures.push(...(await workerRows(env, server, runs)));
       }
       return figures;
     } finally {

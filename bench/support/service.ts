@@ -25,6 +25,10 @@ export function freePort(): Promise<number> {
   });
 }
 
+/** The PostgreSQL server the bench makes its databases on, when one is named. */
+export const benchPostgresServer = (): string | undefined =>
+  process.env.LUMORA_BENCH_POSTGRES_URL ?? process.env.LUMORA_TEST_POSTGRES_URL;
+
 /** A fresh data folder and the settings that point the service and the bench's seeding at it. */
 export function benchDataDir(): { dataDir: string; env: NodeJS.ProcessEnv; remove(): void } {
   const dataDir = mkdtempSync(join(tmpdir(), 'lumora-bench-'));

@@ -27,6 +27,7 @@ describe('loadConfig', () => {
       beacon: null,
       smsGateway: null,
       corsOrigins: ['https://localhost', 'capacitor://localhost'],
+      workers: 1,
     });
     expect(join(REPO_ROOT, 'service', 'src', 'config.ts')).toBe(
       join(import.meta.dirname, 'config.ts'),
@@ -51,8 +52,10 @@ describe('loadConfig', () => {
       LUMORA_MIGRATE_AT_START: 'false',
       LUMORA_BEACON_URL: 'https://beacon.example/',
       LUMORA_BEACON_CHAIN_HASH: 'ab'.repeat(32),
+      LUMORA_WORKERS: '4',
     });
     expect(config).toMatchObject({
+      workers: 4,
       beacon: { url: 'https://beacon.example', chainHash: 'ab'.repeat(32), publicKey: null },
       fcmServiceAccountFile: join(REPO_ROOT, 'secrets', 'fcm.json'),
       port: 0,
@@ -89,6 +92,7 @@ describe('loadConfig', () => {
       LUMORA_BEACON_URL: 'https://beacon.example',
       LUMORA_BEACON_CHAIN_HASH: 'not hex',
       LUMORA_CORS_ORIGINS: 'https://app.example/path',
+      LUMORA_WORKERS: 'four',
     };
     let error: unknown;
     try {
@@ -111,6 +115,7 @@ describe('loadConfig', () => {
       'LUMORA_MIGRATE_AT_START',
       'LUMORA_BEACON_CHAIN_HASH',
       'LUMORA_CORS_ORIGINS',
+      'LUMORA_WORKERS',
     ]);
     expect(() => loadConfig({ LUMORA_BEACON_CHAIN_HASH: 'ab'.repeat(32) })).toThrow(
       /need LUMORA_BEACON_URL/,
@@ -119,6 +124,10 @@ describe('loadConfig', () => {
       expect(() => loadConfig({ LUMORA_CORS_ORIGINS: origins })).toThrow(/LUMORA_CORS_ORIGINS/);
     for (const port of ['-1', '80.5', 'http'])
       expect(() => loadConfig({ PORT: port })).toThrow(/PORT/);
+    for (const workers of ['0', '257', '2.5'])
+      expect(() => loadConfig({ LUMORA_WORKERS: workers })).toThrow(/LUMORA_WORKERS must be/);
+    // Workers are instances of the service, which share nothing but a PostgreSQL database.
+    expect(() => loadConfig({ LUMORA_WORKERS: '2' })).toThrow(/LUMORA_WORKERS above 1 needs/);
   });
 
   it.each([

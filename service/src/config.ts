@@ -68,6 +68,11 @@ export interface Config {
   smsGateway: ExotelSettings | null;
   /** The other origins whose pages may call the API (the Android app's); none: same origin only. */
   corsOrigins: string[];
+  /**
+   * How many processes serve the one port (`node:cluster`, each accepting from the shared
+   * socket); 1: the service is a single process. More than one needs PostgreSQL.
+   */
+  workers: number;
 }
 
 /** The origins the Android app's pages come from. */
@@ -157,6 +162,14 @@ export function loadConfig(env: Env = process.env): Config {
     );
   }
 
+  const workers = parseWorkers(read('LUMORA_WORKERS') ?? '1');
+  if (workers === null) problems.push('LUMORA_WORKERS must be a whole number from 1 to 256.');
+  else if (workers > 1 && database?.dialect === 'sqlite') {
+    problems.push(
+      'LUMORA_WORKERS above 1 needs a postgres:// DATABASE_URL: the workers are instances of the service on one database.',
+    );
+  }
+
   if (problems.length > 0) throw new ConfigError(problems);
   const dataDir = fromRoot(read('LUMORA_DATA_DIR') ?? './data');
   const photosDir = read('LUMORA_PHOTOS_DIR');
@@ -181,6 +194,7 @@ export function loadConfig(env: Env = process.env): Config {
     beacon: beacon as BeaconSetting | null,
     smsGateway,
     corsOrigins: corsOrigins!,
+    workers: workers!,
   };
 }
 
@@ -296,6 +310,12 @@ function parseTrustProxy(text: string): Config['trustProxy'] | null {
     return version !== 0 && bitsValid && rest.length === 0;
   });
   return valid ? entries : null;
+}
+
+function parseWorkers(text: string): number | null {
+  if (!/^\d{1,3}$/.test(text)) return null;
+  const workers = Number(text);
+  return workers >= 1 && workers <= 256 ? workers : null;
 }
 
 function parsePort(text: string): number | null {

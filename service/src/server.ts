@@ -1,3 +1,5 @@
+import cluster from 'node:cluster';
+import { pino } from 'pino';
 import { buildApp } from './app';
 import { ConfigError, loadConfig } from './config';
 import type { Config } from './config';
@@ -7,6 +9,7 @@ import { prepareDatabase } from './db/prepare';
 import { DEMO_INVITE_CODES, DEMO_LOGINS } from './db/seed/accounts';
 import { afterFirstAnswer } from './http/firstAnswer';
 import { startReminders } from './plugins/reminders';
+import { startWorkers, tellPrimaryServing } from './workers';
 
 async function demoDataPresent(db: Db): Promise<boolean> {
   const owner = await db
@@ -20,40 +23,96 @@ async function demoDataPresent(db: Db): Promise<boolean> {
 const OUTBOX_NOTICE =
   'No SMS gateway is configured: one-time codes go to the development outbox (npm run admin -- outbox).';
 
-async function start(config: Config): Promise<void> {
-  const db = createDatabase(config);
+/** The database made ready for this start, and what the start announces besides its address. */
+async function prepare(db: Db, config: Config): Promise<string[]> {
   await prepareDatabase(db, config);
+  const lines = (await demoDataPresent(db)) ? [...DEMO_LOGINS] : [];
+  if (config.smsGateway === null) lines.push(OUTBOX_NOTICE);
+  return lines;
+}
+
+function announce(port: number, lines: string[]): void {
+  // Browser tests read the port from this line: keep its wording.
+  process.stdout.write([`Lumora is running at http://localhost:${port}`, ...lines, ''].join('\n'));
+}
+
+/** Runs `stop` at the first of `signals`, then exits. */
+function stopOn(signals: NodeJS.Signals[], stop: (signal: NodeJS.Signals) => Promise<void>) {
+  let stopping = false;
+  for (const name of signals) {
+    process.once(name, (signal: NodeJS.Signals) => {
+      if (stopping) return;
+      stopping = true;
+      void stop(signal).then(() => process.exit(0));
+    });
+  }
+}
+
+/** The service on this process's event loop, listening; its stop finishes what is under way. */
+async function serve(config: Config, db: Db) {
   const app = await buildApp({ config, db });
   const firstAnswer = afterFirstAnswer(app.server);
   // A thousand customers opening the live draw at once connect faster than they are accepted:
   // the queue of connections waiting to be accepted takes them all (the system may cap it).
   await app.listen({ port: config.port, host: config.host, backlog: 4096 });
   const stopReminders = startReminders(app, firstAnswer);
-
   const address = app.server.address();
   const port = typeof address === 'object' && address !== null ? address.port : config.port;
-  // Browser tests read the port from this line: keep its wording.
-  const lines = [`Lumora is running at http://localhost:${port}`];
-  if (await demoDataPresent(db)) lines.push(...DEMO_LOGINS);
-  if (config.smsGateway === null) lines.push(OUTBOX_NOTICE);
-  process.stdout.write(`${lines.join('\n')}\n`);
-
-  let stopping = false;
   const stop = async (signal: NodeJS.Signals) => {
-    if (stopping) return;
-    stopping = true;
     app.log.info({ signal }, 'Shutting down');
     await stopReminders();
     await app.close();
     await db.destroy();
-    process.exit(0);
   };
-  process.once('SIGTERM', (signal) => void stop(signal));
-  process.once('SIGINT', (signal) => void stop(signal));
+  return { port, stop };
+}
+
+async function startSingle(config: Config): Promise<void> {
+  const db = createDatabase(config);
+  const lines = await prepare(db, config);
+  const { port, stop } = await serve(config, db);
+  announce(port, lines);
+  stopOn(['SIGTERM', 'SIGINT'], stop);
+}
+
+/**
+ * The primary of several workers: prepares the database (migrations, data key, demo data) once,
+ * before any worker starts, then keeps the workers running until a signal stops them all.
+ */
+async function startPrimary(config: Config): Promise<void> {
+  const db = createDatabase(config);
+  let lines: string[];
+  try {
+    lines = await prepare(db, config);
+  } finally {
+    await db.destroy();
+  }
+  // Written at once: the primary writes a few lines, some just before it exits.
+  const log = pino({ level: config.logLevel }, pino.destination({ dest: 1, sync: true }));
+  const workers = startWorkers(config.workers, log);
+  stopOn(['SIGTERM', 'SIGINT'], async (signal) => {
+    log.info({ signal }, 'Shutting down');
+    await workers.stop();
+  });
+  announce(await workers.serving, lines);
+  log.info({ workers: config.workers }, 'Every worker serving');
+}
+
+/** One worker of several: the primary prepared the database and announces the address. */
+async function startWorker(config: Config): Promise<void> {
+  // Ctrl-C in a terminal signals every process of the group: the primary alone decides, and
+  // stops each worker with SIGTERM, so that it can tell a stop from a worker lost.
+  process.on('SIGINT', () => {});
+  const { port, stop } = await serve(config, createDatabase(config));
+  stopOn(['SIGTERM'], stop);
+  tellPrimaryServing(port);
 }
 
 try {
-  await start(loadConfig());
+  const config = loadConfig();
+  if (config.workers === 1) await startSingle(config);
+  else if (cluster.isPrimary) await startPrimary(config);
+  else await startWorker(config);
 } catch (error) {
   const reason = error instanceof Error ? error.message : String(error);
   const message = error instanceof ConfigError ? reason : `Lumora could not start: ${reason}`;

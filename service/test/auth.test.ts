@@ -102,6 +102,10 @@ describe('app.authenticate', () => {
         mobile_no: '9000000001',
         name: 'Active',
         invite_code: 'ACTIVE',
+        image: null,
+        address: 'Somewhere',
+        aadhaar_enc: null,
+        pan_enc: null,
       },
       sessionId: before.id,
     });

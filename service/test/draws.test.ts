@@ -270,6 +270,43 @@ describe('draws', () => {
     ]);
   });
 
+  it('answers the winner at the first poll after the draw is held, though the wheel is kept', async () => {
+    const product = (await listProducts(built.db)).find((p) => p.name === 'Gold Saver')!;
+    const groupId = await addGroup(built.db, {
+      productId: product.id,
+      name: 'Gold Saver Y',
+      tenure: 10,
+      amountPaise: 2000_00,
+      fromDate: localDate(new Date(), built.config.timeZone),
+      capacity: 2,
+    });
+    for (const accountId of [ids.asha, ids.ravi]) {
+      await built.db
+        .insertInto('memberships')
+        .values({ group_id: groupId, account_id: accountId, joined_at: new Date().toISOString() })
+        .execute();
+    }
+    const before = (await wheel('asha', groupId)).data.winnerUser;
+    const drawId = await addDraw(
+      built.db,
+      { groupId, at: local(new Date(Date.now() + 3_600_000)) },
+      built.config.timeZone,
+      built.app.drawKeeping,
+    );
+    expect((await wheel('asha', groupId)).data.winnerUser).toBe(before);
+    // Its time comes: the next poll holds it.
+    await built.db
+      .updateTable('draws')
+      .set({ draw_at: new Date(Date.now() - 1000).toISOString() })
+      .where('id', '=', drawId)
+      .execute();
+    const after = (await wheel('asha', groupId)).data.winnerUser;
+    const [audit] = await auditsOf(drawId);
+    expect(before).toBe(0);
+    expect([ids.asha, ids.ravi]).toContain(after);
+    expect(after).toBe(audit.winner_account_id);
+  });
+
   it("keeps a group's wheel for two seconds, then reads who has joined since", async () => {
     const groupId = ids['Silver Plus A'];
     const query = { accountId: ids.asha, groupId };

@@ -318,6 +318,24 @@ describe('calls from other origins', () => {
     },
   );
 
+  it.each([
+    ['a reply', 'settings', 200],
+    ['a refused token', 'profile', 401],
+  ] as const)('marks %s as varying by origin', async (_name, path, status) => {
+    for (const origin of ['https://localhost', 'https://lumora.example', undefined]) {
+      const reply = await built.app.inject({
+        method: 'GET',
+        url: `${API_PREFIX}/${path}`,
+        headers: origin === undefined ? {} : { origin },
+      });
+      expect(reply.statusCode).toBe(status);
+      expect(reply.headers.vary).toBe('Origin');
+      expect(reply.headers['access-control-allow-origin']).toBe(
+        origin === 'https://localhost' ? origin : undefined,
+      );
+    }
+  });
+
   it.each(['https://lumora.example', 'http://localhost', 'https://localhost:8443', 'null'])(
     'gives %s no permission to read',
     async (origin) => {

@@ -74,12 +74,16 @@ describe('npm start', { timeout: 60_000 }, () => {
     expect(await server.exited).toEqual([0, null]);
   });
 
-  it('refuses a bad environment with one line and exit code 1', async () => {
-    const server = startServer({ PORT: 'eighty', DATABASE_URL: `sqlite:${join(dir, 'x.db')}` });
+  it.each([
+    [{ PORT: 'eighty' }, 'PORT must be a whole number from 0 to 65535.'],
+    [
+      { LUMORA_WORKERS: '2' },
+      'LUMORA_WORKERS above 1 needs a postgres:// DATABASE_URL: the workers are instances of the service on one database.',
+    ],
+  ])('refuses a bad environment with one line and exit code 1: %j', async (env, problem) => {
+    const server = startServer({ ...env, DATABASE_URL: `sqlite:${join(dir, 'x.db')}` });
     expect(await server.exited).toEqual([1, null]);
-    expect(server.output().stderr).toBe(
-      'Invalid environment: PORT must be a whole number from 0 to 65535.\n',
-    );
+    expect(server.output().stderr).toBe(`Invalid environment: ${problem}\n`);
   });
 
   it('with LUMORA_MIGRATE_AT_START=false waits for npm run admin -- migrate', async () => {

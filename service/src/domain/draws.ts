@@ -1,3 +1,5 @@
+import { sql } from 'kysely';
+import { compiledQuery } from '../db/compiledQueries';
 import type { Db } from '../db/database';
 import {
   addMonths,
@@ -14,7 +16,6 @@ import { holdDueDraws } from './drawHolding';
 import { byListOrder, drawType, forgetGroupDrawList, groupDrawList } from './groupDrawLists';
 import type { DrawListEntry, DrawType } from './groupDrawLists';
 import { NOT_A_MEMBER } from './groupDetail';
-import { isMember } from './catalogue';
 import { KeptReads } from './keptReads';
 import { paiseToRupees } from './money';
 import { refusal, success } from './result';
@@ -169,16 +170,18 @@ export async function spinWheelFor(
   timeZone: string,
   keeping: DrawKeeping,
 ): Promise<Result<SpinWheel>> {
-  if (!(await isMember(db, query.accountId, query.groupId))) return refusal(NOT_A_MEMBER);
-  let current = await latestDueDraw(db, query.groupId, now);
-  if (current !== undefined && current.held_at === null) {
+  const values = { ...query, now: now.toISOString() };
+  let state = await pollState.firstRow(db, values);
+  if (state === undefined) return refusal(NOT_A_MEMBER);
+  if (state.draw_at !== null && state.held_at === null) {
     await holdDueDraws(db, now, keeping, { groupIds: [query.groupId] });
-    current = await latestDueDraw(db, query.groupId, now);
+    state = (await pollState.firstRow(db, values)) ?? state;
   }
   const members = await wheelMembers(db, query.groupId, now);
-  const today = localDate(now, timeZone);
-  const todays = current !== undefined && localDate(new Date(current.draw_at), timeZone) === today;
-  return success({ members, winnerUser: (todays ? current?.winner_account_id : null) ?? 0 });
+  const { draw_at: drawAt, winner_account_id: winner } = state;
+  const todays =
+    drawAt !== null && localDate(new Date(drawAt), timeZone) === localDate(now, timeZone);
+  return success({ members, winnerUser: (todays ? winner : null) ?? 0 });
 }
 
 export type WheelMember = { id: number; name: string; image: string | null };
@@ -204,16 +207,25 @@ function wheelMembers(db: Db, groupId: number, now: Date): Promise<WheelMember[]
   );
 }
 
-function latestDueDraw(db: Db, groupId: number, now: Date) {
-  return db
-    .selectFrom('draws')
-    .select(['id', 'draw_at', 'held_at', 'winner_account_id'])
-    .where('group_id', '=', groupId)
-    .where('draw_at', '<=', now.toISOString())
-    .orderBy('draw_at', 'desc')
-    .limit(1)
-    .executeTakeFirst();
-}
+/**
+ * What a poll reads afresh every time, in one query: whether the customer is a member of the
+ * group (a row at all) and the group's latest draw due by `now` (its columns null without one).
+ */
+const pollState = compiledQuery((db, values: { accountId: number; groupId: number; now: string }) =>
+  db
+    .selectFrom('memberships')
+    .leftJoin('draws', (join) =>
+      join
+        .onRef('draws.group_id', '=', 'memberships.group_id')
+        .on('draws.draw_at', '<=', values.now),
+    )
+    .select(['draws.draw_at', 'draws.held_at', 'draws.winner_account_id'])
+    .where('memberships.account_id', '=', values.accountId)
+    .where('memberships.group_id', '=', values.groupId)
+    .orderBy('draws.draw_at', 'desc')
+    // Written into the SQL: SQLite runs this query about three times slower with a bound limit.
+    .limit(sql.lit(1)),
+);
 
 /** Every draw's winner, latest first, marked "Y" where the customer referred the winner. */
 export async function winnersListFor(

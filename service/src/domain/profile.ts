@@ -1,4 +1,5 @@
 import type { Db } from '../db/database';
+import type { Account } from '../db/schema';
 import { findAccount } from './accounts';
 import { decryptField, encryptField } from './fieldCipher';
 import { aadhaarProblem, panProblem } from './identityNumbers';
@@ -7,7 +8,6 @@ import { refusal, success } from './result';
 import type { Result } from './result';
 
 export const PROFILE_MESSAGES = {
-  gone: 'This account no longer exists.',
   updated: 'Profile updated successfully.',
 } as const;
 
@@ -31,29 +31,16 @@ export interface Profile {
   address: string;
 }
 
+/** The account's columns the profile shows, as stored: read with the customer's session. */
+export type StoredProfile = Pick<
+  Account,
+  'id' | 'name' | 'image' | 'invite_code' | 'mobile_no' | 'aadhaar_enc' | 'pan_enc' | 'address'
+>;
+
 /** The customer's profile with the Aadhaar number and PAN decrypted. */
-export async function profileOf(
-  context: ProfileContext,
-  accountId: number,
-): Promise<Result<Profile>> {
-  // Not the password hash and the rest: only what the profile shows.
-  const account = await context.db
-    .selectFrom('accounts')
-    .select([
-      'id',
-      'name',
-      'image',
-      'invite_code',
-      'mobile_no',
-      'aadhaar_enc',
-      'pan_enc',
-      'address',
-    ])
-    .where('id', '=', accountId)
-    .executeTakeFirst();
-  if (account === undefined) return refusal(PROFILE_MESSAGES.gone);
+export function profileOf(dataKey: Buffer, account: StoredProfile): Result<Profile> {
   const reveal = (stored: string | null) =>
-    stored === null ? null : decryptField(context.dataKey, stored);
+    stored === null ? null : decryptField(dataKey, stored);
   return success({
     id: account.id,
     name: account.name,

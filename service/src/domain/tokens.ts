@@ -60,7 +60,14 @@ export async function revokeAccountSessions(db: Db, accountId: number): Promise<
     .execute();
 }
 
-export type SessionAccount = Pick<Account, 'id' | 'mobile_no' | 'name' | 'invite_code'>;
+/**
+ * The logged-in customer's account as the session lookup reads it: what the routes need of the
+ * customer, the profile's columns among them (the profile then needs no query of its own).
+ */
+export type SessionAccount = Pick<
+  Account,
+  'id' | 'mobile_no' | 'name' | 'invite_code' | 'image' | 'address' | 'aadhaar_enc' | 'pan_enc'
+>;
 
 export interface ActiveSession {
   sessionId: number;
@@ -80,6 +87,10 @@ const liveSession = compiledQuery((db, values: { tokenHash: string }) =>
       'accounts.mobile_no',
       'accounts.name',
       'accounts.invite_code',
+      'accounts.image',
+      'accounts.address',
+      'accounts.aadhaar_enc',
+      'accounts.pan_enc',
     ])
     .where('sessions.token_hash', '=', values.tokenHash)
     .where('sessions.revoked_at', 'is', null)

@@ -14,10 +14,15 @@ import { CustomerCard, Nullable, replySchemas } from '../http/replySchemas';
 const SpinWheelBody = Type.Object({ group_id: IdField });
 
 /**
- * The wheel's members as JSON, per kept wheel and photo address: a thousand customers polling
- * one group get the same text, written once while the wheel is kept.
+ * The wheel's members as JSON, per kept wheel and photo address, with the last reply written
+ * around them: a thousand customers polling one group get the same bytes, written once while the
+ * wheel is kept and its winner stays the same.
  */
-const wheelJson = new WeakMap<readonly WheelMember[], Map<string, Buffer>>();
+interface WrittenWheel {
+  members: Buffer;
+  last?: { winnerUser: number; message: string; reply: Buffer };
+}
+const writtenWheels = new WeakMap<readonly WheelMember[], Map<string, WrittenWheel>>();
 const WHEEL_REPLY_HEAD = Buffer.from('{"status":true,"data":{"spin_wheel_customer":');
 
 /** The poll's reply, as the reply schema writes it, around the members written once. */
@@ -26,19 +31,26 @@ function wheelReply(
   message: string,
   photoUrl: (name: string | null) => string,
   base: string,
-) {
-  let written = wheelJson.get(wheel.members);
-  if (written === undefined) wheelJson.set(wheel.members, (written = new Map()));
-  let members = written.get(base);
-  if (members === undefined) {
+): Buffer {
+  let byBase = writtenWheels.get(wheel.members);
+  if (byBase === undefined) writtenWheels.set(wheel.members, (byBase = new Map()));
+  let written = byBase.get(base);
+  if (written === undefined) {
     const list = wheel.members.map(({ id, name, image }) => ({ id, name, image: photoUrl(image) }));
-    written.set(base, (members = Buffer.from(JSON.stringify(list))));
+    byBase.set(base, (written = { members: Buffer.from(JSON.stringify(list)) }));
   }
-  return Buffer.concat([
+  const { winnerUser } = wheel;
+  const { last } = written;
+  if (last !== undefined && last.winnerUser === winnerUser && last.message === message) {
+    return last.reply;
+  }
+  const reply = Buffer.concat([
     WHEEL_REPLY_HEAD,
-    members,
-    Buffer.from(`,"winnerUser":${wheel.winnerUser}},"msg":${JSON.stringify(message)}}`),
+    written.members,
+    Buffer.from(`,"winnerUser":${winnerUser}},"msg":${JSON.stringify(message)}}`),
   ]);
+  written.last = { winnerUser, message, reply };
+  return reply;
 }
 
 /**

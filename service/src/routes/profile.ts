@@ -43,7 +43,7 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
     '/profile',
     { onRequest: app.authenticate, schema: { response: replySchemas(ProfileReply) } },
     async (request) =>
-      envelopeOf(await profileOf(context, request.account.id), (profile) => ({
+      envelopeOf(profileOf(context.dataKey, request.account), (profile) => ({
         profile: { ...profile, image: photoUrl(request, profile.image) },
         currency_code: CURRENCY_CODE,
       })),
