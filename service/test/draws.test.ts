@@ -156,6 +156,7 @@ describe('draws', () => {
   });
 
   it('picks every member of a group once, then holds further draws without a winner', async () => {
+    const AFTER_THE_DRAWS = new Date('2099-06-01T00:00:00Z');
     const product = (await listProducts(built.db)).find((p) => p.name === 'Silver Plus')!;
     await addPrize(built.db, { productId: product.id, monthName: '1-12', amountPaise: 500_00 });
     const groupId = await addGroup(built.db, {
@@ -163,7 +164,7 @@ describe('draws', () => {
       name: 'Silver Plus Z',
       tenure: 10,
       amountPaise: 2000_00,
-      fromDate: '2026-01-01',
+      fromDate: '2099-01-01',
       capacity: 3,
     });
     const members = [ids.ravi, ids.meena, ids.priya];
@@ -175,13 +176,15 @@ describe('draws', () => {
     }
     const winners = [];
     for (const month of ['01', '02', '03', '04']) {
+      // Draws still to come, held here as at a later time: the service's own scheduler, which
+      // holds past draws every few seconds, leaves them to this test.
       const drawId = await addDraw(
         built.db,
-        { groupId, at: `2026-${month}-15 18:00:00` },
+        { groupId, at: `2099-${month}-15 18:00:00` },
         built.config.timeZone,
         built.app.drawKeeping,
       );
-      const outcome = await holdDraw(built.db, drawId, new Date(), built.app.drawKeeping);
+      const outcome = await holdDraw(built.db, drawId, AFTER_THE_DRAWS, built.app.drawKeeping);
       if (!outcome.ok) throw new Error(outcome.message);
       winners.push(outcome.value.winnerAccountId);
     }
@@ -191,7 +194,11 @@ describe('draws', () => {
 
   it('lists every winner, marking those the caller referred', async () => {
     const mine = await send('asha', 'GET', 'winners-list');
-    const priya = mine.data.winners.find((w: { name: string }) => w.name === 'Priya Sharma');
+    // Her win in the demo's Gold Saver A (the test above adds others of hers).
+    const priya = mine.data.winners.find(
+      (w: { name: string; group_name: string }) =>
+        w.name === 'Priya Sharma' && w.group_name === 'Gold Saver A',
+    );
     expect(priya).toMatchObject({
       group_name: 'Gold Saver A',
       group_amount: 5000,
