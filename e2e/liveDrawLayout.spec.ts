@@ -93,10 +93,15 @@ test('the wheel and its rows stay clear of the "LUCKY WINNER" ribbon on a small 
   }
 });
 
+/** Intervals between two samples longer than this are left out: the wheel may have gone 3 rows. */
+const LONGEST_INTERVAL_MS = 300;
+
 /**
- * Samples the wheel for `ms` of the page's animation clock and returns how far each of its nine
- * rows moved onward between samples, in rows, from the rows' boxes; a row that goes round from
- * one end of the track to the other counts the short way.
+ * Samples the wheel until it has watched it for `ms` of the page's animation clock and returns how
+ * far each of its nine rows moved onward between samples, in rows, from the rows' boxes, and the
+ * time those moves took. A row that goes round from one end of the track to the other counts the
+ * short way, so an interval in which the wheel may have gone half the track's nine rows or more
+ * (a page held up by a busy machine) is not counted.
  */
 async function rowsMovedOver(page: Page, ms: number): Promise<{ spanMs: number; moves: number[] }> {
   const sample = () =>
@@ -112,16 +117,22 @@ async function rowsMovedOver(page: Page, ms: number): Promise<{ spanMs: number; 
         }),
       };
     });
-  const samples = [await sample()];
-  while (samples.at(-1)!.at - samples[0].at < ms) samples.push(await sample());
-  const moves = samples.slice(1).flatMap(({ places }, index) =>
-    places.map((place, row) => {
-      const rows = samples[index].places[row] - place;
-      // Between two samples the wheel moves well under half the track's nine rows.
-      return rows - 9 * Math.round(rows / 9);
-    }),
-  );
-  return { spanMs: samples.at(-1)!.at - samples[0].at, moves };
+  let spanMs = 0;
+  const moves: number[] = [];
+  let before = await sample();
+  const giveUpAt = before.at + 10 * ms;
+  while (spanMs < ms && before.at < giveUpAt) {
+    const after = await sample();
+    if (after.at - before.at <= LONGEST_INTERVAL_MS) {
+      spanMs += after.at - before.at;
+      for (const [row, place] of after.places.entries()) {
+        const rows = before.places[row] - place;
+        moves.push(rows - 9 * Math.round(rows / 9));
+      }
+    }
+    before = after;
+  }
+  return { spanMs, moves };
 }
 
 test('the wheel moves on a row every 100 ms, never backwards, at full speed and at 4x CPU slowdown', async ({
@@ -139,6 +150,7 @@ test('the wheel moves on a row every 100 ms, never backwards, at full speed and 
     for (const rate of [1, 4]) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
       const { spanMs, moves } = await rowsMovedOver(page, 3_000);
+      expect(spanMs, `at ${rate}x: time watched`).toBeGreaterThanOrEqual(3_000);
       const rows = moves.reduce((sum, move) => sum + move, 0) / 9;
       expect(rows, `at ${rate}x`).toBeCloseTo(spanMs / 100, 0);
       expect(Math.min(...moves), `at ${rate}x`).toBeGreaterThanOrEqual(-0.01);
