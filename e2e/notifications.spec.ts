@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, type Response } from '@playwright/test';
 import { expectRoute, openDashboardAs, topPage } from './support/app';
 import { useService } from './support/service';
 
@@ -84,9 +84,10 @@ test('a build without Firebase web settings asks nothing and loads nothing of Fi
   page.on('request', (request) => {
     if (!request.url().startsWith(service.url)) elsewhere.push(request.url());
   });
-  page.on('response', (response) => {
+  const readScript = (response: Response) => {
     if (response.request().resourceType() === 'script') scripts.push(response.text());
-  });
+  };
+  page.on('response', readScript);
   await page.goto(service.url);
   await expectRoute(page, '/login');
   const login = page.waitForRequest((request) => request.url().endsWith('/login'));
@@ -95,8 +96,12 @@ test('a build without Firebase web settings asks nothing and loads nothing of Fi
   await topPage(page).getByRole('button', { name: 'Login', exact: true }).click();
   expect((await login).postDataJSON()).toMatchObject({ fcm_token: '' });
   await expectRoute(page, '/homeScreen');
-  // None of the scripts the page fetched holds the Firebase SDK.
+  // None of the scripts the page fetched holds the Firebase SDK: those of every screen too, which
+  // the app fetches 3 s after it starts. Only the bodies of the scripts seen until then are read:
+  // one still being read when the test ends would fail it.
+  await page.waitForFunction(() => performance.now() > 3_500);
   await page.waitForLoadState('networkidle');
+  page.off('response', readScript);
   expect(elsewhere).toEqual([]);
   for (const script of await Promise.all(scripts)) expect(script).not.toContain('googleapis.com');
   expect(
