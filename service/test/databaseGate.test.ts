@@ -81,9 +81,13 @@ describe('a request waiting for the database', () => {
 
     await until(() => gate.waiting === 0 && gate.inUse === 0);
     expect(await profileAnswers()).toBe(true);
-    // Still recorded, as a request whose client went.
-    expect(lines).toContainEqual(
-      expect.objectContaining({ msg: 'request', url: `${API_PREFIX}/logout`, status: 499 }),
+    // Still recorded, as a request whose client went: the line is written when the service
+    // sees the reply close, which on a busy machine may come after the rest.
+    await until(() =>
+      lines.some(
+        (line) =>
+          line.msg === 'request' && line.url === `${API_PREFIX}/logout` && line.status === 499,
+      ),
     );
   });
 
