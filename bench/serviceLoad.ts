@@ -60,6 +60,24 @@ interface Target {
   options: Pick<LoadOptions, 'method' | 'body' | 'headers' | 'idleProbe'>;
 }
 
+/** Headers that describe the connection or the moment, which the bare route's server sets itself. */
+const SERVER_HEADERS = new Set([
+  'date',
+  'connection',
+  'keep-alive',
+  'content-length',
+  'transfer-encoding',
+]);
+
+/** The headers of the endpoint's reply the bare route sends too, so that it answers the same bytes. */
+function replyHeadersOf(reply: Response): Record<string, string> {
+  const headers: Record<string, string> = {};
+  reply.headers.forEach((value, name) => {
+    if (!SERVER_HEADERS.has(name)) headers[name] = value;
+  });
+  return headers;
+}
+
 /**
  * Fetches the endpoint once (it must answer "status": true), stores its reply with the bare
  * reference, and returns what the load runs send.
@@ -87,8 +105,8 @@ async function prepare(
   const bareUrl = `${bareBase}/replies/${key}`;
   const stored = await fetch(bareUrl, {
     method: 'PUT',
-    body: text,
-    headers: { 'content-type': 'text/plain' },
+    body: JSON.stringify({ body: text, headers: replyHeadersOf(reply) }),
+    headers: { 'content-type': 'application/json' },
   });
   if (!stored.ok) throw new Error(`The bare reference refused the reply of ${endpoint.path}.`);
   return { url, bareUrl, options: { ...options, idleProbe: idleProbeOf(serviceUrl) } };

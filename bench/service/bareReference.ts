@@ -1,9 +1,10 @@
 // Imported into the service's own process before its entry point: a bare Fastify instance (no
-// plugins, no logger) on BENCH_BARE_PORT that answers /replies/NAME with a body the bench stored
-// under that name, from memory. It is the reference every endpoint's figures are read against:
-// the same process, the same bytes, none of the service's work. When the service runs as
-// workers (LUMORA_WORKERS), it runs in every worker, on one port as the service does, and not in
-// their primary, which serves nothing: so it has as many processes as the service.
+// plugins, no logger) on BENCH_BARE_PORT that answers /replies/NAME with a reply the bench stored
+// under that name, from memory: the endpoint's body and headers (its security headers are most of
+// a small reply's bytes). It is the reference every endpoint's figures are read against: the same
+// process, the same bytes, none of the service's work. When the service runs as workers
+// (LUMORA_WORKERS), it runs in every worker, on one port as the service does, and not in their
+// primary, which serves nothing: so it has as many processes as the service.
 import cluster from 'node:cluster';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -16,11 +17,17 @@ const asWorkers = Number(process.env.LUMORA_WORKERS ?? '1') > 1;
  */
 const repliesDir = process.env.BENCH_BARE_DIR!;
 
-const replies = new Map<string, string>();
-const replyOf = (name: string): string | undefined => {
+/** A stored reply: its body and the headers the service sent with it. */
+interface StoredReply {
+  body: string;
+  headers: Record<string, string>;
+}
+
+const replies = new Map<string, StoredReply>();
+const replyOf = (name: string): StoredReply | undefined => {
   if (!replies.has(name)) {
     try {
-      replies.set(name, readFileSync(join(repliesDir, name), 'utf8'));
+      replies.set(name, JSON.parse(readFileSync(join(repliesDir, name), 'utf8')) as StoredReply);
     } catch {
       return undefined;
     }
@@ -30,19 +37,19 @@ const replyOf = (name: string): string | undefined => {
 
 const bare = Fastify();
 
-bare.put<{ Params: { name: string }; Body: string }>('/replies/:name', async (request) => {
-  writeFileSync(join(repliesDir, request.params.name), request.body);
+bare.put<{ Params: { name: string }; Body: StoredReply }>('/replies/:name', async (request) => {
+  writeFileSync(join(repliesDir, request.params.name), JSON.stringify(request.body));
   replies.set(request.params.name, request.body);
-  return { stored: request.body.length };
+  return { stored: request.body.body.length };
 });
 
 bare.route<{ Params: { name: string } }>({
   method: ['GET', 'POST'],
   url: '/replies/:name',
   handler: async (request, reply) => {
-    const body = replyOf(request.params.name);
-    if (body === undefined) return reply.code(404).send();
-    return reply.type('application/json; charset=utf-8').send(body);
+    const stored = replyOf(request.params.name);
+    if (stored === undefined) return reply.code(404).send();
+    return reply.headers(stored.headers).send(stored.body);
   },
 });
 
