@@ -17,6 +17,7 @@ import { installDrawScheduler } from './plugins/drawScheduler';
 import { installNotifications } from './plugins/notifications';
 import { registerExternalPlugins } from './plugins/external';
 import { readForms } from './plugins/forms';
+import { shareLoopTurns } from './plugins/loopTurns';
 import { installRequestScope } from './plugins/requestScope';
 import { closeAfterUnreadBodies } from './plugins/unreadBodies';
 import { registerRoutes } from './routes';
@@ -68,6 +69,8 @@ export async function buildApp({
   app.decorate('dataKey', dataKey);
   app.decorate('drawKeeping', { dataKey, beacon: config.beacon });
   installErrorHandler(app);
+  // First of the hooks, so that a request waiting for its turn has done nothing yet.
+  shareLoopTurns(app);
   installRequestScope(app);
 
   await registerExternalPlugins(app);
