@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { RequestAbandonedError } from '../db/connectionGate';
-import { runInQueryScope } from '../db/queryScope';
+import { currentQueryScope, runInQueryScope } from '../db/queryScope';
 import type { QueryScope } from '../db/queryScope';
 
 declare module 'fastify' {
@@ -17,7 +17,8 @@ declare module 'fastify' {
  * Runs every request's work in a query scope of its own, so that the database gate skips the
  * queries of a request whose client has gone and bounds how long the others wait. A request
  * whose connection closed while it waited to be read does nothing at all. Reading a body may
- * lose the scope (its chunks come from the socket), so it is entered again once the body is read.
+ * lose the scope (its chunks come from the socket), so it is entered again once the body is read,
+ * where it was lost.
  */
 export function installRequestScope(app: FastifyInstance): void {
   app.decorateRequest('queryScope', null);
@@ -29,7 +30,8 @@ export function installRequestScope(app: FastifyInstance): void {
     else runInQueryScope(scope, done);
   });
   app.addHook('preValidation', (request, _reply, done) => {
-    if (request.queryScope === null) done();
-    else runInQueryScope(request.queryScope, done);
+    const scope = request.queryScope;
+    if (scope === null || currentQueryScope() === scope) done();
+    else runInQueryScope(scope, done);
   });
 }
