@@ -8,6 +8,8 @@ import type { Db } from './db/database';
 import { prepareDatabase } from './db/prepare';
 import { DEMO_INVITE_CODES, DEMO_LOGINS } from './db/seed/accounts';
 import { afterFirstAnswer } from './http/firstAnswer';
+import { listeningPort } from './http/listeningPort';
+import { baseLoggerOptions } from './http/logger';
 import { startReminders } from './plugins/reminders';
 import { startWorkers, tellPrimaryServing } from './workers';
 
@@ -56,8 +58,7 @@ async function serve(config: Config, db: Db) {
   // the queue of connections waiting to be accepted takes them all (the system may cap it).
   await app.listen({ port: config.port, host: config.host, backlog: 4096 });
   const stopReminders = startReminders(app, firstAnswer);
-  const address = app.server.address();
-  const port = typeof address === 'object' && address !== null ? address.port : config.port;
+  const port = listeningPort(app.server) ?? config.port;
   const stop = async (signal: NodeJS.Signals) => {
     app.log.info({ signal }, 'Shutting down');
     await stopReminders();
@@ -88,7 +89,7 @@ async function startPrimary(config: Config): Promise<void> {
     await db.destroy();
   }
   // Written at once: the primary writes a few lines, some just before it exits.
-  const log = pino({ level: config.logLevel }, pino.destination({ dest: 1, sync: true }));
+  const log = pino(baseLoggerOptions(config.logLevel), pino.destination({ dest: 1, sync: true }));
   const workers = startWorkers(config.workers, log);
   stopOn(['SIGTERM', 'SIGINT'], async (signal) => {
     log.info({ signal }, 'Shutting down');

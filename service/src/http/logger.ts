@@ -5,6 +5,7 @@ import type {
   FastifyRequest,
   FastifyServerOptions,
 } from 'fastify';
+import type { LoggerOptions } from 'pino';
 import type { LogLevel } from '../config';
 
 // Keys whose values never reach a log line, at the top level and up to two levels down
@@ -30,12 +31,13 @@ export interface LogStream {
   write(line: string): void;
 }
 
+/** The level and the redaction of every logger of the service, its workers' primary's too. */
+export function baseLoggerOptions(level: LogLevel): LoggerOptions {
+  return { level, redact: { paths: REDACTED_PATHS, censor: '[redacted]' } };
+}
+
 export function loggerOptions(level: LogLevel, stream?: LogStream): FastifyServerOptions['logger'] {
-  return {
-    level,
-    redact: { paths: REDACTED_PATHS, censor: '[redacted]' },
-    ...(stream && { stream }),
-  };
+  return { ...baseLoggerOptions(level), ...(stream && { stream }) };
 }
 
 type Bindings = Parameters<FastifyBaseLogger['child']>[0];

@@ -1,24 +1,8 @@
-import type { Server } from 'node:net';
 import type { FastifyRequest } from 'fastify';
+import { listeningPort } from './listeningPort';
 
 /** Where stored photos are served, outside the API. */
 export const PHOTOS_PATH = '/uploads';
-
-const listeningPorts = new WeakMap<Server, number>();
-
-/**
- * The port the server listens on, once it listens (undefined before, and for injected requests):
- * asked of the socket once, not at every reply that holds an address.
- */
-function listeningPortOf(server: Server): number | undefined {
-  let port = listeningPorts.get(server);
-  if (port === undefined) {
-    const address = server.address();
-    if (typeof address !== 'object' || address === null) return undefined;
-    listeningPorts.set(server, (port = address.port));
-  }
-  return port;
-}
 
 /**
  * The address customers reach the service at: the public address setting, else the listening
@@ -28,10 +12,10 @@ function listeningPortOf(server: Server): number | undefined {
 export function publicBaseUrl(request: FastifyRequest): string {
   const { publicUrl, host, port, trustProxy } = request.server.config;
   if (publicUrl !== null) return publicUrl;
-  const listeningPort = listeningPortOf(request.server.server) ?? port;
+  const servedPort = listeningPort(request.server.server) ?? port;
   const hostname = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
   const protocol = trustProxy === false ? 'http' : request.protocol;
-  return `${protocol}://${hostname.includes(':') ? `[${hostname}]` : hostname}:${listeningPort}`;
+  return `${protocol}://${hostname.includes(':') ? `[${hostname}]` : hostname}:${servedPort}`;
 }
 
 /** The absolute address of a stored photo; "" without one. */
