@@ -2,13 +2,16 @@
 // plugins, no logger) on BENCH_BARE_PORT that answers /replies/NAME with a reply the bench stored
 // under that name, from memory: the endpoint's body and headers (its security headers are most of
 // a small reply's bytes). It is the reference every endpoint's figures are read against: the same
-// process, the same bytes, none of the service's work. When the service runs as workers
+// process, the same bytes, none of the service's work but its sharing of the loop's turns, without
+// which a single process leaves most of a thousand new connections waiting past the load
+// generator's time-out, and the reference would measure that. When the service runs as workers
 // (LUMORA_WORKERS), it runs in every worker, on one port as the service does, and not in their
 // primary, which serves nothing: so it has as many processes as the service.
 import cluster from 'node:cluster';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Fastify from 'fastify';
+import { shareLoopTurns } from '../../service/src/plugins/loopTurns';
 
 const asWorkers = Number(process.env.LUMORA_WORKERS ?? '1') > 1;
 /**
@@ -36,6 +39,7 @@ const replyOf = (name: string): StoredReply | undefined => {
 };
 
 const bare = Fastify();
+shareLoopTurns(bare);
 
 bare.put<{ Params: { name: string }; Body: StoredReply }>('/replies/:name', async (request) => {
   writeFileSync(join(repliesDir, request.params.name), JSON.stringify(request.body));
