@@ -31,15 +31,19 @@ export function shareLoopTurns(app: FastifyInstance): void {
   const nextTurn = () => {
     turnScheduled = false;
     startedThisTurn = 0;
-    while (startedThisTurn < REQUESTS_PER_TURN && head < waiting.length) {
-      startedThisTurn++;
-      waiting[head++]();
+    try {
+      while (startedThisTurn < REQUESTS_PER_TURN && head < waiting.length) {
+        startedThisTurn++;
+        waiting[head++]();
+      }
+    } finally {
+      // Even past a request that threw on its way: the ones behind it are not left waiting.
+      if (head === waiting.length) {
+        waiting.length = 0;
+        head = 0;
+      }
+      if (startedThisTurn > 0) scheduleTurn();
     }
-    if (head === waiting.length) {
-      waiting.length = 0;
-      head = 0;
-    }
-    if (startedThisTurn > 0) scheduleTurn();
   };
 
   app.addHook('onRequest', (_request, _reply, done) => {
