@@ -84,7 +84,9 @@ test('sign-up with a verified number, a photo and a referral code; the new accou
   await field(page, 'Confirm Password *').fill('Nisha@2026');
   await field(page, 'Referral code').fill('ASHA10');
   await button(page, 'SIGN UP').click();
-  await expect(page.getByText('Please Upload Photo')).toBeVisible();
+  // Messages show one at a time, each about five seconds when others wait: the two sendings' and
+  // the verification's may all still be ahead of this one.
+  await expect(page.getByText('Please Upload Photo')).toBeVisible({ timeout: 20_000 });
 
   await button(page, 'Upload').click();
   const sheet = page.getByRole('dialog', { name: 'Choose From' });
