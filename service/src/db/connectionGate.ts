@@ -7,6 +7,7 @@ import type {
   QueryResult,
   TransactionSettings,
 } from 'kysely';
+import { Fifo } from '../fifo';
 import { currentQueryScope } from './queryScope';
 import type { QueryScope } from './queryScope';
 
@@ -58,8 +59,7 @@ export function skipIfAbandoned(scope = currentQueryScope()): void {
  */
 export class ConnectionGate {
   #free: number;
-  #queue: Waiter[] = [];
-  #head = 0;
+  #queue = new Fifo<Waiter>();
   #waiting = 0;
 
   constructor(
@@ -102,8 +102,8 @@ export class ConnectionGate {
 
   leave(): void {
     this.#free++;
-    while (this.#free > 0 && this.#head < this.#queue.length) {
-      const waiter = this.#queue[this.#head++];
+    let waiter: Waiter | undefined;
+    while (this.#free > 0 && (waiter = this.#queue.shift()) !== undefined) {
       if (waiter.settled) continue;
       clearTimeout(waiter.timer);
       this.#waiting--;
@@ -113,10 +113,6 @@ export class ConnectionGate {
       }
       this.#free--;
       waiter.grant();
-    }
-    if (this.#head === this.#queue.length) {
-      this.#queue = [];
-      this.#head = 0;
     }
   }
 }

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { Fifo } from '../fifo';
 
 /**
  * How many requests start in one turn of the event loop while others wait: two measured best
@@ -16,8 +17,7 @@ const REQUESTS_PER_TURN = 2;
  * requests already read are answered no later on the whole, the work being the same.
  */
 export function shareLoopTurns(app: FastifyInstance): void {
-  const waiting: (() => void)[] = [];
-  let head = 0;
+  const waiting = new Fifo<() => void>();
   let startedThisTurn = 0;
   let turnScheduled = false;
 
@@ -32,23 +32,20 @@ export function shareLoopTurns(app: FastifyInstance): void {
     turnScheduled = false;
     startedThisTurn = 0;
     try {
-      while (startedThisTurn < REQUESTS_PER_TURN && head < waiting.length) {
+      let start: (() => void) | undefined;
+      while (startedThisTurn < REQUESTS_PER_TURN && (start = waiting.shift()) !== undefined) {
         startedThisTurn++;
-        waiting[head++]();
+        start();
       }
     } finally {
       // Even past a request that threw on its way: the ones behind it are not left waiting.
-      if (head === waiting.length) {
-        waiting.length = 0;
-        head = 0;
-      }
       if (startedThisTurn > 0) scheduleTurn();
     }
   };
 
   app.addHook('onRequest', (_request, _reply, done) => {
     scheduleTurn();
-    if (startedThisTurn < REQUESTS_PER_TURN && head === waiting.length) {
+    if (startedThisTurn < REQUESTS_PER_TURN && waiting.size === 0) {
       startedThisTurn++;
       done();
     } else {
