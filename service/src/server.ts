@@ -7,6 +7,7 @@ import { createDatabase } from './db/database';
 import type { Db } from './db/database';
 import { prepareDatabase } from './db/prepare';
 import { DEMO_INVITE_CODES, DEMO_LOGINS } from './db/seed/accounts';
+import { batchedStandardOutput } from './http/batchedLines';
 import { afterFirstAnswer } from './http/firstAnswer';
 import { listeningPort } from './http/listeningPort';
 import { baseLoggerOptions } from './http/logger';
@@ -52,7 +53,7 @@ function stopOn(signals: NodeJS.Signals[], stop: (signal: NodeJS.Signals) => Pro
 
 /** The service on this process's event loop, listening; its stop finishes what is under way. */
 async function serve(config: Config, db: Db) {
-  const app = await buildApp({ config, db });
+  const app = await buildApp({ config, db, logger: { stream: batchedStandardOutput() } });
   const firstAnswer = afterFirstAnswer(app.server);
   // A thousand customers opening the live draw at once connect faster than they are accepted:
   // the queue of connections waiting to be accepted takes them all (the system may cap it).
