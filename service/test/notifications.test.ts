@@ -330,6 +330,8 @@ describe('notifications and references', () => {
         expect(sweeps).not.toHaveBeenCalled();
         answer();
         await vi.waitFor(async () => expect(await remindersOf(ids.ravi)).toHaveLength(before + 1));
+        // The reminder is written before the sweep ends (the draw eves come next): wait for its end.
+        await vi.waitFor(() => expect(sweeps).toHaveBeenCalled());
         // A restart, or a second instance, sweeps again and finds the reminder written. Its stop
         // waits for the sweep under way (the push dispatch's own timer may call afterCommit too).
         const restart = startReminders(built.app, Promise.resolve());

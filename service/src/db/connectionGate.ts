@@ -1,6 +1,7 @@
-import { SelectQueryNode } from 'kysely';
+import { Kysely, SelectQueryNode } from 'kysely';
 import type {
   CompiledQuery,
+  ConnectionProvider,
   DatabaseConnection,
   Dialect,
   Driver,
@@ -8,7 +9,6 @@ import type {
   TransactionSettings,
 } from 'kysely';
 import { Fifo } from '../fifo';
-import { currentQueryScope } from './queryScope';
 import type { QueryScope } from './queryScope';
 
 /** A request's query waited longer than the gate's bound for a connection: nothing was done. */
@@ -43,10 +43,11 @@ const mayDrop = (scope: QueryScope | undefined): scope is QueryScope =>
   scope !== undefined && !scope.wrote;
 
 /**
- * Throws RequestAbandonedError when the client of the request under way has gone and it has
+ * Throws RequestAbandonedError when `db` is a request's whose client has gone and that has
  * written nothing: what is left of its work (building and writing a long reply) is for nobody.
  */
-export function skipIfAbandoned(scope = currentQueryScope()): void {
+export function skipIfAbandoned<DB>(db: Kysely<DB>): void {
+  const scope = requestDatabases.get(db)?.scope;
   if (mayDrop(scope) && scope.abandoned()) throw new RequestAbandonedError();
 }
 
@@ -80,7 +81,8 @@ export class ConnectionGate {
     return this.slots - this.#free;
   }
 
-  enter(scope = currentQueryScope()): Promise<void> {
+  /** Waits for a connection for work in `scope`, or for work of no request's (undefined). */
+  enter(scope: QueryScope | undefined): Promise<void> {
     if (mayDrop(scope) && scope.abandoned()) return Promise.reject(new RequestAbandonedError());
     if (this.#free > 0 && this.#waiting === 0) {
       this.#free--;
@@ -117,50 +119,64 @@ export class ConnectionGate {
   }
 }
 
-/** Marks the scope as writing at its first query that is not a plain select. */
+/** A connection taken for a request: marks its scope as writing at its first query that is not a plain select. */
 class ScopedConnection implements DatabaseConnection {
-  constructor(readonly inner: DatabaseConnection) {}
+  constructor(
+    readonly inner: DatabaseConnection,
+    readonly scope: QueryScope,
+  ) {}
 
   executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
-    markWrites(query);
+    this.#markWrites(query);
     return this.inner.executeQuery(query);
   }
 
   streamQuery<R>(query: CompiledQuery, chunkSize?: number): AsyncIterableIterator<QueryResult<R>> {
-    markWrites(query);
+    this.#markWrites(query);
     return this.inner.streamQuery(query, chunkSize);
   }
-}
 
-function markWrites(query: CompiledQuery): void {
-  const scope = currentQueryScope();
-  if (scope !== undefined && !SelectQueryNode.is(query.query)) scope.wrote = true;
+  #markWrites(query: CompiledQuery): void {
+    if (!SelectQueryNode.is(query.query)) this.scope.wrote = true;
+  }
 }
 
 const innerOf = (connection: DatabaseConnection) =>
   connection instanceof ScopedConnection ? connection.inner : connection;
 
-/** The dialect's driver behind the gate: every connection is taken through it. */
+/**
+ * The dialect's driver behind the gate: every connection is taken through it, for a request's
+ * work (its scope) or for work of no request's (Kysely's own calls, without one).
+ */
 class GatedDriver implements Driver {
-  readonly #scoped = new WeakMap<DatabaseConnection, ScopedConnection>();
+  #initialized: Promise<void> | undefined;
+  #ready = false;
 
   constructor(
     private readonly inner: Driver,
     private readonly gate: ConnectionGate,
   ) {}
 
+  /** Once, for both ways in: Kysely's and the requests' (which do not pass through Kysely's). */
   init(): Promise<void> {
-    return this.inner.init();
+    this.#initialized ??= this.inner.init().then(
+      () => {
+        this.#ready = true;
+      },
+      (error: unknown) => {
+        this.#initialized = undefined;
+        throw error;
+      },
+    );
+    return this.#initialized;
   }
 
-  async acquireConnection(): Promise<DatabaseConnection> {
-    await this.gate.enter();
+  async acquireConnection(scope?: QueryScope): Promise<DatabaseConnection> {
+    if (!this.#ready) await this.init();
+    await this.gate.enter(scope);
     try {
       const connection = await this.inner.acquireConnection();
-      let scoped = this.#scoped.get(connection);
-      if (scoped === undefined)
-        this.#scoped.set(connection, (scoped = new ScopedConnection(connection)));
-      return scoped;
+      return scope === undefined ? connection : new ScopedConnection(connection, scope);
     } catch (error) {
       this.gate.leave();
       throw error;
@@ -201,12 +217,65 @@ class GatedDriver implements Driver {
   }
 }
 
-/** The dialect with its connections taken through the gate. */
-export function gatedDialect(dialect: Dialect, gate: ConnectionGate): Dialect {
-  return {
+/** A request's connections: each taken through the gate in the request's scope. */
+class RequestConnections implements ConnectionProvider {
+  constructor(
+    private readonly driver: GatedDriver,
+    private readonly scope: QueryScope,
+  ) {}
+
+  async provideConnection<T>(consumer: (connection: DatabaseConnection) => Promise<T>): Promise<T> {
+    const connection = await this.driver.acquireConnection(this.scope);
+    try {
+      return await consumer(connection);
+    } finally {
+      await this.driver.releaseConnection(connection);
+    }
+  }
+}
+
+interface GatedParts {
+  dialect: Dialect;
+  driver: GatedDriver;
+}
+/** By the database's adapter, which the databases made from it (`withPlugin`) share. */
+const gatedParts = new WeakMap<object, GatedParts>();
+const requestDatabases = new WeakMap<object, { scope: QueryScope; shared: object }>();
+
+/** The database of `dialect`, with its connections taken through the gate. */
+export function gatedDatabase<DB>(dialect: Dialect, gate: ConnectionGate): Kysely<DB> {
+  let driver: GatedDriver | undefined;
+  const gated: Dialect = {
     createAdapter: () => dialect.createAdapter(),
-    createDriver: () => new GatedDriver(dialect.createDriver(), gate),
+    createDriver: () => (driver = new GatedDriver(dialect.createDriver(), gate)),
     createIntrospector: (db) => dialect.createIntrospector(db),
     createQueryCompiler: () => dialect.createQueryCompiler(),
   };
+  const db = new Kysely<DB>({ dialect: gated });
+  gatedParts.set(db.getExecutor().adapter, { dialect: gated, driver: driver! });
+  return db;
+}
+
+/**
+ * The database as one request's work sees it: the same connections and queries, each query or
+ * transaction going through the gate in the request's scope. Work the request starts but does not
+ * own (a read shared with other requests, pushes) uses the shared database (`sharedDatabase`).
+ */
+export function requestDatabase<DB>(db: Kysely<DB>, scope: QueryScope): Kysely<DB> {
+  const parts = gatedParts.get(db.getExecutor().adapter);
+  if (parts === undefined) throw new Error('Not a database opened through the gate.');
+  const { dialect, driver } = parts;
+  const requests = new Kysely<DB>({
+    config: { dialect },
+    dialect,
+    driver,
+    executor: db.getExecutor().withConnectionProvider(new RequestConnections(driver, scope)),
+  });
+  requestDatabases.set(requests, { scope, shared: db });
+  return requests;
+}
+
+/** The database every request shares, behind a request's (or `db` itself). */
+export function sharedDatabase<DB>(db: Kysely<DB>): Kysely<DB> {
+  return (requestDatabases.get(db)?.shared as Kysely<DB> | undefined) ?? db;
 }

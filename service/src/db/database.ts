@@ -2,11 +2,11 @@ import { closeSync, openSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname } from 'node:path';
 import type BetterSqlite3 from 'better-sqlite3';
-import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, sql } from 'kysely';
-import type { SqliteDatabase } from 'kysely';
+import { PostgresAdapter, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import type { Kysely, SqliteDatabase } from 'kysely';
 import type Pg from 'pg';
 import type { DatabaseTarget } from '../config';
-import { ConnectionGate, gatedDialect } from './connectionGate';
+import { ConnectionGate, gatedDatabase } from './connectionGate';
 import { makePrivate, makePrivateDir, PRIVATE_FILE_MODE } from '../privateFiles';
 import type { Database } from './schema';
 
@@ -100,10 +100,7 @@ export function createDatabase(
       max: POSTGRES_CONNECTIONS,
     });
     const gate = new ConnectionGate(POSTGRES_CONNECTIONS, maxWaitMs);
-    return gated(
-      new Kysely<Database>({ dialect: gatedDialect(new PostgresDialect({ pool }), gate) }),
-      gate,
-    );
+    return gated(gatedDatabase<Database>(new PostgresDialect({ pool }), gate), gate);
   }
   makePrivateDir(dirname(target.path));
   // SQLite gives its -wal and -shm files the mode of the database file.
@@ -118,7 +115,7 @@ export function createDatabase(
   // One connection: one query or transaction at a time.
   const gate = new ConnectionGate(1, maxWaitMs);
   const dialect = new SqliteDialect({ database: keepingStatements(sqlite) });
-  return gated(new Kysely<Database>({ dialect: gatedDialect(dialect, gate) }), gate);
+  return gated(gatedDatabase<Database>(dialect, gate), gate);
 }
 
 /** Whether the database (or transaction) is PostgreSQL rather than SQLite. */

@@ -253,7 +253,7 @@ async function readCatalogue(db: Db): Promise<CatalogueProduct[]> {
  * the customer has joined, read afresh.
  */
 export async function catalogueFor(db: Db, accountId: number, now = new Date()) {
-  const products = await keptCatalogues.get(db, CATALOGUE, now, () => readCatalogue(db));
+  const products = await keptCatalogues.get(db, CATALOGUE, now, readCatalogue);
   const joined: ReadonlySet<number> = new Set(
     (
       await db

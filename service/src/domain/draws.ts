@@ -142,11 +142,11 @@ export async function drawListFor(
   const lists = [];
   for (const groupId of groupIds) {
     // The kept lists are read for everyone, outside the request: not for a client that has gone.
-    skipIfAbandoned();
+    skipIfAbandoned(db);
     lists.push(await groupDrawList(db, groupId, now, timeZone));
   }
   // Nor is the reply built for one.
-  skipIfAbandoned();
+  skipIfAbandoned(db);
   // One group's list is in order already; the others' entries of one time keep the groups' order.
   return lists.length === 1 ? lists[0] : lists.flat().sort(byListOrder);
 }
@@ -195,8 +195,8 @@ export type WheelMember = { id: number; name: string; image: string | null };
 const keptWheels = new KeptReads<number, WheelMember[]>(2000);
 
 function wheelMembers(db: Db, groupId: number, now: Date): Promise<WheelMember[]> {
-  return keptWheels.get(db, groupId, now, () =>
-    db
+  return keptWheels.get(db, groupId, now, (shared) =>
+    shared
       .selectFrom('memberships')
       .innerJoin('accounts', 'accounts.id', 'memberships.account_id')
       .select(['accounts.id', 'accounts.name', 'accounts.image'])

@@ -135,8 +135,8 @@ export async function groupDrawList(
   timeZone: string,
 ): Promise<readonly DrawListEntry[]> {
   const today = localDate(now, timeZone);
-  const read = () => readGroupDrawList(db, groupId, today, timeZone);
+  const read = (from: Db) => readGroupDrawList(from, groupId, today, timeZone);
   const kept = await keptLists.get(db, groupId, now, read);
   // Kept from before midnight: the types are told again.
-  return (kept.today === today ? kept : await read()).entries;
+  return (kept.today === today ? kept : await read(db)).entries;
 }

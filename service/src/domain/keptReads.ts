@@ -1,5 +1,5 @@
 import type { Db } from '../db/database';
-import { outsideQueryScope } from '../db/queryScope';
+import { sharedDatabase } from '../db/connectionGate';
 
 interface Kept<Key, Value> {
   entries: Map<Key, { until: number; value: Promise<Value> }>;
@@ -11,17 +11,19 @@ interface Kept<Key, Value> {
  * Reads that every request of the process shares for a short while, per database and key: what
  * many customers ask for at once and that changes seldom (a live draw's wheel, the catalogue).
  * Kept this briefly they are harmless whatever another instance or the operator changes
- * meanwhile. A read under way is shared too, so it is nobody's own: a request whose customer
- * leaves does not cut it short. A failed read is not kept.
+ * meanwhile. A read under way is shared too, so it is nobody's own: it runs on the shared
+ * database, and a request whose customer leaves does not cut it short. A failed read is not kept.
  */
 export class KeptReads<Key, Value> {
   readonly #kept = new WeakMap<Db, Kept<Key, Value>>();
 
   constructor(readonly keptMs: number) {}
 
-  get(db: Db, key: Key, now: Date, read: () => Promise<Value>): Promise<Value> {
-    let kept = this.#kept.get(db);
-    if (kept === undefined) this.#kept.set(db, (kept = { entries: new Map(), sweepAt: 0 }));
+  /** What is kept under the key, else what `read` reads from the shared database of `db`. */
+  get(db: Db, key: Key, now: Date, read: (shared: Db) => Promise<Value>): Promise<Value> {
+    const shared = sharedDatabase(db);
+    let kept = this.#kept.get(shared);
+    if (kept === undefined) this.#kept.set(shared, (kept = { entries: new Map(), sweepAt: 0 }));
     const { entries } = kept;
     const at = now.getTime();
     const entry = entries.get(key);
@@ -30,7 +32,7 @@ export class KeptReads<Key, Value> {
       for (const [other, { until }] of entries) if (until <= at) entries.delete(other);
       kept.sweepAt = at + this.keptMs;
     }
-    const value = outsideQueryScope(read);
+    const value = read(shared);
     entries.set(key, { until: at + this.keptMs, value });
     value.catch(() => {
       if (entries.get(key)?.value === value) entries.delete(key);
@@ -40,6 +42,6 @@ export class KeptReads<Key, Value> {
 
   /** Drops what is kept under the key: it has just changed in this process. */
   forget(db: Db, key: Key): void {
-    this.#kept.get(db)?.entries.delete(key);
+    this.#kept.get(sharedDatabase(db))?.entries.delete(key);
   }
 }

@@ -1,5 +1,4 @@
 import type { Db } from '../db/database';
-import { outsideQueryScope } from '../db/queryScope';
 import { displayDateTime } from './calendar';
 import { dropPushToken, pushTokensOf } from './push';
 import type { PushData, PushOutcome, PushSender } from './push';
@@ -119,7 +118,7 @@ export class PushDispatch {
       this.again = true;
       return;
     }
-    this.round = outsideQueryScope(() => this.deliverPending()).finally(() => {
+    this.round = this.deliverPending().finally(() => {
       this.round = null;
       if (this.again) {
         this.again = false;

@@ -98,11 +98,11 @@ export async function paymentHistoryFor(
   now: Date,
 ): Promise<Success<PaymentHistory>> {
   const today = localDate(now, timeZone);
-  const read = () => readPaymentHistory(db, accountId, today, timeZone);
+  const read = (from: Db) => readPaymentHistory(from, accountId, today, timeZone);
   // The kept history is read outside the request: not for a client that has gone.
-  skipIfAbandoned();
+  skipIfAbandoned(db);
   const kept = await keptHistories.get(db, accountId, now, read);
-  skipIfAbandoned();
+  skipIfAbandoned(db);
   // Kept from before midnight: the next installments are told again.
-  return (kept.today === today ? kept : await read()).history;
+  return (kept.today === today ? kept : await read(db)).history;
 }

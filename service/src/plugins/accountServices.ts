@@ -12,8 +12,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** Sends the OTPs: the SMS gateway, or the dev outbox while none is configured. */
     sms: SmsSender;
-    /** What the OTP rules need: database, sender, hashing key, resend wait. */
-    otpContext: OtpContext;
+    /** What the OTP rules need for the request: its database, sender, hashing key, resend wait. */
+    otpContextOf(request: FastifyRequest): OtpContext;
     /**
      * Counts an attempt of `kind` for the mobile number (when known) and the client's address, in
      * the database. Returns the message telling the customer to wait when either is over its
@@ -47,12 +47,13 @@ const LIMITS = {
 
 export function installAccountServices(app: FastifyInstance): void {
   app.decorate('sms', createSmsSender(app.config, app.db, app.log));
-  app.decorate('otpContext', {
-    db: app.db,
+  app.decorate('otpContextOf', (request: FastifyRequest): OtpContext => ({
+    db: request.db,
     sms: app.sms,
     key: app.dataKey,
     resendSeconds: app.config.otpResendSeconds,
-  });
+  }));
+  // The counts are kept on the shared database: an attempt counts even when its client has gone.
   const limiters = {
     login: new AttemptLimiter(app.db, 'login', FIFTEEN_MINUTES),
     otp: new AttemptLimiter(app.db, 'otp', FIFTEEN_MINUTES),
@@ -70,7 +71,7 @@ export function installAccountServices(app: FastifyInstance): void {
   app.decorate(
     'refuseOtpRequest',
     async (request: FastifyRequest, id: number, purpose: OtpPurpose) => {
-      const mobileNo = await otpMobileNo(app.db, id, purpose);
+      const mobileNo = await otpMobileNo(request.db, id, purpose);
       if (mobileNo === undefined) return OTP_MESSAGES.unknown;
       return app.limitAttempt('otp', request, mobileNo);
     },

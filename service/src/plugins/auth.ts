@@ -26,13 +26,13 @@ export function installAuth(app: FastifyInstance): void {
   app.decorateRequest('sessionId', null, []);
   app.decorate('authenticate', async (request: FastifyRequest, reply: FastifyReply) => {
     const token = BEARER.exec(request.headers.authorization ?? '')?.[1];
-    const session = token === undefined ? undefined : await findSession(app.db, token);
+    const session = token === undefined ? undefined : await findSession(request.db, token);
     if (session === undefined) {
       await reply.code(401).send(sessionEnded());
       return;
     }
     request.account = session.account;
     request.sessionId = session.sessionId;
-    await touchSession(app.db, session);
+    await touchSession(request.db, session);
   });
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { RequestAbandonedError } from '../db/connectionGate';
-import { currentQueryScope, runInQueryScope } from '../db/queryScope';
+import { RequestAbandonedError, requestDatabase } from '../db/connectionGate';
+import type { Db } from '../db/database';
 import type { QueryScope } from '../db/queryScope';
 
 declare module 'fastify' {
@@ -10,28 +10,27 @@ declare module 'fastify' {
      * it has written. Null for a request refused before its hooks ran (an unreadable address).
      */
     queryScope: QueryScope | null;
+    /**
+     * The database as this request's own work uses it: its queries go through the gate in its
+     * scope. Set for every request that reached its hooks.
+     */
+    db: Db;
   }
 }
 
 /**
- * Runs every request's work in a query scope of its own, so that the database gate skips the
- * queries of a request whose client has gone and bounds how long the others wait. A request
- * whose connection closed while it waited to be read does nothing at all. Reading a body may
- * lose the scope (its chunks come from the socket), so it is entered again once the body is read,
- * where it was lost.
+ * Gives every request a query scope of its own and the database in that scope, so that the
+ * database gate skips the queries of a request whose client has gone and bounds how long the
+ * others wait. A request whose connection closed while it waited to be read does nothing at all.
  */
 export function installRequestScope(app: FastifyInstance): void {
   app.decorateRequest('queryScope', null);
+  app.decorateRequest('db', null as unknown as Db);
   app.addHook('onRequest', (request: FastifyRequest, reply: FastifyReply, done) => {
     const response = reply.raw;
     const scope: QueryScope = { abandoned: () => response.destroyed, wrote: false };
     request.queryScope = scope;
-    if (response.destroyed) done(new RequestAbandonedError());
-    else runInQueryScope(scope, done);
-  });
-  app.addHook('preValidation', (request, _reply, done) => {
-    const scope = request.queryScope;
-    if (scope === null || currentQueryScope() === scope) done();
-    else runInQueryScope(scope, done);
+    request.db = requestDatabase(app.db, scope);
+    done(response.destroyed ? new RequestAbandonedError() : undefined);
   });
 }

@@ -39,7 +39,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       const mobileNo = request.body.mobile_no.trim();
       const limited = await app.limitAttempt('login', request, mobileNo);
       if (limited !== null) return fail(limited);
-      const result = await logIn(app.db, app.dataKey, {
+      const result = await logIn(request.db, app.dataKey, {
         mobileNo,
         password: request.body.password,
         fcmToken: request.body.fcm_token?.trim() || null,
@@ -54,7 +54,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     '/logout',
     { onRequest: app.authenticate, schema: { response: replySchemas(Type.Null()) } },
     async (request) => {
-      await revokeSession(app.db, request.sessionId);
+      await revokeSession(request.db, request.sessionId);
       return ok(null, MESSAGES.loggedOut);
     },
   );
@@ -63,7 +63,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     '/delete-account',
     { onRequest: app.authenticate, schema: { response: replySchemas(Type.Null()) } },
     async (request) => {
-      await deactivateAccount(app.db, request.account.id);
+      await deactivateAccount(request.db, request.account.id);
       return ok(null, MESSAGES.deleted);
     },
   );

@@ -144,7 +144,7 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
     '/product',
     { onRequest: app.authenticate, schema: { response: replySchemas(CatalogueReply) } },
     async (request, reply) => {
-      const { products, joined } = await catalogueFor(app.db, request.account.id);
+      const { products, joined } = await catalogueFor(request.db, request.account.id);
       return reply.type(JSON_TYPE).send(catalogueReply(products, joined, request.account.id));
     },
   );
@@ -157,7 +157,7 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const detail = await groupDetailFor(
-        app.db,
+        request.db,
         {
           accountId: request.account.id,
           productId: idOf(request.body.product_id),
@@ -177,7 +177,7 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
       schema: { body: JoinBody, response: replySchemas(Type.Null()) },
     },
     async (request) => {
-      const result = await requestJoin(app.db, {
+      const result = await requestJoin(request.db, {
         accountId: request.account.id,
         productId: idOf(request.body.product_id),
         groupId: idOf(request.body.group_id),
@@ -196,6 +196,8 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
       schema: { body: GroupBody, response: replySchemas(GroupProductsReply) },
     },
     async (request) =>
-      envelopeOf(await groupProductsFor(app.db, request.account.id, idOf(request.body.group_id))),
+      envelopeOf(
+        await groupProductsFor(request.db, request.account.id, idOf(request.body.group_id)),
+      ),
   );
 }

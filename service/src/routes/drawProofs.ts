@@ -99,7 +99,7 @@ export async function drawProofRoutes(app: FastifyInstance): Promise<void> {
     `${DRAW_PROOFS_PATH}/:id/proof.json`,
     { schema: { params: DrawIdParams, response: { 200: ProofReply, ...errorReplies } } },
     async (request, reply) => {
-      const proof = await drawProof(app.db, Number(request.params.id), app.config.timeZone);
+      const proof = await drawProof(request.db, Number(request.params.id), app.config.timeZone);
       if (!proof.ok) return reply.code(404).send(fail(proof.message));
       // Public and changing once the draw is held: anyone may fetch it, nobody may keep it stale.
       return reply
@@ -113,7 +113,7 @@ export async function drawProofRoutes(app: FastifyInstance): Promise<void> {
     `${DRAW_PROOFS_PATH}/:id`,
     { schema: { params: DrawIdParams, response: errorReplies } },
     async (request, reply) => {
-      const proof = await drawProof(app.db, Number(request.params.id), app.config.timeZone);
+      const proof = await drawProof(request.db, Number(request.params.id), app.config.timeZone);
       return reply
         .code(proof.ok ? 200 : 404)
         .type('text/html; charset=utf-8')

@@ -153,7 +153,7 @@ export async function drawRoutes(app: FastifyInstance): Promise<void> {
     { onRequest: app.authenticate, schema: { response: replySchemas(DrawListReply) } },
     async (request, reply) => {
       const entries = await drawListFor(
-        app.db,
+        request.db,
         request.account.id,
         new Date(),
         app.config.timeZone,
@@ -173,7 +173,7 @@ export async function drawRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request, reply) => {
       const result = await spinWheelFor(
-        app.db,
+        request.db,
         { accountId: request.account.id, groupId: idOf(request.body.group_id) },
         new Date(),
         app.config.timeZone,
@@ -190,7 +190,14 @@ export async function drawRoutes(app: FastifyInstance): Promise<void> {
     '/winners-list',
     { onRequest: app.authenticate, schema: { response: replySchemas(WinnersReply) } },
     async (request) =>
-      ok(await winnersListFor(app.db, request.account.id, app.config.timeZone, photoUrls(request))),
+      ok(
+        await winnersListFor(
+          request.db,
+          request.account.id,
+          app.config.timeZone,
+          photoUrls(request),
+        ),
+      ),
   );
 
   app.post<{ Body: Static<typeof CustomerListBody> }>(
@@ -202,7 +209,7 @@ export async function drawRoutes(app: FastifyInstance): Promise<void> {
     async (request) =>
       ok(
         await customerListFor(
-          app.db,
+          request.db,
           request.account.id,
           request.body.query ?? '',
           photoUrls(request),

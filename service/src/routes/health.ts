@@ -16,8 +16,8 @@ export async function healthRoutes(app: FastifyInstance): Promise<void> {
   app.get(
     HEALTH_PATH,
     { logLevel: 'warn', schema: { response: { 200: HealthReply, 503: HealthReply } } },
-    async (_request, reply) =>
-      (await databaseAnswers(app.db))
+    async (request, reply) =>
+      (await databaseAnswers(request.db))
         ? { status: 'ok' as const }
         : reply.code(503).send({ status: 'unavailable' as const }),
   );

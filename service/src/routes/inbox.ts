@@ -26,7 +26,7 @@ export async function inboxRoutes(app: FastifyInstance): Promise<void> {
     '/my-notifications',
     { onRequest: app.authenticate, schema: { response: replySchemas(InboxReply) } },
     async (request) =>
-      ok({ notifications: await inboxOf(app.db, request.account.id, app.config.timeZone) }),
+      ok({ notifications: await inboxOf(request.db, request.account.id, app.config.timeZone) }),
   );
 
   app.post(
@@ -36,7 +36,7 @@ export async function inboxRoutes(app: FastifyInstance): Promise<void> {
       schema: { body: ReferencesBody, response: replySchemas(ReferencesReply) },
     },
     async (request) => {
-      const referrals = await referralsOf(app.db, request.account.id);
+      const referrals = await referralsOf(request.db, request.account.id);
       return ok({
         myreferral: referrals.map((account) => ({
           id: account.id,

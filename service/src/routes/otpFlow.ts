@@ -2,6 +2,7 @@ import type { Static, TSchema } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import type { OtpPurpose } from '../db/schema';
 import { mobileProblem } from '../domain/accountRules';
+import type { OtpContext } from '../domain/otp';
 import type { Result } from '../domain/result';
 import { envelopeOf, fail } from '../http/envelope';
 import { idOf } from '../http/ids';
@@ -12,10 +13,10 @@ import { replySchemas } from '../http/replySchemas';
 export interface OtpFlow<Verified> {
   purpose: OtpPurpose;
   paths: { send: string; resend: string; verify: string };
-  send(mobileNo: string): Promise<Result<number>>;
-  resend(id: number): Promise<Result<number>>;
+  send(otp: OtpContext, mobileNo: string): Promise<Result<number>>;
+  resend(otp: OtpContext, id: number): Promise<Result<number>>;
   /** What the right code yields, or the refusal. */
-  verify(id: number, code: string): Promise<Result<Verified>>;
+  verify(otp: OtpContext, id: number, code: string): Promise<Result<Verified>>;
   /** The reply schema of what `verify` yields. */
   verifiedReply: TSchema;
 }
@@ -32,7 +33,9 @@ export function registerOtpFlow<Verified>(app: FastifyInstance, flow: OtpFlow<Ve
       const mobileNo = request.body.mobile_no.trim();
       const refusal = mobileProblem(mobileNo) ?? (await app.limitAttempt('otp', request, mobileNo));
       if (refusal !== null) return fail(refusal);
-      return envelopeOf(await flow.send(mobileNo), (id) => ({ last_insert_id: id }));
+      return envelopeOf(await flow.send(app.otpContextOf(request), mobileNo), (id) => ({
+        last_insert_id: id,
+      }));
     },
   );
 
@@ -43,7 +46,9 @@ export function registerOtpFlow<Verified>(app: FastifyInstance, flow: OtpFlow<Ve
       const id = idOf(request.body.last_insert_id);
       const refusal = await app.refuseOtpRequest(request, id, flow.purpose);
       if (refusal !== null) return fail(refusal);
-      return envelopeOf(await flow.resend(id), (newId) => ({ last_insert_id: newId }));
+      return envelopeOf(await flow.resend(app.otpContextOf(request), id), (newId) => ({
+        last_insert_id: newId,
+      }));
     },
   );
 
@@ -54,7 +59,7 @@ export function registerOtpFlow<Verified>(app: FastifyInstance, flow: OtpFlow<Ve
       const id = idOf(request.body.last_insert_id);
       const refusal = await app.refuseOtpRequest(request, id, flow.purpose);
       if (refusal !== null) return fail(refusal);
-      return envelopeOf(await flow.verify(id, request.body.otp));
+      return envelopeOf(await flow.verify(app.otpContextOf(request), id, request.body.otp));
     },
   );
 }

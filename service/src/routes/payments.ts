@@ -88,7 +88,7 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
     async (request) =>
       envelopeOf(
         await payableAmountFor(
-          app.db,
+          request.db,
           {
             accountId: request.account.id,
             productId: idOf(request.body.product_id),
@@ -108,7 +108,7 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
     async (request) =>
       envelopeOf(
         await requestInstallmentPayment(
-          app.db,
+          request.db,
           {
             accountId: request.account.id,
             productId: idOf(request.body.product_id),
@@ -126,7 +126,7 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
     { onRequest: app.authenticate, schema: { response: replySchemas(PaymentHistoryReply) } },
     async (request, reply) => {
       const history = await paymentHistoryFor(
-        app.db,
+        request.db,
         request.account.id,
         app.config.timeZone,
         new Date(),
@@ -138,6 +138,6 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
   app.get(
     '/group-subscriber-list',
     { onRequest: app.authenticate, schema: { response: replySchemas(GroupListReply) } },
-    async (request) => envelopeOf(await groupListFor(app.db, request.account.id, today())),
+    async (request) => envelopeOf(await groupListFor(request.db, request.account.id, today())),
   );
 }

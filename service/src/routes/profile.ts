@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import type { Static } from '@sinclair/typebox';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { profileOf, updateProfile } from '../domain/profile';
 import type { ProfileContext } from '../domain/profile';
 import { envelopeOf } from '../http/envelope';
@@ -33,17 +33,17 @@ const ProfileReply = Type.Object({
 });
 
 export async function profileRoutes(app: FastifyInstance): Promise<void> {
-  const context: ProfileContext = {
-    db: app.db,
+  const contextOf = (request: FastifyRequest): ProfileContext => ({
+    db: request.db,
     dataKey: app.dataKey,
     photosDir: app.config.photosDir,
-  };
+  });
 
   app.get(
     '/profile',
     { onRequest: app.authenticate, schema: { response: replySchemas(ProfileReply) } },
     async (request) =>
-      envelopeOf(profileOf(context.dataKey, request.account), (profile) => ({
+      envelopeOf(profileOf(app.dataKey, request.account), (profile) => ({
         profile: { ...profile, image: photoUrl(request, profile.image) },
         currency_code: CURRENCY_CODE,
       })),
@@ -60,7 +60,7 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      const result = await updateProfile(context, request.account.id, {
+      const result = await updateProfile(contextOf(request), request.account.id, {
         aadhaar: request.body.aadhar_number,
         pan: request.body.pancard,
         address: request.body.address,

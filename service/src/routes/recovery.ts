@@ -32,10 +32,10 @@ export async function recoveryRoutes(app: FastifyInstance): Promise<void> {
       resend: '/customer-forgot-password-resend-otp',
       verify: '/customer-forgot-password-verify-otp',
     },
-    send: (mobileNo) => sendRecoveryOtp(app.otpContext, mobileNo),
-    resend: (id) => resendRecoveryOtp(app.otpContext, id),
-    async verify(id, code) {
-      const result = await verifyRecoveryOtp(app.otpContext, id, code);
+    send: sendRecoveryOtp,
+    resend: resendRecoveryOtp,
+    async verify(otp, id, code) {
+      const result = await verifyRecoveryOtp(otp, id, code);
       return result.ok ? success({ user_id: result.value }, result.message) : result;
     },
     verifiedReply: Type.Object({ user_id: Type.Integer() }),
@@ -48,7 +48,7 @@ export async function recoveryRoutes(app: FastifyInstance): Promise<void> {
       config: { rateLimit: UPDATE_RATE_LIMIT },
     },
     async (request) => {
-      const result = await setRecoveredPassword(app.db, app.dataKey, {
+      const result = await setRecoveredPassword(request.db, app.dataKey, {
         ticket: idOf(request.body.user_id),
         password: request.body.password,
         confirmation: request.body.cpassword,

@@ -21,12 +21,16 @@ export async function restoreRoutes(app: FastifyInstance): Promise<void> {
       // Guessed tickets count against the client's address like codes do.
       const guessLimit = await app.limitAttempt('otp', request, null);
       if (guessLimit !== null) return fail(guessLimit);
-      const restorable = await restorableAccount(app.db, app.dataKey, idOf(request.body.user_id));
+      const restorable = await restorableAccount(
+        request.db,
+        app.dataKey,
+        idOf(request.body.user_id),
+      );
       if (!restorable.ok) return envelopeOf(restorable);
       const account = restorable.value;
       const limited = await app.limitAttempt('otp', request, account.mobile_no);
       if (limited !== null) return fail(limited);
-      const sent = await issueOtp(app.otpContext, {
+      const sent = await issueOtp(app.otpContextOf(request), {
         purpose: 'restore',
         mobileNo: account.mobile_no,
         accountId: account.id,
@@ -42,7 +46,7 @@ export async function restoreRoutes(app: FastifyInstance): Promise<void> {
       const id = idOf(request.body.last_insert_id);
       const refusal = await app.refuseOtpRequest(request, id, 'restore');
       if (refusal !== null) return fail(refusal);
-      const result = await resendOtp(app.otpContext, id, 'restore');
+      const result = await resendOtp(app.otpContextOf(request), id, 'restore');
       return envelopeOf(result, (newId) => ({ last_insert_id: newId }));
     },
   );
@@ -54,10 +58,10 @@ export async function restoreRoutes(app: FastifyInstance): Promise<void> {
       const id = idOf(request.body.last_insert_id);
       const refusal = await app.refuseOtpRequest(request, id, 'restore');
       if (refusal !== null) return fail(refusal);
-      const result = await verifyOtp(app.otpContext, id, 'restore', request.body.otp);
+      const result = await verifyOtp(app.otpContextOf(request), id, 'restore', request.body.otp);
       if (!result.ok) return envelopeOf(result);
       if (result.value.account_id !== null)
-        await reactivateAccount(app.db, result.value.account_id);
+        await reactivateAccount(request.db, result.value.account_id);
       return ok(null, RESTORED);
     },
   );

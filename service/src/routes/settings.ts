@@ -13,6 +13,6 @@ export async function settingsRoutes(app: FastifyInstance): Promise<void> {
   app.get(
     '/settings',
     { schema: { response: replySchemas(Type.Object({ settings: Settings })) } },
-    async () => ok({ settings: await listSettings(app.db) }),
+    async (request) => ok({ settings: await listSettings(request.db) }),
   );
 }

@@ -28,12 +28,12 @@ export async function signupRoutes(app: FastifyInstance): Promise<void> {
   registerOtpFlow(app, {
     purpose: 'signup',
     paths: { send: '/send-otp', resend: '/resend-otp', verify: '/verify-otp' },
-    send: (mobileNo) => sendSignupOtp(app.otpContext, mobileNo),
-    resend: (id) => resendSignupOtp(app.otpContext, id),
-    async verify(id, code) {
-      const result = await verifyOtp(app.otpContext, id, 'signup', code);
+    send: sendSignupOtp,
+    resend: resendSignupOtp,
+    async verify(otp, id, code) {
+      const result = await verifyOtp(otp, id, 'signup', code);
       if (!result.ok) return result;
-      await grantSignup(app.db, result.value.mobile_no);
+      await grantSignup(otp.db, result.value.mobile_no);
       return success(null, VERIFIED_MESSAGE);
     },
     verifiedReply: Type.Null(),
@@ -49,7 +49,7 @@ export async function signupRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      const context = { db: app.db, dataKey: app.dataKey, photosDir: app.config.photosDir };
+      const context = { db: request.db, dataKey: app.dataKey, photosDir: app.config.photosDir };
       return envelopeOf(await registerAccount(context, request.body), () => null);
     },
   );
