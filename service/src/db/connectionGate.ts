@@ -119,7 +119,10 @@ export class ConnectionGate {
   }
 }
 
-/** A connection taken for a request: marks its scope as writing at its first query that is not a plain select. */
+/**
+ * A connection taken for a request: marks the request's scope as writing at its first query that
+ * is not a plain select.
+ */
 class ScopedConnection implements DatabaseConnection {
   constructor(
     readonly inner: DatabaseConnection,
