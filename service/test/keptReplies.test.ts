@@ -1,6 +1,6 @@
 import type { KyselyPlugin } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { RequestAbandonedError, requestDatabase } from '../src/db/connectionGate';
+import { RequestAbandonedError, requestDatabases } from '../src/db/connectionGate';
 import type { Db } from '../src/db/database';
 import { DEMO_INVITE_CODES } from '../src/db/seed/accounts';
 import { localDateTime } from '../src/domain/calendar';
@@ -232,7 +232,7 @@ describe('replies kept a while', () => {
     const gone = { abandoned: () => true, wrote: false };
     const history = recording(built.db);
     await expect(
-      paymentHistoryFor(requestDatabase(history.db, gone), ravi.id, tz(), new Date()),
+      paymentHistoryFor(requestDatabases(history.db)(gone), ravi.id, tz(), new Date()),
     ).rejects.toBeInstanceOf(RequestAbandonedError);
     expect(history.tables).toEqual([]);
 
@@ -240,7 +240,7 @@ describe('replies kept a while', () => {
     let left = false;
     const scope = { abandoned: () => left, wrote: false };
     const list = recording(built.db, (queries) => (left = queries >= 2));
-    await expect(drawsAt(Date.now(), requestDatabase(list.db, scope))).rejects.toBeInstanceOf(
+    await expect(drawsAt(Date.now(), requestDatabases(list.db)(scope))).rejects.toBeInstanceOf(
       RequestAbandonedError,
     );
     expect(list.tables).toHaveLength(2);

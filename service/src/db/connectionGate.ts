@@ -5,6 +5,7 @@ import type {
   DatabaseConnection,
   Dialect,
   Driver,
+  KyselyProps,
   QueryResult,
   TransactionSettings,
 } from 'kysely';
@@ -47,7 +48,7 @@ const mayDrop = (scope: QueryScope | undefined): scope is QueryScope =>
  * written nothing: what is left of its work (building and writing a long reply) is for nobody.
  */
 export function skipIfAbandoned<DB>(db: Kysely<DB>): void {
-  const scope = requestDatabases.get(db)?.scope;
+  const scope = db instanceof RequestDatabase ? db.scope : undefined;
   if (mayDrop(scope) && scope.abandoned()) throw new RequestAbandonedError();
 }
 
@@ -240,10 +241,16 @@ class RequestConnections implements ConnectionProvider {
 interface GatedParts {
   dialect: Dialect;
   driver: GatedDriver;
+  gate: ConnectionGate;
 }
-/** By the database's adapter, which the databases made from it (`withPlugin`) share. */
+/** By the database's adapter, which the databases made from it share (`withPlugin`, a request's). */
 const gatedParts = new WeakMap<object, GatedParts>();
-const requestDatabases = new WeakMap<object, { scope: QueryScope; shared: object }>();
+
+function partsOf<DB>(db: Kysely<DB>): GatedParts {
+  const parts = gatedParts.get(db.getExecutor().adapter);
+  if (parts === undefined) throw new Error('Not a database opened through the gate.');
+  return parts;
+}
 
 /** The database of `dialect`, with its connections taken through the gate. */
 export function gatedDatabase<DB>(dialect: Dialect, gate: ConnectionGate): Kysely<DB> {
@@ -255,8 +262,13 @@ export function gatedDatabase<DB>(dialect: Dialect, gate: ConnectionGate): Kysel
     createQueryCompiler: () => dialect.createQueryCompiler(),
   };
   const db = new Kysely<DB>({ dialect: gated });
-  gatedParts.set(db.getExecutor().adapter, { dialect: gated, driver: driver! });
+  gatedParts.set(db.getExecutor().adapter, { dialect: gated, driver: driver!, gate });
   return db;
+}
+
+/** The gate in front of the database's connections (how many queries wait, for instance). */
+export function connectionGateOf<DB>(db: Kysely<DB>): ConnectionGate {
+  return partsOf(db).gate;
 }
 
 /**
@@ -264,21 +276,38 @@ export function gatedDatabase<DB>(dialect: Dialect, gate: ConnectionGate): Kysel
  * transaction going through the gate in the request's scope. Work the request starts but does not
  * own (a read shared with other requests, pushes) uses the shared database (`sharedDatabase`).
  */
-export function requestDatabase<DB>(db: Kysely<DB>, scope: QueryScope): Kysely<DB> {
-  const parts = gatedParts.get(db.getExecutor().adapter);
-  if (parts === undefined) throw new Error('Not a database opened through the gate.');
-  const { dialect, driver } = parts;
-  const requests = new Kysely<DB>({
-    config: { dialect },
-    dialect,
-    driver,
-    executor: db.getExecutor().withConnectionProvider(new RequestConnections(driver, scope)),
-  });
-  requestDatabases.set(requests, { scope, shared: db });
-  return requests;
+export class RequestDatabase<DB> extends Kysely<DB> {
+  constructor(
+    props: KyselyProps,
+    readonly scope: QueryScope,
+    readonly shared: Kysely<DB>,
+  ) {
+    super(props);
+  }
+}
+
+/**
+ * What makes the request databases of `db`, worked out once: each request's is then made at its
+ * start from the scope alone.
+ */
+export function requestDatabases<DB>(db: Kysely<DB>): (scope: QueryScope) => RequestDatabase<DB> {
+  const { dialect, driver } = partsOf(db);
+  const config = { dialect };
+  const executor = db.getExecutor();
+  return (scope) =>
+    new RequestDatabase(
+      {
+        config,
+        dialect,
+        driver,
+        executor: executor.withConnectionProvider(new RequestConnections(driver, scope)),
+      },
+      scope,
+      db,
+    );
 }
 
 /** The database every request shares, behind a request's (or `db` itself). */
 export function sharedDatabase<DB>(db: Kysely<DB>): Kysely<DB> {
-  return (requestDatabases.get(db)?.shared as Kysely<DB> | undefined) ?? db;
+  return db instanceof RequestDatabase ? (db.shared as Kysely<DB>) : db;
 }

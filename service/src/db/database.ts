@@ -67,18 +67,6 @@ export const DATABASE_WAIT_MS = 1000;
 /** PostgreSQL connections of one instance (pg's default pool size). */
 const POSTGRES_CONNECTIONS = 10;
 
-const gates = new WeakMap<Db, ConnectionGate>();
-
-/** The gate in front of the database's connections (how many queries wait, for instance). */
-export function connectionGateOf(db: Db): ConnectionGate {
-  return gates.get(db)!;
-}
-
-function gated(db: Db, gate: ConnectionGate): Db {
-  gates.set(db, gate);
-  return db;
-}
-
 export interface DatabaseOptions {
   /** The longest wait of a request's query for a connection; DATABASE_WAIT_MS by default. */
   maxWaitMs?: number;
@@ -100,7 +88,7 @@ export function createDatabase(
       max: POSTGRES_CONNECTIONS,
     });
     const gate = new ConnectionGate(POSTGRES_CONNECTIONS, maxWaitMs);
-    return gated(gatedDatabase<Database>(new PostgresDialect({ pool }), gate), gate);
+    return gatedDatabase<Database>(new PostgresDialect({ pool }), gate);
   }
   makePrivateDir(dirname(target.path));
   // SQLite gives its -wal and -shm files the mode of the database file.
@@ -115,7 +103,7 @@ export function createDatabase(
   // One connection: one query or transaction at a time.
   const gate = new ConnectionGate(1, maxWaitMs);
   const dialect = new SqliteDialect({ database: keepingStatements(sqlite) });
-  return gated(gatedDatabase<Database>(dialect, gate), gate);
+  return gatedDatabase<Database>(dialect, gate);
 }
 
 /** Whether the database (or transaction) is PostgreSQL rather than SQLite. */

@@ -1,6 +1,6 @@
 /**
  * What a request's queries run for, while it lasts: the database gate reads it before each of
- * the request's queries or transactions starts (db/connectionGate.ts, `requestDatabase`).
+ * the request's queries or transactions starts (db/connectionGate.ts, `RequestDatabase`).
  */
 export interface QueryScope {
   /** Whether whoever asked has gone (the connection closed): a query not yet started is skipped. */

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { RequestAbandonedError, requestDatabase } from '../db/connectionGate';
+import { RequestAbandonedError, requestDatabases } from '../db/connectionGate';
 import type { Db } from '../db/database';
 import type { QueryScope } from '../db/queryScope';
 
@@ -26,11 +26,12 @@ declare module 'fastify' {
 export function installRequestScope(app: FastifyInstance): void {
   app.decorateRequest('queryScope', null);
   app.decorateRequest('db', null as unknown as Db);
+  const databaseFor = requestDatabases(app.db);
   app.addHook('onRequest', (request: FastifyRequest, reply: FastifyReply, done) => {
     const response = reply.raw;
     const scope: QueryScope = { abandoned: () => response.destroyed, wrote: false };
     request.queryScope = scope;
-    request.db = requestDatabase(app.db, scope);
+    request.db = databaseFor(scope);
     done(response.destroyed ? new RequestAbandonedError() : undefined);
   });
 }
