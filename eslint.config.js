@@ -98,6 +98,95 @@ const rootRule = importRule(
   ],
 );
 
+/**
+ * The service's layers, lowest first: a folder of service/src may import its own layer and those
+ * below it, never one above. The features (from notifications to draws) reach one another only
+ * through a feature's public face, its index. Every folder has an entry.
+ */
+const SERVICE_LAYERS = [
+  ['db'],
+  ['shared'],
+  ['notifications'],
+  ['accounts'],
+  ['catalogue', 'settings'],
+  ['payments'],
+  ['draws'],
+  ['http'],
+  ['plugins', 'routes'],
+  ['cli', 'seed'],
+];
+const SERVICE_FEATURES = [
+  'notifications',
+  'accounts',
+  'catalogue',
+  'settings',
+  'payments',
+  'draws',
+];
+/** Files at the top of service/src that put the service together, above every folder. */
+const SERVICE_ENTRIES = ['app', 'server', 'workers', 'prepare'];
+/** Files at the top of service/src that every layer may use. */
+const SERVICE_BASICS = ['config', 'privateFiles', 'fifo'];
+
+const serviceFolders = readdirSync(join(here, 'service/src'), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory() && entry.name !== 'proofPage')
+  .map((entry) => entry.name);
+const unlayered = serviceFolders.filter((folder) => !SERVICE_LAYERS.flat().includes(folder));
+if (unlayered.length > 0) {
+  throw new Error(
+    `service/src/${unlayered.join(', service/src/')} needs a layer in SERVICE_LAYERS of eslint.config.js.`,
+  );
+}
+
+/** Another feature's files but its index: what a feature keeps to itself. */
+const featureInsides = (except) =>
+  SERVICE_FEATURES.filter((feature) => feature !== except).map((feature) =>
+    restriction(
+      `**/${feature}/*`,
+      `Import service/src/${feature} through its public face ('../${feature}'), not its files.`,
+    ),
+  );
+
+const serviceLayerRules = SERVICE_LAYERS.flatMap((layer, level) => {
+  const above = SERVICE_LAYERS.slice(level + 1).flat();
+  return layer.map((folder) =>
+    importRule(
+      [`service/src/${folder}/**/*.ts`],
+      [],
+      [
+        ...above.map((higher) => ({
+          group: [`**/${higher}`, `**/${higher}/**`],
+          message: `service/src/${folder} may not import service/src/${higher}: imports flow downward only.`,
+        })),
+        ...SERVICE_ENTRIES.map((entry) =>
+          restriction(`**/src/${entry}`, `service/src/${folder} may not import ${entry}.ts.`),
+        ),
+        ...featureInsides(folder),
+      ],
+    ),
+  );
+});
+
+const serviceBasicsRule = importRule(
+  SERVICE_BASICS.map((file) => `service/src/${file}.ts`),
+  [],
+  SERVICE_LAYERS.slice(1)
+    .flat()
+    .map((folder) =>
+      restriction(
+        `**/${folder}/**`,
+        `service/src/*.ts basics may not import service/src/${folder}.`,
+      ),
+    ),
+);
+
+/** The service's tests and the benches and browser tests use the features' public faces too. */
+const serviceFacesRule = importRule(
+  ['service/test/**/*.ts', 'bench/**/*.ts', 'e2e/**/*.ts'],
+  [],
+  featureInsides(),
+);
+
 export default tseslint.config(
   {
     ignores: [
@@ -167,6 +256,9 @@ export default tseslint.config(
   },
   ...layerRules,
   rootRule,
+  ...serviceLayerRules,
+  serviceBasicsRule,
+  serviceFacesRule,
   {
     files: ['service/src/db/migrations/**/*.ts'],
     rules: {

@@ -6,7 +6,7 @@ import { addPayments } from '../e2e/support/longHistory';
 import { loadConfig } from '../service/src/config';
 import { createDatabase } from '../service/src/db/database';
 import { migrateToLatest } from '../service/src/db/migrate';
-import { seedDemoData } from '../service/src/db/seed';
+import { seedDemoData } from '../service/src/seed';
 import { pairedFigure, repeat } from './figures';
 import type { BenchModule, Figure } from './figures';
 import { ownerPage, tapUntilDrawn, topPage } from './support/app';

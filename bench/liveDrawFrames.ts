@@ -5,10 +5,10 @@ import type { Browser, Page } from '@playwright/test';
 import { loadConfig } from '../service/src/config';
 import { createDatabase } from '../service/src/db/database';
 import { migrateToLatest } from '../service/src/db/migrate';
-import { seedDemoData } from '../service/src/db/seed';
-import { loadDataKey } from '../service/src/domain/dataKey';
-import { addDraw } from '../service/src/domain/draws';
-import { localDateTime } from '../service/src/domain/calendar';
+import { seedDemoData } from '../service/src/seed';
+import { loadDataKey } from '../service/src/shared/dataKey';
+import { addDraw } from '../service/src/draws';
+import { localDateTime } from '../service/src/shared/calendar';
 import { pairedFigure, plainFigure, repeat } from './figures';
 import type { BenchModule, Figure } from './figures';
 import {

@@ -1,13 +1,13 @@
 // The live draw left spinning for ten minutes: the JavaScript heap after a garbage collection,
 // before and after. A timer or listener that piles up shows as growth.
 import type { Page } from '@playwright/test';
-import { localDateTime } from '../service/src/domain/calendar';
-import { loadDataKey } from '../service/src/domain/dataKey';
-import { addDraw } from '../service/src/domain/draws';
+import { localDateTime } from '../service/src/shared/calendar';
+import { loadDataKey } from '../service/src/shared/dataKey';
+import { addDraw } from '../service/src/draws';
 import { loadConfig } from '../service/src/config';
 import { createDatabase } from '../service/src/db/database';
 import { migrateToLatest } from '../service/src/db/migrate';
-import { seedDemoData } from '../service/src/db/seed';
+import { seedDemoData } from '../service/src/seed';
 import { plainFigure, repeat } from './figures';
 import type { BenchModule } from './figures';
 import { ownerPage, topPage } from './support/app';

@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { expectRoute, openDashboardAs, topPage, wheelListedRows } from './support/app';
-import { localDateTime } from '../service/src/domain/calendar';
+import { localDateTime } from '../service/src/shared/calendar';
 import { useService } from './support/service';
 
 const service = useService();

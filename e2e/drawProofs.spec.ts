@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { localDateTime } from '../service/src/domain/calendar';
+import { localDateTime } from '../service/src/shared/calendar';
 import { startStandInBeacon, type StandInBeacon } from '../service/test/helpers/standInBeacon';
 import { expectRoute, openDashboardAs, topPage } from './support/app';
 import { useService } from './support/service';

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectRoute, openDashboardAs, topPage, wheelListedRows } from './support/app';
-import { localDateTime } from '../service/src/domain/calendar';
+import { localDateTime } from '../service/src/shared/calendar';
 import { useService } from './support/service';
 
 const service = useService();

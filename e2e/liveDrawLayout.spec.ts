@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { localDateTime } from '../service/src/domain/calendar';
+import { localDateTime } from '../service/src/shared/calendar';
 import { expectRoute, openDashboardAs, topPage } from './support/app';
 import { useService } from './support/service';
 

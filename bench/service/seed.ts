@@ -7,11 +7,11 @@ import type { Config } from '../../service/src/config';
 import { createDatabase } from '../../service/src/db/database';
 import type { Db } from '../../service/src/db/database';
 import { migrateToLatest } from '../../service/src/db/migrate';
-import { seedDemoData } from '../../service/src/db/seed';
-import { addDays, addMonths, localDate } from '../../service/src/domain/calendar';
-import { lastInstallmentDate } from '../../service/src/domain/installments';
-import { hashPassword } from '../../service/src/domain/passwords';
-import { createSession } from '../../service/src/domain/tokens';
+import { seedDemoData } from '../../service/src/seed';
+import { addDays, addMonths, localDate } from '../../service/src/shared/calendar';
+import { lastInstallmentDate } from '../../service/src/catalogue';
+import { hashPassword } from '../../service/src/accounts';
+import { createSession } from '../../service/src/accounts';
 
 export const BENCH_PASSWORD = 'Bench@1234';
 export const CUSTOMERS = 10_000;

@@ -1,7 +1,6 @@
 import { isIP } from 'node:net';
 import { isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { BeaconSetting } from './domain/drawBeacon';
 
 /** The repository root: relative paths in the environment are resolved against it, not the cwd. */
 export const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
@@ -13,6 +12,16 @@ export type DatabaseTarget =
   { dialect: 'sqlite'; path: string } | { dialect: 'postgres'; url: string };
 
 /** What sending through Exotel's SMS API takes: the account, its credentials, the DLT registration. */
+/** The beacon the operator configured: its address, the chain, and optionally its pinned key. */
+export interface BeaconSetting {
+  /** The API's base address, no trailing slash, e.g. https://beacon.example. */
+  url: string;
+  /** The chain's hash, hex. */
+  chainHash: string;
+  /** The chain's public key, hex; null: taken from the chain's info when a draw is added. */
+  publicKey: string | null;
+}
+
 export interface ExotelSettings {
   /** The API's origin: https://api.exotel.com (Singapore) or https://api.in.exotel.com (Mumbai). */
   apiUrl: string;

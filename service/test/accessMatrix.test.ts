@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { reactivateAccount } from '../src/domain/accounts';
-import { encryptField } from '../src/domain/fieldCipher';
-import { hashPassword } from '../src/domain/passwords';
-import { createSession } from '../src/domain/tokens';
+import { reactivateAccount } from '../src/accounts';
+import { encryptField } from '../src/shared/fieldCipher';
+import { hashPassword } from '../src/accounts';
+import { createSession } from '../src/accounts';
 import { API_PREFIX } from '../src/routes';
 import { build } from './helpers/build';
 import type { Built } from './helpers/build';

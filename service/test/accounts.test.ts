@@ -1,6 +1,6 @@
 import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { listOutbox } from '../src/domain/sms';
+import { listOutbox } from '../src/notifications';
 import { API_PREFIX } from '../src/routes';
 import { build } from './helpers/build';
 import type { Built } from './helpers/build';

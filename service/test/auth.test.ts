@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createSession, hashToken, newToken, revokeSession } from '../src/domain/tokens';
+import { createSession, hashToken, newToken, revokeSession } from '../src/accounts';
 import type { AccountStatus } from '../src/db/schema';
 import { ok } from '../src/http/envelope';
 import { API_PREFIX } from '../src/routes';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { listOutbox } from '../src/domain/sms';
+import { listOutbox } from '../src/notifications';
 import { API_PREFIX } from '../src/routes';
 import { build } from './helpers/build';
 import type { Built } from './helpers/build';

@@ -1,9 +1,9 @@
 import type { KyselyPlugin, QueryId } from 'kysely';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { addGroup, listProducts } from '../src/domain/catalogue';
-import { requestJoin } from '../src/domain/joining';
-import { createSession } from '../src/domain/tokens';
-import { DEMO_INVITE_CODES } from '../src/db/seed/accounts';
+import { addGroup, listProducts } from '../src/catalogue';
+import { requestJoin } from '../src/payments';
+import { createSession } from '../src/accounts';
+import { DEMO_INVITE_CODES } from '../src/seed/accounts';
 import { API_PREFIX } from '../src/routes';
 import { build } from './helpers/build';
 import { customerOf } from './helpers/customer';

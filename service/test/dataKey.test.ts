@@ -7,8 +7,8 @@ import {
   DATA_KEY_FILE,
   loadDataKey,
   wrongDataKeyMessage,
-} from '../src/domain/dataKey';
-import { decryptField } from '../src/domain/fieldCipher';
+} from '../src/shared/dataKey';
+import { decryptField } from '../src/shared/fieldCipher';
 import { admin } from './helpers/admin';
 import { build } from './helpers/build';
 import type { Built } from './helpers/build';

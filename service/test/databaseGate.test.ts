@@ -2,7 +2,7 @@ import http from 'node:http';
 import { afterEach, describe, expect, it } from 'vitest';
 import { connectionGateOf } from '../src/db/connectionGate';
 import type { Db } from '../src/db/database';
-import { DEMO_PASSWORD } from '../src/db/seed/accounts';
+import { DEMO_PASSWORD } from '../src/seed/accounts';
 import { API_PREFIX } from '../src/routes';
 import { apiOf } from './helpers/api';
 import { build } from './helpers/build';

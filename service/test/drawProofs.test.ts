@@ -1,10 +1,10 @@
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { localDateTime } from '../src/domain/calendar';
-import { commitUncommittedDraws } from '../src/domain/drawCommitments';
-import { alreadyHeld, holdDraw } from '../src/domain/drawHolding';
-import { pickDraw } from '../src/domain/drawPick';
-import { addDraw } from '../src/domain/draws';
+import { localDateTime } from '../src/shared/calendar';
+import { commitUncommittedDraws } from '../src/draws';
+import { alreadyHeld, holdDraw } from '../src/draws';
+import { pickDraw } from '../src/draws';
+import { addDraw } from '../src/draws';
 import { admin } from './helpers/admin';
 import { build } from './helpers/build';
 import type { Built } from './helpers/build';

@@ -1,10 +1,10 @@
 import { createVerify, generateKeyPairSync } from 'node:crypto';
 import { gaxios } from 'google-auth-library';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { fcmSender } from '../src/domain/fcmSender';
-import type { ServiceAccount } from '../src/domain/fcmSender';
-import { PushDispatch, writeNotice } from '../src/domain/notifications';
-import { createSession } from '../src/domain/tokens';
+import { fcmSender } from '../src/notifications';
+import type { ServiceAccount } from '../src/notifications';
+import { PushDispatch, writeNotice } from '../src/notifications';
+import { createSession } from '../src/accounts';
 import { build } from './helpers/build';
 import type { Built } from './helpers/build';
 import { listenLocally, standInServer } from './helpers/standIn';

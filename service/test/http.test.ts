@@ -5,7 +5,7 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from '
 import { Type } from '@sinclair/typebox';
 import type { Static } from '@sinclair/typebox';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { setSetting, SETTING_DEFAULTS } from '../src/domain/settings';
+import { setSetting, SETTING_DEFAULTS } from '../src/settings';
 import { ok } from '../src/http/envelope';
 import { API_PREFIX } from '../src/routes';
 import { build } from './helpers/build';

@@ -1,11 +1,11 @@
 import { CompiledQuery } from 'kysely';
 import type { KyselyPlugin, QueryId, RootOperationNode } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_INVITE_CODES } from '../src/db/seed/accounts';
+import { DEMO_INVITE_CODES } from '../src/seed/accounts';
 import { isPostgres } from '../src/db/database';
-import { memberGroupsOf } from '../src/domain/memberGroups';
-import { decidePayment } from '../src/domain/paymentDecision';
-import { paymentHistoryFor } from '../src/domain/paymentHistory';
+import { memberGroupsOf } from '../src/payments';
+import { decidePayment } from '../src/payments';
+import { paymentHistoryFor } from '../src/payments';
 import { admin } from './helpers/admin';
 import { build } from './helpers/build';
 import { customerOf } from './helpers/customer';

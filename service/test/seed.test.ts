@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { seedDemoData } from '../src/db/seed';
-import { listGroups } from '../src/domain/catalogue';
-import { decryptField } from '../src/domain/fieldCipher';
-import { verifyPassword } from '../src/domain/passwords';
+import { seedDemoData } from '../src/seed';
+import { listGroups } from '../src/catalogue';
+import { decryptField } from '../src/shared/fieldCipher';
+import { verifyPassword } from '../src/accounts';
 import { build } from './helpers/build';
 import type { Built } from './helpers/build';
 

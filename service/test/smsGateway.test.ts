@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ExotelSettings } from '../src/config';
-import { exotelSender } from '../src/domain/exotelSender';
-import { SMS_MESSAGES } from '../src/domain/sms';
+import { exotelSender } from '../src/notifications';
+import { SMS_MESSAGES } from '../src/notifications';
 import { build } from './helpers/build';
 import type { Built } from './helpers/build';
 import { EXOTEL_ENV, listenLocally, standInServer } from './helpers/standIn';

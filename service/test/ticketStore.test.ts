@@ -8,12 +8,8 @@ import { createDatabase } from '../src/db/database';
 import type { Db } from '../src/db/database';
 import { migrateToLatest } from '../src/db/migrate';
 import { migrations } from '../src/db/migrations';
-import {
-  findSignupGrant,
-  redeemRecoveryTicket,
-  redeemRestoreTicket,
-} from '../src/domain/ticketStore';
-import { hashTicket } from '../src/domain/tickets';
+import { findSignupGrant, redeemRecoveryTicket, redeemRestoreTicket } from '../src/accounts';
+import { hashTicket } from '../src/accounts';
 import { postgresDatabase } from './helpers/build';
 
 const KEY = Buffer.alloc(32, 7);

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { addGroup, addProduct } from '../../../service/src/domain/catalogue';
+import { addGroup, addProduct } from '../../../service/src/catalogue';
 import { DataInfo } from '../core/DataInfo';
 import { field, textOf, type JsonValue } from '../core/json';
 import type { OverlayEntry } from '../core/navigation/Navigator';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { createSession } from '../../../service/src/domain/tokens';
+import { createSession } from '../../../service/src/accounts';
 import { DataInfo } from '../core/DataInfo';
 import type { Controller, ControllerClass } from '../core/navigation/Controller';
 import { putController } from '../core/navigation/putController';

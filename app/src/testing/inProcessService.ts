@@ -1,6 +1,6 @@
-import { DEMO_INVITE_CODES } from '../../../service/src/db/seed/accounts';
-import { listOutbox } from '../../../service/src/domain/sms';
-import { createSession } from '../../../service/src/domain/tokens';
+import { DEMO_INVITE_CODES } from '../../../service/src/seed/accounts';
+import { listOutbox } from '../../../service/src/notifications';
+import { createSession } from '../../../service/src/accounts';
 import { build } from '../../../service/test/helpers/build';
 
 /** How long a controller test waits for the real service, which is slow on a loaded machine. */

@@ -1,4 +1,4 @@
-import { parseRupeesText } from '../domain/money';
+import { parseRupeesText } from '../shared/money';
 import { CliError } from './command';
 
 /**

@@ -1,8 +1,8 @@
 import { loadConfig } from '../config';
 import { createDatabase } from '../db/database';
-import { ensureSchema } from '../db/prepare';
-import { loadDataKey } from '../domain/dataKey';
-import { commitUncommittedDraws } from '../domain/drawCommitments';
+import { ensureSchema } from '../prepare';
+import { loadDataKey } from '../shared/dataKey';
+import { commitUncommittedDraws } from '../draws';
 import { runCli } from './run';
 
 const io = {

@@ -1,4 +1,4 @@
-import type { Result } from '../domain/result';
+import type { Result } from '../shared/result';
 
 /** The body of every reply: whether the service did what was asked, its payload, a message. */
 export interface Envelope<T> {

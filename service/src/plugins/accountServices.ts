@@ -1,10 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { AttemptLimiter, waitMessage } from '../domain/attemptLimiter';
-import { OTP_MESSAGES, otpMobileNo } from '../domain/otp';
-import type { OtpContext } from '../domain/otp';
+import { AttemptLimiter, waitMessage } from '../accounts';
+import { OTP_MESSAGES, otpMobileNo } from '../accounts';
+import type { OtpContext } from '../accounts';
 import type { OtpPurpose } from '../db/schema';
-import type { SmsSender } from '../domain/sms';
-import { createSmsSender } from '../domain/smsSenders';
+import type { SmsSender } from '../notifications';
+import { createSmsSender } from '../notifications';
 
 const FIFTEEN_MINUTES = 15 * 60_000;
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sessionEnded } from '../http/envelope';
-import { findSession, touchSession } from '../domain/tokens';
-import type { SessionAccount } from '../domain/tokens';
+import { findSession, touchSession } from '../accounts';
+import type { SessionAccount } from '../accounts';
 
 declare module 'fastify' {
   interface FastifyInstance {

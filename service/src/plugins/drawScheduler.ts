@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { commitUncommittedDraws } from '../domain/drawCommitments';
-import { holdDueDraws } from '../domain/drawHolding';
+import { commitUncommittedDraws } from '../draws';
+import { holdDueDraws } from '../draws';
 import { afterFirstAnswer } from '../http/firstAnswer';
 
 /** How often the service looks for draws whose time has come. */

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { PushDispatch } from '../domain/notifications';
-import { createPushSender } from '../domain/pushSenders';
+import { PushDispatch } from '../notifications';
+import { createPushSender } from '../notifications';
 
 declare module 'fastify' {
   interface FastifyInstance {

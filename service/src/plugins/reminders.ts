@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { writeDrawEveReminders } from '../domain/causeNotices';
-import { writeInstallmentReminders } from '../domain/reminders';
+import { writeDrawEveReminders } from '../draws';
+import { writeInstallmentReminders } from '../payments';
 
 const SWEEP_EVERY_MS = 15 * 60_000;
 

@@ -1,8 +1,8 @@
 import { Type } from '@sinclair/typebox';
 import type { Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
-import { deactivateAccount, logIn } from '../domain/accounts';
-import { revokeSession } from '../domain/tokens';
+import { deactivateAccount, logIn } from '../accounts';
+import { revokeSession } from '../accounts';
 import { envelopeOf, fail, ok } from '../http/envelope';
 import { photoUrl } from '../http/photoUrl';
 import { replySchemas } from '../http/replySchemas';

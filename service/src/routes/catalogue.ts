@@ -1,10 +1,10 @@
 import { Type } from '@sinclair/typebox';
 import type { Static, TProperties } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
-import { catalogueFor } from '../domain/catalogue';
-import type { CatalogueProduct } from '../domain/catalogue';
-import { groupDetailFor, groupProductsFor } from '../domain/groupDetail';
-import { requestJoin } from '../domain/joining';
+import { catalogueFor } from '../catalogue';
+import type { CatalogueProduct } from '../catalogue';
+import { groupDetailFor, groupProductsFor } from '../payments';
+import { requestJoin } from '../payments';
 import { DONE_REPLY_HEAD, doneReply, envelopeOf, JSON_TYPE } from '../http/envelope';
 import { IdField, idOf } from '../http/ids';
 import { Nullable, replySchemas } from '../http/replySchemas';

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { REPO_ROOT } from '../config';
-import { drawProof, PROOF_FORMAT } from '../domain/drawProof';
+import { drawProof, PROOF_FORMAT } from '../draws';
 import { fail } from '../http/envelope';
 import { Nullable, RefusalReply } from '../http/replySchemas';
 

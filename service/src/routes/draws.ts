@@ -1,10 +1,10 @@
 import { Type } from '@sinclair/typebox';
 import type { Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
-import { customerListFor } from '../domain/customerDirectory';
-import { drawListFor, spinWheelFor, winnersListFor } from '../domain/draws';
-import type { SpinWheel, WheelMember } from '../domain/draws';
-import type { DrawListEntry } from '../domain/groupDrawLists';
+import { customerListFor } from '../accounts';
+import { drawListFor, spinWheelFor, winnersListFor } from '../draws';
+import type { SpinWheel, WheelMember } from '../draws';
+import type { DrawListEntry } from '../draws';
 import { doneReply, envelopeOf, JSON_TYPE, ok } from '../http/envelope';
 import { IdField, idOf } from '../http/ids';
 import { photoUrls, publicBaseUrl } from '../http/photoUrl';

@@ -1,7 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
-import { inboxOf } from '../domain/notifications';
-import { referralsOf } from '../domain/references';
+import { inboxOf } from '../notifications';
+import { referralsOf } from '../accounts';
 import { ok } from '../http/envelope';
 import { photoUrl } from '../http/photoUrl';
 import { CustomerCard, replySchemas } from '../http/replySchemas';

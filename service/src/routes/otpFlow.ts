@@ -1,9 +1,9 @@
 import type { Static, TSchema } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import type { OtpPurpose } from '../db/schema';
-import { mobileProblem } from '../domain/accountRules';
-import type { OtpContext } from '../domain/otp';
-import type { Result } from '../domain/result';
+import { mobileProblem } from '../accounts';
+import type { OtpContext } from '../accounts';
+import type { Result } from '../shared/result';
 import { envelopeOf, fail } from '../http/envelope';
 import { idOf } from '../http/ids';
 import { CodeRequestReply, ResendOtpBody, SendOtpBody, VerifyOtpBody } from '../http/otpBodies';

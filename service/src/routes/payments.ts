@@ -1,12 +1,12 @@
 import { Type } from '@sinclair/typebox';
 import type { Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
-import { localDate } from '../domain/calendar';
-import { groupListFor } from '../domain/memberGroups';
-import { payableAmountFor, requestInstallmentPayment } from '../domain/payments';
-import { paymentHistoryFor } from '../domain/paymentHistory';
-import type { PaymentHistory } from '../domain/paymentHistory';
-import type { Success } from '../domain/result';
+import { localDate } from '../shared/calendar';
+import { groupListFor } from '../payments';
+import { payableAmountFor, requestInstallmentPayment } from '../payments';
+import { paymentHistoryFor } from '../payments';
+import type { PaymentHistory } from '../payments';
+import type { Success } from '../shared/result';
 import { doneReply, envelopeOf, JSON_TYPE } from '../http/envelope';
 import { IdField, idOf } from '../http/ids';
 import { replySchemas } from '../http/replySchemas';

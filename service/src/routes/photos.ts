@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { readPhoto } from '../domain/photos';
+import { readPhoto } from '../accounts';
 import { fail } from '../http/envelope';
 import { PHOTOS_PATH } from '../http/photoUrl';
 import { RefusalReply } from '../http/replySchemas';

@@ -1,8 +1,8 @@
 import { Type } from '@sinclair/typebox';
 import type { Static } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { profileOf, updateProfile } from '../domain/profile';
-import type { ProfileContext } from '../domain/profile';
+import { profileOf, updateProfile } from '../accounts';
+import type { ProfileContext } from '../accounts';
 import { envelopeOf } from '../http/envelope';
 import { PhotoPart } from '../http/photoPart';
 import { photoUrl } from '../http/photoUrl';

@@ -6,8 +6,8 @@ import {
   sendRecoveryOtp,
   setRecoveredPassword,
   verifyRecoveryOtp,
-} from '../domain/recovery';
-import { success } from '../domain/result';
+} from '../accounts';
+import { success } from '../shared/result';
 import { envelopeOf } from '../http/envelope';
 import { IdField, idOf } from '../http/ids';
 import { replySchemas } from '../http/replySchemas';

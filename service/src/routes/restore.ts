@@ -1,8 +1,8 @@
 import { Type } from '@sinclair/typebox';
 import type { Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
-import { reactivateAccount, restorableAccount } from '../domain/accounts';
-import { issueOtp, resendOtp, verifyOtp } from '../domain/otp';
+import { reactivateAccount, restorableAccount } from '../accounts';
+import { issueOtp, resendOtp, verifyOtp } from '../accounts';
 import { envelopeOf, fail, ok } from '../http/envelope';
 import { IdField, idOf } from '../http/ids';
 import { CodeRequestReply, ResendOtpBody, VerifyOtpBody } from '../http/otpBodies';

@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
-import { SETTING_DEFAULTS, listSettings } from '../domain/settings';
+import { SETTING_DEFAULTS, listSettings } from '../settings';
 import { ok } from '../http/envelope';
 import { replySchemas } from '../http/replySchemas';
 

@@ -1,10 +1,10 @@
 import { Type } from '@sinclair/typebox';
 import type { Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
-import { verifyOtp } from '../domain/otp';
-import { grantSignup } from '../domain/ticketStore';
-import { success } from '../domain/result';
-import { registerAccount, resendSignupOtp, sendSignupOtp } from '../domain/signup';
+import { verifyOtp } from '../accounts';
+import { grantSignup } from '../accounts';
+import { success } from '../shared/result';
+import { registerAccount, resendSignupOtp, sendSignupOtp } from '../accounts';
 import { envelopeOf } from '../http/envelope';
 import { PhotoPart } from '../http/photoPart';
 import { replySchemas } from '../http/replySchemas';

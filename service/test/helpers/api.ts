@@ -1,4 +1,4 @@
-import { listOutbox } from '../../src/domain/sms';
+import { listOutbox } from '../../src/notifications';
 import { API_PREFIX } from '../../src/routes';
 import { afterAll, afterEach, beforeAll, vi } from 'vitest';
 import { build, type Built } from './build';

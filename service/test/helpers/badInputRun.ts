@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import fc from 'fast-check';
-import { reactivateAccount } from '../../src/domain/accounts';
-import { createSession } from '../../src/domain/tokens';
+import { reactivateAccount } from '../../src/accounts';
+import { createSession } from '../../src/accounts';
 import { badRequestsTo } from './badRequests';
 import type { GeneratedRequest } from './badRequests';
 import { build } from './build';

@@ -10,7 +10,7 @@ import type { Config } from '../../src/config';
 import { createDatabase } from '../../src/db/database';
 import type { Db } from '../../src/db/database';
 import { migrateToLatest } from '../../src/db/migrate';
-import { seedDemoData } from '../../src/db/seed';
+import { seedDemoData } from '../../src/seed';
 
 export interface BuildOptions {
   /** Fill the database with the demo data (default: empty). */

@@ -1,5 +1,5 @@
 import { expect } from 'vitest';
-import { createSession } from '../../src/domain/tokens';
+import { createSession } from '../../src/accounts';
 import { API_PREFIX } from '../../src/routes';
 import type { Built } from './build';
 

@@ -1,5 +1,5 @@
-import { addGroup, addPrize, addProduct, listGroups, listProducts } from '../../domain/catalogue';
-import { rupeesText } from '../../domain/money';
+import { addGroup, addPrize, addProduct, listGroups, listProducts } from '../../catalogue';
+import { rupeesText } from '../../shared/money';
 import { CliError } from '../command';
 import type { CliCommand } from '../command';
 import { parseFlags, rupeesFlag, wholeNumberFlag } from '../flags';

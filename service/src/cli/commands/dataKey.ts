@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { parseDataKey } from '../../config';
-import { loadDataKey, replaceDataKeyFile } from '../../domain/dataKey';
-import { reencryptIdentityNumbers } from '../../domain/dataKeyRotation';
+import { loadDataKey, replaceDataKeyFile } from '../../shared/dataKey';
+import { reencryptIdentityNumbers } from '../../shared/dataKeyRotation';
 import { CliError } from '../command';
 import type { CliCommand } from '../command';
 import { parseFlags } from '../flags';

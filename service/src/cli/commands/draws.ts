@@ -1,10 +1,10 @@
-import { loadDataKey } from '../../domain/dataKey';
-import type { DrawKeeping } from '../../domain/drawCommitments';
-import { holdDraw } from '../../domain/drawHolding';
-import { addDraw, drawAudit, listDraws } from '../../domain/draws';
-import { drawMinutes, verifyDraw } from '../../domain/drawVerification';
-import { rupeesText } from '../../domain/money';
-import { localDateTime } from '../../domain/calendar';
+import { loadDataKey } from '../../shared/dataKey';
+import type { DrawKeeping } from '../../draws';
+import { holdDraw } from '../../draws';
+import { addDraw, drawAudit, listDraws } from '../../draws';
+import { drawMinutes, verifyDraw } from '../../draws';
+import { rupeesText } from '../../shared/money';
+import { localDateTime } from '../../shared/calendar';
 import { CliError } from '../command';
 import type { CliCommand } from '../command';
 import { parseFlags, wholeNumberFlag } from '../flags';

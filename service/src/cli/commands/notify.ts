@@ -1,6 +1,6 @@
-import { PushDispatch, writeOperatorNotices } from '../../domain/notifications';
-import type { NotifyTarget } from '../../domain/notifications';
-import { createPushSender } from '../../domain/pushSenders';
+import { PushDispatch, writeOperatorNotices } from '../../notifications';
+import type { NotifyTarget } from '../../notifications';
+import { createPushSender } from '../../notifications';
 import { CliError } from '../command';
 import type { CliCommand } from '../command';
 import { parseFlags } from '../flags';

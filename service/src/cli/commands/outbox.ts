@@ -1,5 +1,5 @@
-import { listPushOutbox } from '../../domain/push';
-import { listOutbox } from '../../domain/sms';
+import { listPushOutbox } from '../../notifications';
+import { listOutbox } from '../../notifications';
 import { CliError } from '../command';
 import type { CliCommand } from '../command';
 

@@ -1,8 +1,8 @@
-import { localDateTime } from '../../domain/calendar';
-import { decidePayment } from '../../domain/paymentDecision';
-import type { PaymentVerdict } from '../../domain/paymentDecision';
-import { listPayments } from '../../domain/payments';
-import { rupeesText } from '../../domain/money';
+import { localDateTime } from '../../shared/calendar';
+import { decidePayment } from '../../payments';
+import type { PaymentVerdict } from '../../payments';
+import { listPayments } from '../../payments';
+import { rupeesText } from '../../shared/money';
 import { CliError } from '../command';
 import type { CliCommand } from '../command';
 import { parseFlags } from '../flags';

@@ -1,4 +1,4 @@
-import { listSettings, setSetting } from '../../domain/settings';
+import { listSettings, setSetting } from '../../settings';
 import { CliError } from '../command';
 import type { CliCommand } from '../command';
 

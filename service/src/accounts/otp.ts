@@ -1,0 +1,191 @@
+import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
+import type { Db } from '../db/database';
+import type { Otp, OtpPurpose } from '../db/schema';
+import { refusal, success } from '../shared/result';
+import type { Result } from '../shared/result';
+import type { SmsSender } from '../notifications';
+import { randomTicket } from './tickets';
+
+export const OTP_TTL_MS = 5 * 60_000;
+export const MAX_TRIES_PER_CODE = 5;
+export const MAX_FAILURES_PER_NUMBER = 10;
+export const FAILURE_WINDOW_MS = 60 * 60_000;
+
+export const OTP_MESSAGES = {
+  sent: 'An OTP has been sent to your mobile number.',
+  unknown: 'This code request is not known. Please ask for a new OTP.',
+  expired: 'This OTP has expired. Please ask for a new one.',
+  spent: 'This OTP is no longer valid. Please ask for a new one.',
+  wrong: 'The OTP is incorrect.',
+  tooManyTries: 'Too many wrong tries for this OTP. Please ask for a new one.',
+  numberLocked: 'Too many wrong OTPs for this number. Please wait an hour and try again.',
+  tooSoon: (seconds: number) =>
+    `Please wait ${seconds} second${seconds === 1 ? '' : 's'} before asking for a new OTP.`,
+} as const;
+
+export interface OtpContext {
+  db: Db;
+  sms: SmsSender;
+  /** The key the codes are hashed with, so a copy of the table does not give them away. */
+  key: Buffer;
+  resendSeconds: number;
+}
+
+function hashCode(key: Buffer, id: number, code: string): string {
+  return createHmac('sha256', key).update(`${id}:${code}`).digest('hex');
+}
+
+/** Six digits from a cryptographic source, leading zeros kept. */
+export function newCode(): string {
+  return randomInt(0, 1_000_000).toString().padStart(6, '0');
+}
+
+function smsText(code: string): string {
+  return `${code} is your Lumora OTP. It expires in ${OTP_TTL_MS / 60_000} minutes. Do not share it.`;
+}
+
+/**
+ * Creates a code for the number, sends it by SMS and returns the random id the app knows the
+ * request by (its "last_insert_id"), so nobody can act on a stranger's request by counting. A
+ * code the SMS sender could not deliver is used up at once, and its refusal returned.
+ */
+export async function issueOtp(
+  context: OtpContext,
+  request: { purpose: OtpPurpose; mobileNo: string; accountId: number | null },
+): Promise<Result<number>> {
+  const { db, key } = context;
+  const code = newCode();
+  const publicId = randomTicket();
+  const now = new Date();
+  const expiresAt = new Date(now.getTime() + OTP_TTL_MS);
+  const { id } = await db
+    .insertInto('otps')
+    .values({
+      purpose: request.purpose,
+      mobile_no: request.mobileNo,
+      account_id: request.accountId,
+      code_hash: '',
+      created_at: now.toISOString(),
+      expires_at: expiresAt.toISOString(),
+      verified_at: null,
+      spent_at: null,
+      public_id: String(publicId),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await db
+    .updateTable('otps')
+    .set({ code_hash: hashCode(key, id, code) })
+    .where('id', '=', id)
+    .execute();
+  const sent = await context.sms.send(request.mobileNo, smsText(code), expiresAt);
+  if (!sent.ok) {
+    await spend(db, id);
+    return sent;
+  }
+  return success(publicId, OTP_MESSAGES.sent);
+}
+
+export async function findOtp(db: Db, id: number, purpose: OtpPurpose): Promise<Otp | undefined> {
+  return db
+    .selectFrom('otps')
+    .selectAll()
+    .where('public_id', '=', String(id))
+    .where('purpose', '=', purpose)
+    .executeTakeFirst();
+}
+
+/** The number that request `id` of `purpose` went to; undefined when there is no such request. */
+export async function otpMobileNo(
+  db: Db,
+  id: number,
+  purpose: OtpPurpose,
+): Promise<string | undefined> {
+  return (await findOtp(db, id, purpose))?.mobile_no;
+}
+
+/**
+ * Replaces the code of request `id` by a new one with a new id; the old code stops working.
+ * Refused until `resendSeconds` have passed since the old one was sent.
+ */
+export async function resendOtp(
+  context: OtpContext,
+  id: number,
+  purpose: OtpPurpose,
+): Promise<Result<number>> {
+  const otp = await findOtp(context.db, id, purpose);
+  if (otp === undefined) return refusal(OTP_MESSAGES.unknown);
+  if (otp.verified_at !== null) return refusal(OTP_MESSAGES.spent);
+  const waited = (Date.now() - Date.parse(otp.created_at)) / 1000;
+  if (waited < context.resendSeconds) {
+    return refusal(OTP_MESSAGES.tooSoon(Math.ceil(context.resendSeconds - waited)));
+  }
+  await spend(context.db, otp.id);
+  return issueOtp(context, { purpose, mobileNo: otp.mobile_no, accountId: otp.account_id });
+}
+
+async function spend(db: Db, id: number): Promise<void> {
+  await db
+    .updateTable('otps')
+    .set({ spent_at: new Date().toISOString() })
+    .where('id', '=', id)
+    .execute();
+}
+
+async function recentFailures(db: Db, mobileNo: string): Promise<number> {
+  const since = new Date(Date.now() - FAILURE_WINDOW_MS).toISOString();
+  const row = await db
+    .selectFrom('otp_failures')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where('mobile_no', '=', mobileNo)
+    .where('failed_at', '>', since)
+    .executeTakeFirstOrThrow();
+  return Number(row.count);
+}
+
+/**
+ * Checks `code` against request `id`. A right code is used up at once; a wrong one counts
+ * against the code (5 tries) and against its number (10 in an hour, across codes).
+ */
+export async function verifyOtp(
+  context: OtpContext,
+  id: number,
+  purpose: OtpPurpose,
+  code: string,
+): Promise<Result<Otp>> {
+  const { db, key } = context;
+  const otp = await findOtp(db, id, purpose);
+  if (otp === undefined) return refusal(OTP_MESSAGES.unknown);
+  if (otp.spent_at !== null || otp.verified_at !== null) return refusal(OTP_MESSAGES.spent);
+  if (otp.tries >= MAX_TRIES_PER_CODE) return refusal(OTP_MESSAGES.tooManyTries);
+  if (Date.now() >= Date.parse(otp.expires_at)) return refusal(OTP_MESSAGES.expired);
+  if ((await recentFailures(db, otp.mobile_no)) >= MAX_FAILURES_PER_NUMBER) {
+    return refusal(OTP_MESSAGES.numberLocked);
+  }
+  const expected = Buffer.from(otp.code_hash, 'hex');
+  const actual = Buffer.from(hashCode(key, otp.id, code.trim()), 'hex');
+  if (expected.length === actual.length && timingSafeEqual(expected, actual)) {
+    const now = new Date().toISOString();
+    const used = await db
+      .updateTable('otps')
+      .set({ verified_at: now, spent_at: now })
+      .where('id', '=', otp.id)
+      .where('spent_at', 'is', null)
+      .executeTakeFirst();
+    // A second request with the same code that lost the race finds the code used.
+    if (Number(used.numUpdatedRows) !== 1) return refusal(OTP_MESSAGES.spent);
+    return success(otp);
+  }
+  await db
+    .updateTable('otps')
+    .set((eb) => ({ tries: eb('tries', '+', 1) }))
+    .where('id', '=', otp.id)
+    .execute();
+  await db
+    .insertInto('otp_failures')
+    .values({ mobile_no: otp.mobile_no, failed_at: new Date().toISOString() })
+    .execute();
+  return refusal(
+    otp.tries + 1 >= MAX_TRIES_PER_CODE ? OTP_MESSAGES.tooManyTries : OTP_MESSAGES.wrong,
+  );
+}

@@ -1,0 +1,19 @@
+// The catalogue: products, their prizes and groups, and what a group shows of itself (its next
+// draw date). Joining a group is a pay request: it lives with the payments.
+
+export {
+  addGroup,
+  addPrize,
+  addProduct,
+  catalogueFor,
+  groupOfProduct,
+  isMember,
+  listGroups,
+  listProducts,
+  prizesOf,
+  productReply,
+  lastInstallmentDate,
+} from './catalogue';
+export type { CatalogueProduct } from './catalogue';
+export { nextDrawDateOf } from './drawSchedule';
+export { prizeForMonth } from './prizes';

@@ -1,0 +1,115 @@
+// What a draw commits to when it is added: a secret seed, kept encrypted until the draw is held,
+// and its SHA-256, published at once; and the public keys and masked names that stand for the
+// members on the frozen list.
+import { createHash, createHmac, randomBytes } from 'node:crypto';
+import type { Db } from '../db/database';
+import { bindBeacon, roundTime } from './drawBeacon';
+import type { BeaconSetting } from '../config';
+import type { BeaconBinding } from './drawBeacon';
+import { decryptField, encryptField } from '../shared/fieldCipher';
+
+/** What adding and holding draws need besides the database. */
+export interface DrawKeeping {
+  /** The field cipher's key: it seals the seeds and derives the members' keys. */
+  dataKey: Buffer;
+  /** The beacon new draws are bound to; null: none configured. */
+  beacon: BeaconSetting | null;
+}
+
+export const SEED_BYTES = 32;
+
+export const newSeedHex = (): string => randomBytes(SEED_BYTES).toString('hex');
+
+/** SHA-256 of the seed's 32 bytes, hex. */
+export const commitmentOf = (seedHex: string): string =>
+  createHash('sha256').update(Buffer.from(seedHex, 'hex')).digest('hex');
+
+export const openSeed = (dataKey: Buffer, sealed: string): string => decryptField(dataKey, sealed);
+
+/** One member of a draw's frozen list, as the proof publishes them. */
+export interface DrawMember {
+  /** A stable public key of the member: HMAC-SHA-256 of the account under the data key, 16 bytes hex. */
+  key: string;
+  /** The first name. */
+  name: string;
+  /** The last four digits of the mobile number. */
+  mobile_end: string;
+}
+
+export function memberKey(dataKey: Buffer, accountId: number): string {
+  return createHmac('sha256', dataKey)
+    .update(`draw member ${accountId}`)
+    .digest()
+    .subarray(0, 16)
+    .toString('hex');
+}
+
+export function drawMember(
+  dataKey: Buffer,
+  account: { id: number; name: string; mobile_no: string },
+): DrawMember {
+  return {
+    key: memberKey(dataKey, account.id),
+    name: account.name.trim().split(/\s+/)[0] ?? '',
+    mobile_end: account.mobile_no.slice(-4),
+  };
+}
+
+/** The list in the pick's order: by key, ascending. */
+export const byKey = (a: { key: string }, b: { key: string }) =>
+  a.key < b.key ? -1 : a.key > b.key ? 1 : 0;
+
+/**
+ * The seed, commitment and beacon binding of a draw about to be stored. A draw is bound to the
+ * beacon only when its round is still to come: a round already out would let whoever knows the
+ * seed try seeds against it.
+ */
+export async function commitmentFor(
+  keeping: DrawKeeping,
+  drawAt: Date,
+  now: Date,
+  seedHex: string = newSeedHex(),
+) {
+  let beacon: BeaconBinding | null = null;
+  if (keeping.beacon !== null) {
+    const binding = await bindBeacon(keeping.beacon, drawAt);
+    if (roundTime(binding, binding.round) > now) beacon = binding;
+  }
+  return {
+    seed_enc: encryptField(keeping.dataKey, seedHex),
+    commitment: commitmentOf(seedHex),
+    committed_at: now.toISOString(),
+    beacon: beacon === null ? null : JSON.stringify(beacon),
+  };
+}
+
+/**
+ * Gives every draw not yet held that has no commitment (stored before draws were committed) its
+ * seed and commitment, without a beacon; returns how many it committed. The update only takes a
+ * draw still without one, so two starting processes cannot both commit it.
+ */
+export async function commitUncommittedDraws(
+  db: Db,
+  dataKey: Buffer,
+  now = new Date(),
+): Promise<number> {
+  const draws = await db
+    .selectFrom('draws')
+    .select(['id', 'draw_at'])
+    .where('held_at', 'is', null)
+    .where('commitment', 'is', null)
+    .execute();
+  let committed = 0;
+  for (const draw of draws) {
+    const values = await commitmentFor({ dataKey, beacon: null }, new Date(draw.draw_at), now);
+    const update = await db
+      .updateTable('draws')
+      .set(values)
+      .where('id', '=', draw.id)
+      .where('commitment', 'is', null)
+      .where('held_at', 'is', null)
+      .executeTakeFirst();
+    committed += Number(update.numUpdatedRows);
+  }
+  return committed;
+}

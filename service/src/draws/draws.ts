@@ -1,0 +1,294 @@
+import { sql } from 'kysely';
+import { compiledQuery } from '../db/compiledQueries';
+import type { Db } from '../db/database';
+import {
+  addMonths,
+  displayDate,
+  instantOfLocalDateTime,
+  localDate,
+  localDateTime,
+} from '../shared/calendar';
+import { commitmentFor } from './drawCommitments';
+import type { DrawKeeping } from './drawCommitments';
+import { BeaconError } from './drawBeacon';
+import { skipIfAbandoned } from '../db/connectionGate';
+import { holdDueDraws } from './drawHolding';
+import { byListOrder, drawType, forgetGroupDrawList, groupDrawList } from './groupDrawLists';
+import type { DrawListEntry, DrawType } from './groupDrawLists';
+import { NOT_A_MEMBER } from '../payments';
+import type { PhotoUrl } from '../accounts';
+import { KeptReads } from '../shared/keptReads';
+import { paiseToRupees } from '../shared/money';
+import { refusal, success } from '../shared/result';
+import type { Result } from '../shared/result';
+
+/** A draw the operator asked for that cannot be stored; the message says why. */
+export class DrawError extends Error {
+  override name = 'DrawError';
+}
+
+/** The stored file name of a photo to the address the app loads it from. */
+
+/** The month of the group's tenure, from 1, that a date falls in; undefined outside it. */
+export function monthOfGroup(
+  group: { from_date: string; group_tenure: number },
+  date: string,
+): number | undefined {
+  if (date < group.from_date || date >= addMonths(group.from_date, group.group_tenure)) {
+    return undefined;
+  }
+  let month = 1;
+  while (month < group.group_tenure && addMonths(group.from_date, month) <= date) month++;
+  return month;
+}
+
+/**
+ * Adds a draw of the group at a local time of the service's time zone, committed at once to a new
+ * secret seed (and to the beacon's first round after the draw time, when one is configured);
+ * returns its id.
+ */
+export async function addDraw(
+  db: Db,
+  input: { groupId: number; at: string },
+  timeZone: string,
+  keeping: DrawKeeping,
+): Promise<number> {
+  const group = await db
+    .selectFrom('groups')
+    .select(['id', 'from_date', 'group_tenure', 'last_date'])
+    .where('id', '=', input.groupId)
+    .executeTakeFirst();
+  if (group === undefined) throw new DrawError(`There is no group ${input.groupId}.`);
+  const instant = instantOfLocalDateTime(input.at, timeZone);
+  if (instant === undefined) {
+    throw new DrawError(
+      `The draw time must be a local time written yyyy-MM-dd HH:mm:ss, not "${input.at}".`,
+    );
+  }
+  const month = monthOfGroup(group, localDate(instant, timeZone));
+  if (month === undefined) {
+    throw new DrawError(
+      `The draw must fall in the group's months: from ${group.from_date} until a month after ${group.last_date}.`,
+    );
+  }
+  const now = new Date();
+  let commitment;
+  try {
+    commitment = await commitmentFor(keeping, instant, now);
+  } catch (error) {
+    if (error instanceof BeaconError) throw new DrawError(error.message);
+    throw error;
+  }
+  const { id } = await db
+    .insertInto('draws')
+    .values({
+      group_id: group.id,
+      draw_at: instant.toISOString(),
+      month_no: month,
+      created_at: now.toISOString(),
+      ...commitment,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  forgetGroupDrawList(db, group.id);
+  return id;
+}
+
+function drawsWithGroups(db: Db) {
+  return db
+    .selectFrom('draws')
+    .innerJoin('groups', 'groups.id', 'draws.group_id')
+    .innerJoin('products', 'products.id', 'groups.product_id')
+    .leftJoin('accounts as winner', 'winner.id', 'draws.winner_account_id')
+    .select([
+      'draws.id',
+      'draws.group_id',
+      'draws.draw_at',
+      'draws.held_at',
+      'draws.winning_amount_paise',
+      'groups.group_name',
+      'groups.group_amount_paise',
+      'products.name as product_name',
+      'winner.id as winner_id',
+      'winner.name as winner_name',
+      'winner.image as winner_image',
+      'winner.address as winner_address',
+      'winner.referred_by as winner_referred_by',
+    ]);
+}
+
+/**
+ * The draws of the customer's groups: today's first, then the upcoming ones, soonest first, then
+ * the completed ones, latest first. Draws whose time has passed are held before the list is made,
+ * so none shows as today's after its day. Each group's list is kept a while (groupDrawLists.ts).
+ */
+export async function drawListFor(
+  db: Db,
+  accountId: number,
+  now: Date,
+  timeZone: string,
+  keeping: DrawKeeping,
+): Promise<readonly DrawListEntry[]> {
+  const groupIds = (
+    await db
+      .selectFrom('memberships')
+      .select('group_id')
+      .where('account_id', '=', accountId)
+      .orderBy('group_id')
+      .execute()
+  ).map((row) => row.group_id);
+  if (groupIds.length === 0) return [];
+  await holdDueDraws(db, now, keeping, { groupIds });
+  const lists = [];
+  for (const groupId of groupIds) {
+    // The kept lists are read for everyone, outside the request: not for a client that has gone.
+    skipIfAbandoned(db);
+    lists.push(await groupDrawList(db, groupId, now, timeZone));
+  }
+  // Nor is the reply built for one.
+  skipIfAbandoned(db);
+  // One group's list is in order already; the others' entries of one time keep the groups' order.
+  return lists.length === 1 ? lists[0] : lists.flat().sort(byListOrder);
+}
+
+export interface SpinWheel {
+  /** The wheel as kept for every poll of the group (see wheelMembers): the same array a while. */
+  members: readonly WheelMember[];
+  winnerUser: number;
+}
+
+/**
+ * The wheel of a group the customer belongs to: its active members, and the winner of the draw
+ * being watched. That is the group's latest draw whose time has come, held here if nobody has
+ * held it yet; its winner is named only when that draw is today's, so an early watcher of a new
+ * draw never sees last month's winner. "winnerUser" is 0 until then.
+ */
+export async function spinWheelFor(
+  db: Db,
+  query: { accountId: number; groupId: number },
+  now: Date,
+  timeZone: string,
+  keeping: DrawKeeping,
+): Promise<Result<SpinWheel>> {
+  const values = { ...query, now: now.toISOString() };
+  let state = await pollState.firstRow(db, values);
+  if (state === undefined) return refusal(NOT_A_MEMBER);
+  if (state.draw_at !== null && state.held_at === null) {
+    await holdDueDraws(db, now, keeping, { groupIds: [query.groupId] });
+    state = (await pollState.firstRow(db, values)) ?? state;
+  }
+  const members = await wheelMembers(db, query.groupId, now);
+  const { draw_at: drawAt, winner_account_id: winner } = state;
+  const todays =
+    drawAt !== null && localDate(new Date(drawAt), timeZone) === localDate(now, timeZone);
+  return success({ members, winnerUser: (todays ? winner : null) ?? 0 });
+}
+
+export type WheelMember = { id: number; name: string; image: string | null };
+
+/**
+ * Every customer watching a live draw asks for the same wheel every few seconds, and a wheel of
+ * a thousand members costs more to read than all the rest of the poll. So each process keeps a
+ * group's wheel for two seconds: the app asks again only after 35 s, and the winner and whether
+ * the customer may watch are read afresh on every poll.
+ */
+const keptWheels = new KeptReads<number, WheelMember[]>(2000);
+
+function wheelMembers(db: Db, groupId: number, now: Date): Promise<WheelMember[]> {
+  return keptWheels.get(db, groupId, now, (shared) =>
+    shared
+      .selectFrom('memberships')
+      .innerJoin('accounts', 'accounts.id', 'memberships.account_id')
+      .select(['accounts.id', 'accounts.name', 'accounts.image'])
+      .where('memberships.group_id', '=', groupId)
+      .where('accounts.status', '=', 'active')
+      .orderBy('memberships.id')
+      .execute(),
+  );
+}
+
+/**
+ * What a poll reads afresh every time, in one query: whether the customer is a member of the
+ * group (a row at all) and the group's latest draw due by `now` (its columns null without one).
+ */
+const pollState = compiledQuery((db, values: { accountId: number; groupId: number; now: string }) =>
+  db
+    .selectFrom('memberships')
+    .leftJoin('draws', (join) =>
+      join
+        .onRef('draws.group_id', '=', 'memberships.group_id')
+        .on('draws.draw_at', '<=', values.now),
+    )
+    .select(['draws.draw_at', 'draws.held_at', 'draws.winner_account_id'])
+    .where('memberships.account_id', '=', values.accountId)
+    .where('memberships.group_id', '=', values.groupId)
+    .orderBy('draws.draw_at', 'desc')
+    // Written into the SQL: SQLite runs this query about three times slower with a bound limit.
+    .limit(sql.lit(1)),
+);
+
+/** Every draw's winner, latest first, marked "Y" where the customer referred the winner. */
+export async function winnersListFor(
+  db: Db,
+  accountId: number,
+  timeZone: string,
+  photoUrl: PhotoUrl,
+) {
+  const rows = await drawsWithGroups(db)
+    .where('draws.winner_account_id', 'is not', null)
+    .orderBy('draws.draw_at', 'desc')
+    .execute();
+  return {
+    winners: rows.map((row) => ({
+      image: photoUrl(row.winner_image),
+      name: row.winner_name,
+      group_name: row.group_name,
+      group_amount: paiseToRupees(row.group_amount_paise),
+      draw_winning_date: displayDate(localDate(new Date(row.draw_at), timeZone)),
+      refer_by_me: row.winner_referred_by === accountId ? 'Y' : 'N',
+    })),
+  };
+}
+
+export interface DrawSummary {
+  id: number;
+  groupId: number;
+  groupName: string;
+  /** Local time. */
+  drawDate: string;
+  type: DrawType;
+  winnerName: string | null;
+  winningAmountPaise: number | null;
+}
+
+/** Every draw (of one group when given), by draw time, for the operator. */
+export async function listDraws(
+  db: Db,
+  now: Date,
+  timeZone: string,
+  groupId?: number,
+): Promise<DrawSummary[]> {
+  let query = drawsWithGroups(db).orderBy('draws.draw_at').orderBy('draws.id');
+  if (groupId !== undefined) query = query.where('draws.group_id', '=', groupId);
+  const today = localDate(now, timeZone);
+  return (await query.execute()).map((row) => ({
+    id: row.id,
+    groupId: row.group_id,
+    groupName: row.group_name,
+    drawDate: localDateTime(new Date(row.draw_at), timeZone),
+    type: drawType(row, today, timeZone),
+    winnerName: row.winner_name,
+    winningAmountPaise: row.winning_amount_paise,
+  }));
+}
+
+/** How a held draw was decided, for the operator; undefined for a draw not (yet) held. */
+export async function drawAudit(db: Db, drawId: number) {
+  const audit = await db
+    .selectFrom('draw_audits')
+    .selectAll()
+    .where('draw_id', '=', drawId)
+    .executeTakeFirst();
+  if (audit === undefined) return undefined;
+  return { ...audit, eligible: JSON.parse(audit.eligible) as number[] };
+}

@@ -1,0 +1,142 @@
+import type { Db } from '../db/database';
+import { displayDate, displayLocalDateTime, localDate, localDateTime } from '../shared/calendar';
+import { KeptReads } from '../shared/keptReads';
+import { paiseToRupees } from '../shared/money';
+
+export type DrawType = 'Upcoming' | 'Today' | 'Completed';
+
+const typeOf = (held: boolean, drawDay: string, today: string): DrawType =>
+  held ? 'Completed' : drawDay > today ? 'Upcoming' : 'Today';
+
+/** Where a draw stands for the customer: held, on its day, or later. */
+export function drawType(
+  draw: { draw_at: string; held_at: string | null },
+  today: string,
+  timeZone: string,
+): DrawType {
+  return typeOf(draw.held_at !== null, localDate(new Date(draw.draw_at), timeZone), today);
+}
+
+/** A draw as the draw list shows it, but for the addresses of its proof and its winner's photo. */
+export interface DrawListEntry {
+  id: number;
+  product_name: string;
+  group_name: string;
+  group_amount: number;
+  group_id: number;
+  group_draw_date: string;
+  /** Local time, "yyyy-MM-dd HH:mm:ss". */
+  draw_date: string;
+  type: DrawType;
+  winner: {
+    name: string;
+    /** The stored photo's file name, null without one. */
+    image: string | null;
+    address: string;
+    winning_date: string;
+    winning_amount: number;
+  } | null;
+}
+
+const TYPE_ORDER: Record<DrawType, number> = { Today: 0, Upcoming: 1, Completed: 2 };
+
+/** The draw list's order: today's first, then the upcoming ones, soonest first, then the completed ones, latest first. */
+export const byListOrder = (a: DrawListEntry, b: DrawListEntry) =>
+  TYPE_ORDER[a.type] - TYPE_ORDER[b.type] ||
+  (a.type === 'Completed'
+    ? compareTexts(b.draw_date, a.draw_date)
+    : compareTexts(a.draw_date, b.draw_date));
+
+const compareTexts = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+
+interface GroupDrawList {
+  /** The local date the draws' types were told on. */
+  today: string;
+  /** In the list's order; draws of the same time in the order they were added. */
+  entries: readonly DrawListEntry[];
+}
+
+/**
+ * Every member of a group reads the same draws, a thousand of them in an old group: each process
+ * keeps a group's list for two seconds, and drops it at once when it adds or holds one of the
+ * group's draws. A draw another instance holds meanwhile shows as held two seconds later at most.
+ */
+const keptLists = new KeptReads<number, GroupDrawList>(2000);
+
+/** Drops the group's kept list: one of its draws has just been added or held. */
+export function forgetGroupDrawList(db: Db, groupId: number): void {
+  keptLists.forget(db, groupId);
+}
+
+async function readGroupDrawList(
+  db: Db,
+  groupId: number,
+  today: string,
+  timeZone: string,
+): Promise<GroupDrawList> {
+  const group = await db
+    .selectFrom('groups')
+    .innerJoin('products', 'products.id', 'groups.product_id')
+    .select(['groups.group_name', 'groups.group_amount_paise', 'products.name as product_name'])
+    .where('groups.id', '=', groupId)
+    .executeTakeFirst();
+  if (group === undefined) return { today, entries: [] };
+  const rows = await db
+    .selectFrom('draws')
+    .leftJoin('accounts as winner', 'winner.id', 'draws.winner_account_id')
+    .select([
+      'draws.id',
+      'draws.draw_at',
+      'draws.held_at',
+      'draws.winning_amount_paise',
+      'winner.id as winner_id',
+      'winner.name as winner_name',
+      'winner.image as winner_image',
+      'winner.address as winner_address',
+    ])
+    .where('draws.group_id', '=', groupId)
+    .orderBy('draws.draw_at')
+    .orderBy('draws.id')
+    .execute();
+  const groupAmount = paiseToRupees(group.group_amount_paise);
+  const entries = rows.map((row): DrawListEntry => {
+    const drawDate = localDateTime(new Date(row.draw_at), timeZone);
+    const drawDay = drawDate.slice(0, 10);
+    const type = typeOf(row.held_at !== null, drawDay, today);
+    return {
+      id: row.id,
+      product_name: group.product_name,
+      group_name: group.group_name,
+      group_amount: groupAmount,
+      group_id: groupId,
+      group_draw_date: displayLocalDateTime(drawDate),
+      draw_date: drawDate,
+      type,
+      winner:
+        row.winner_id === null
+          ? null
+          : {
+              name: row.winner_name!,
+              image: row.winner_image,
+              address: row.winner_address!,
+              winning_date: displayDate(drawDay),
+              winning_amount: paiseToRupees(row.winning_amount_paise ?? 0),
+            },
+    };
+  });
+  return { today, entries: entries.sort(byListOrder) };
+}
+
+/** The group's draws in the list's order, as kept for every member of the group a while. */
+export async function groupDrawList(
+  db: Db,
+  groupId: number,
+  now: Date,
+  timeZone: string,
+): Promise<readonly DrawListEntry[]> {
+  const today = localDate(now, timeZone);
+  const read = (from: Db) => readGroupDrawList(from, groupId, today, timeZone);
+  const kept = await keptLists.get(db, groupId, now, read);
+  // Kept from before midnight: the types are told again.
+  return (kept.today === today ? kept : await read(db)).entries;
+}

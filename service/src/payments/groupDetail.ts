@@ -1,0 +1,91 @@
+import type { Db } from '../db/database';
+import { groupOfProduct, isMember, prizesOf, productReply } from '../catalogue';
+import { localDate } from '../shared/calendar';
+import { nextDrawDateOf } from '../catalogue';
+import { deriveInstallments, nextInstallmentDate } from './installments';
+import { NOT_OF_PRODUCT } from './joining';
+import { paiseToRupees } from '../shared/money';
+import { refusal, success } from '../shared/result';
+
+export const NOT_A_MEMBER = 'You are not a member of this group.';
+
+/** The SUCCESS payments of the customer in the group, in paise: what covers the installments. */
+export async function paidInGroup(db: Db, accountId: number, groupId: number): Promise<number> {
+  const row = await db
+    .selectFrom('payments')
+    .select(({ fn }) => fn.sum<number | string | null>('amount_paise').as('paid'))
+    .where('account_id', '=', accountId)
+    .where('group_id', '=', groupId)
+    .where('pay_status', '=', 'SUCCESS')
+    .executeTakeFirst();
+  return Number(row?.paid ?? 0);
+}
+
+/**
+ * One group of the customer with the product it belongs to, the customer's installments, the
+ * next installment date and the next draw; a refusal for a group the customer is not in.
+ */
+export async function groupDetailFor(
+  db: Db,
+  query: { accountId: number; productId: number; groupId: number },
+  now: Date,
+  timeZone: string,
+) {
+  const group = await groupOfProduct(db, query.productId, query.groupId);
+  if (group === undefined) return refusal(NOT_OF_PRODUCT);
+  if (!(await isMember(db, query.accountId, query.groupId))) {
+    return refusal(NOT_A_MEMBER);
+  }
+  const product = await db
+    .selectFrom('products')
+    .selectAll()
+    .where('id', '=', group.product_id)
+    .executeTakeFirstOrThrow();
+  const prizes = await prizesOf(db, [product.id]);
+  const installment = deriveInstallments(
+    {
+      fromDate: group.from_date,
+      tenure: group.group_tenure,
+      amountPaise: group.group_amount_paise,
+    },
+    await paidInGroup(db, query.accountId, query.groupId),
+    localDate(now, timeZone),
+  );
+  return success({
+    product_group_detail: [
+      {
+        name: product.name,
+        amount: paiseToRupees(group.group_amount_paise),
+        partial_payment: product.group_amount_limit < 100 ? 'Y' : 'N',
+        advance_amount: 'Y',
+        group: [
+          {
+            group_name: group.group_name,
+            group_tenure: group.group_tenure,
+            group_id: group.id,
+            product_id: group.product_id,
+          },
+        ],
+        product_lottery_prize: prizes.get(product.id) ?? [],
+      },
+    ],
+    upcomming_lottery: { draw_date: await nextDrawDateOf(db, group.id, timeZone) },
+    installment,
+    upcomming_installment_date: nextInstallmentDate(installment),
+  });
+}
+
+/** The product of a group the customer belongs to, as the group's product list shows it. */
+export async function groupProductsFor(db: Db, accountId: number, groupId: number) {
+  if (!(await isMember(db, accountId, groupId))) return refusal(NOT_A_MEMBER);
+  const rows = await db
+    .selectFrom('groups')
+    .innerJoin('products', 'products.id', 'groups.product_id')
+    .selectAll('products')
+    .select('groups.id as group_id')
+    .where('groups.id', '=', groupId)
+    .execute();
+  return success({
+    products: rows.map((row) => ({ ...productReply(row), group_id: row.group_id })),
+  });
+}

@@ -1,0 +1,132 @@
+import { randomBytes } from 'node:crypto';
+import { isPostgres } from '../db/database';
+import type { Db } from '../db/database';
+import { isUniqueViolation } from '../db/uniqueViolation';
+import { isMember } from '../catalogue';
+import { parseRupeesText, rupeesText } from '../shared/money';
+import { decidePayment } from './paymentDecision';
+import { forgetPaymentHistory } from './paymentHistory';
+import { repeatOf } from './repeatedRequests';
+import { refusal, success } from '../shared/result';
+import type { Result } from '../shared/result';
+
+export const JOIN_REQUEST_SENT = 'Your pay request has been sent.';
+export const GROUP_FULL = 'This group is full.';
+export const ALREADY_MEMBER = 'You are already a member of this group.';
+export const NOT_OF_PRODUCT = 'This group does not belong to this product.';
+export const TXN_ID_REUSED = 'This request was already sent with another amount.';
+
+export interface JoinRequest {
+  accountId: number;
+  productId: number;
+  groupId: number;
+  /** The amount as the customer typed it, in rupees. */
+  amount: string;
+  /** The request's own code, when the caller sends one; a repeat with it is answered as the first. */
+  txnId?: string;
+  /** Demos: decide the join payment SUCCESS at once. */
+  autoApprove?: boolean;
+}
+
+/** The least a join may pay: the group's monthly amount × the product's limit ÷ 100, in paise. */
+export function minimumJoinPaise(groupAmountPaise: number, limitPercent: number): number {
+  return Math.ceil((groupAmountPaise * limitPercent) / 100);
+}
+
+/**
+ * A join pay request: checked, then the customer becomes a member and a PENDING join payment is
+ * recorded, both in one transaction.
+ */
+export async function requestJoin(
+  db: Db,
+  request: JoinRequest,
+  retryOnRace = true,
+): Promise<Result<null>> {
+  try {
+    return await db.transaction().execute(async (trx) => {
+      let groupQuery = trx
+        .selectFrom('groups')
+        .innerJoin('products', 'products.id', 'groups.product_id')
+        .select([
+          'groups.id',
+          'groups.capacity',
+          'groups.group_amount_paise',
+          'products.group_amount_limit',
+        ])
+        .where('groups.id', '=', request.groupId)
+        .where('groups.product_id', '=', request.productId);
+      // Concurrent joins of one group on PostgreSQL wait here, so the capacity holds.
+      if (isPostgres(trx)) groupQuery = groupQuery.forUpdate('groups');
+      const group = await groupQuery.executeTakeFirst();
+      if (group === undefined) return refusal(NOT_OF_PRODUCT);
+
+      const amountPaise = parseRupeesText(request.amount);
+      if (request.txnId !== undefined) {
+        const repeat = await repeatOf(
+          trx,
+          {
+            accountId: request.accountId,
+            groupId: request.groupId,
+            kind: 'join',
+            txnId: request.txnId,
+          },
+          amountPaise,
+        );
+        if (repeat === 'repeat') return success(null, JOIN_REQUEST_SENT);
+        if (repeat === 'clash') return refusal(TXN_ID_REUSED);
+      }
+
+      if (await isMember(trx, request.accountId, request.groupId)) {
+        return refusal(ALREADY_MEMBER);
+      }
+      const members = await trx
+        .selectFrom('memberships')
+        .select(({ fn }) => fn.countAll<number | string>().as('count'))
+        .where('group_id', '=', request.groupId)
+        .executeTakeFirstOrThrow();
+      if (Number(members.count) >= group.capacity) return refusal(GROUP_FULL);
+
+      const minimum = minimumJoinPaise(group.group_amount_paise, group.group_amount_limit);
+      if (
+        amountPaise === undefined ||
+        amountPaise < minimum ||
+        amountPaise > group.group_amount_paise
+      ) {
+        return refusal(
+          `Please enter an amount between ₹${rupeesText(minimum)} and ₹${rupeesText(group.group_amount_paise)}.`,
+        );
+      }
+
+      const now = new Date().toISOString();
+      await trx
+        .insertInto('memberships')
+        .values({ group_id: request.groupId, account_id: request.accountId, joined_at: now })
+        .execute();
+      const payment = await trx
+        .insertInto('payments')
+        .values({
+          account_id: request.accountId,
+          group_id: request.groupId,
+          kind: 'join',
+          amount_paise: amountPaise,
+          txn_id: request.txnId ?? `J${randomBytes(8).toString('hex')}`,
+          pay_status: 'PENDING',
+          remarks: 'Join request',
+          created_at: now,
+          decided_at: null,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      if (request.autoApprove) {
+        await decidePayment(trx, { paymentId: payment.id, status: 'SUCCESS', by: 'auto' });
+      }
+      return success(null, JOIN_REQUEST_SENT);
+    });
+  } catch (error) {
+    // Two requests of one customer raced past the checks: the second finds the first's rows.
+    if (retryOnRace && isUniqueViolation(error)) return requestJoin(db, request, false);
+    throw error;
+  } finally {
+    forgetPaymentHistory(db, request.accountId);
+  }
+}

@@ -1,0 +1,108 @@
+import type { Db } from '../db/database';
+import { skipIfAbandoned } from '../db/connectionGate';
+import { localDate } from '../shared/calendar';
+import { KeptReads } from '../shared/keptReads';
+import { memberGroupsOf, NO_GROUPS_YET } from './memberGroups';
+import { paiseToRupees } from '../shared/money';
+import { success } from '../shared/result';
+import type { Success } from '../shared/result';
+
+export interface PaymentHistory {
+  user_groups_payment: {
+    id: number;
+    product_name: string;
+    group_name: string;
+    product_id: number;
+    group_id: number;
+    payment: { group_amount: number; pay_status: string; payment_date: string; remarks: string }[];
+    upcomming_installment_date: string;
+  }[];
+}
+
+interface KeptHistory {
+  /** The local date the next installments were told on. */
+  today: string;
+  history: Success<PaymentHistory>;
+}
+
+/**
+ * A customer's history of a thousand payments costs more to read and write than anything else
+ * they open: each process keeps it for two seconds, and drops it at once when it records or
+ * decides one of the customer's payments. A decision another instance or the operator's command
+ * makes meanwhile shows two seconds later at most. Kept per customer: never anyone else's.
+ */
+const keptHistories = new KeptReads<number, KeptHistory>(2000);
+
+/** Drops the customer's kept history: one of their payments or groups has just changed. */
+export function forgetPaymentHistory(db: Db, accountId: number): void {
+  keptHistories.forget(db, accountId);
+}
+
+async function readPaymentHistory(
+  db: Db,
+  accountId: number,
+  today: string,
+  timeZone: string,
+): Promise<KeptHistory> {
+  const payments = await db
+    .selectFrom('payments')
+    .select(['group_id', 'amount_paise', 'pay_status', 'remarks', 'created_at'])
+    .where('account_id', '=', accountId)
+    // Both descending, so the history index is read backwards and nothing is sorted.
+    .orderBy('group_id', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
+  const byGroup = new Map<number, PaymentHistory['user_groups_payment'][number]['payment']>();
+  // What each group has received, for its next installment: summed here, not read again.
+  const received = new Map<number, number>();
+  for (const payment of payments) {
+    const entry = {
+      group_amount: paiseToRupees(payment.amount_paise),
+      pay_status: payment.pay_status,
+      payment_date: localDate(new Date(payment.created_at), timeZone),
+      remarks: payment.remarks,
+    };
+    const list = byGroup.get(payment.group_id);
+    if (list === undefined) byGroup.set(payment.group_id, [entry]);
+    else list.push(entry);
+    if (payment.pay_status === 'SUCCESS') {
+      received.set(payment.group_id, (received.get(payment.group_id) ?? 0) + payment.amount_paise);
+    }
+  }
+  const groups = await memberGroupsOf(db, accountId, today, received);
+  const history = success(
+    {
+      user_groups_payment: groups.map((group) => ({
+        id: group.membership_id,
+        product_name: group.product_name,
+        group_name: group.group_name,
+        product_id: group.product_id,
+        group_id: group.id,
+        payment: byGroup.get(group.id) ?? [],
+        upcomming_installment_date: group.next_installment_date,
+      })),
+    },
+    groups.length === 0 ? NO_GROUPS_YET : '',
+  );
+  return { today, history };
+}
+
+/**
+ * Every group of the customer with the customer's payments in it, newest first, and the next
+ * installment date; a customer in no group is told so. The same value while it is kept.
+ */
+export async function paymentHistoryFor(
+  db: Db,
+  accountId: number,
+  timeZone: string,
+  now: Date,
+): Promise<Success<PaymentHistory>> {
+  const today = localDate(now, timeZone);
+  const read = (from: Db) => readPaymentHistory(from, accountId, today, timeZone);
+  // The kept history is read outside the request: not for a client that has gone.
+  skipIfAbandoned(db);
+  const kept = await keptHistories.get(db, accountId, now, read);
+  skipIfAbandoned(db);
+  // Kept from before midnight: the next installments are told again.
+  return (kept.today === today ? kept : await read(db)).history;
+}

@@ -1,0 +1,165 @@
+import { isPostgres } from '../db/database';
+import type { Db } from '../db/database';
+import { isUniqueViolation } from '../db/uniqueViolation';
+import { groupOfProduct } from '../catalogue';
+import { NOT_A_MEMBER } from './groupDetail';
+import { outstandingPaise, payableNowPaise } from './installments';
+import { JOIN_REQUEST_SENT, NOT_OF_PRODUCT, TXN_ID_REUSED } from './joining';
+import { paymentTotalsOf, planOf } from './memberGroups';
+import { paiseToRupees, parseRupeesText, rupeesText } from '../shared/money';
+import { decidePayment } from './paymentDecision';
+import { forgetPaymentHistory } from './paymentHistory';
+import { repeatOf } from './repeatedRequests';
+import { refusal, success } from '../shared/result';
+import type { Result } from '../shared/result';
+
+export const AMOUNT_MISSING = 'Please enter the amount.';
+export const AMOUNT_NOT_A_NUMBER = 'Please enter the amount in rupees, such as 5000 or 5000.50.';
+export const AMOUNT_ZERO = 'Please enter an amount above ₹0.';
+export const NOTHING_LEFT_TO_PAY = 'Nothing is left to pay in this group.';
+export const amountAboveOutstanding = (outstanding: number) =>
+  `You can pay at most ₹${rupeesText(outstanding)} in this group.`;
+
+interface GroupQuery {
+  accountId: number;
+  productId: number;
+  groupId: number;
+}
+
+/**
+ * The group of the product when the customer is a member. On PostgreSQL the membership row stays
+ * locked until the transaction ends, so one customer's pay requests for a group run one by one.
+ */
+async function memberGroup(db: Db, query: GroupQuery) {
+  const group = await groupOfProduct(db, query.productId, query.groupId);
+  if (group === undefined) return refusal(NOT_OF_PRODUCT);
+  let membership = db
+    .selectFrom('memberships')
+    .select('id')
+    .where('account_id', '=', query.accountId)
+    .where('group_id', '=', query.groupId);
+  if (isPostgres(db)) membership = membership.forUpdate();
+  if ((await membership.executeTakeFirst()) === undefined) return refusal(NOT_A_MEMBER);
+  return success(group);
+}
+
+/**
+ * What the customer's requests have claimed of the group so far: SUCCESS and PENDING payments
+ * (a FAILED one claims nothing).
+ */
+async function claimedPaise(db: Db, accountId: number, groupId: number): Promise<number> {
+  const totals = (await paymentTotalsOf(db, accountId, groupId)).get(groupId);
+  return (totals?.SUCCESS ?? 0) + (totals?.PENDING ?? 0);
+}
+
+/** The amount the pay dialog offers: what is due now in the group ("max_amount", in rupees). */
+export async function payableAmountFor(
+  db: Db,
+  query: GroupQuery,
+  today: string,
+): Promise<Result<{ max_amount: number }>> {
+  const group = await memberGroup(db, query);
+  if (!group.ok) return group;
+  const claimed = await claimedPaise(db, query.accountId, query.groupId);
+  return success({
+    max_amount: paiseToRupees(payableNowPaise(planOf(group.value), claimed, today)),
+  });
+}
+
+export interface InstallmentPayRequest extends GroupQuery {
+  /** The amount as the customer left it in the field, in rupees. */
+  amount: string;
+  /** The request's own code: a repeat with it and the same amount is answered as the first. */
+  txnId: string;
+}
+
+function amountRefusal(text: string): string | undefined {
+  if (text.trim() === '') return AMOUNT_MISSING;
+  const paise = parseRupeesText(text);
+  if (paise === undefined) return AMOUNT_NOT_A_NUMBER;
+  if (paise === 0) return AMOUNT_ZERO;
+  return undefined;
+}
+
+/**
+ * An installment pay request: the customer must be in the group, and the amount above 0 and no
+ * more than what is not yet claimed by earlier requests. It is recorded PENDING (or decided
+ * SUCCESS at once when `autoApprove` is set) in one transaction.
+ */
+export async function requestInstallmentPayment(
+  db: Db,
+  request: InstallmentPayRequest,
+  options: { autoApprove: boolean },
+  retryOnRace = true,
+): Promise<Result<null>> {
+  try {
+    return await db.transaction().execute(async (trx) => {
+      const group = await memberGroup(trx, request);
+      if (!group.ok) return group;
+      const invalid = amountRefusal(request.amount);
+      if (invalid !== undefined) return refusal(invalid);
+      const amountPaise = parseRupeesText(request.amount)!;
+
+      const repeat = await repeatOf(trx, { ...request, kind: 'installment' }, amountPaise);
+      if (repeat === 'repeat') return success(null, JOIN_REQUEST_SENT);
+      if (repeat === 'clash') return refusal(TXN_ID_REUSED);
+
+      const outstanding = outstandingPaise(
+        planOf(group.value),
+        await claimedPaise(trx, request.accountId, request.groupId),
+      );
+      if (outstanding === 0) return refusal(NOTHING_LEFT_TO_PAY);
+      if (amountPaise > outstanding) return refusal(amountAboveOutstanding(outstanding));
+
+      const now = new Date();
+      const { id } = await trx
+        .insertInto('payments')
+        .values({
+          account_id: request.accountId,
+          group_id: request.groupId,
+          kind: 'installment',
+          amount_paise: amountPaise,
+          txn_id: request.txnId,
+          pay_status: 'PENDING',
+          remarks: '',
+          created_at: now.toISOString(),
+          decided_at: null,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      if (options.autoApprove) {
+        await decidePayment(trx, { paymentId: id, status: 'SUCCESS', by: 'auto' }, now);
+      }
+      return success(null, JOIN_REQUEST_SENT);
+    });
+  } catch (error) {
+    // The same request arrived twice at once: the second finds the first's row.
+    if (retryOnRace && isUniqueViolation(error)) {
+      return requestInstallmentPayment(db, request, options, false);
+    }
+    throw error;
+  } finally {
+    forgetPaymentHistory(db, request.accountId);
+  }
+}
+
+export interface PaymentFilter {
+  /** Only the payments still waiting for a decision. */
+  pendingOnly?: boolean;
+  /** Only the payments of the accounts of this mobile number. */
+  mobile?: string;
+}
+
+/** Payments for the operator, oldest first, with the customer and the group they belong to. */
+export async function listPayments(db: Db, filter: PaymentFilter = {}) {
+  let query = db
+    .selectFrom('payments')
+    .innerJoin('accounts', 'accounts.id', 'payments.account_id')
+    .innerJoin('groups', 'groups.id', 'payments.group_id')
+    .selectAll('payments')
+    .select(['accounts.mobile_no', 'accounts.name', 'groups.group_name'])
+    .orderBy('payments.id');
+  if (filter.pendingOnly) query = query.where('payments.pay_status', '=', 'PENDING');
+  if (filter.mobile !== undefined) query = query.where('accounts.mobile_no', '=', filter.mobile);
+  return query.execute();
+}

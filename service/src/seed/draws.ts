@@ -1,0 +1,91 @@
+import { addMonths, localDate, localDateTime } from '../shared/calendar';
+import { commitmentOf, newSeedHex } from '../draws';
+import type { DrawKeeping } from '../draws';
+import { eligibleMembers, frozenList, holdDraw } from '../draws';
+import { pickDraw } from '../draws';
+import { addDraw } from '../draws';
+import { encryptField } from '../shared/fieldCipher';
+import type { Db } from '../db/database';
+import { DEMO_INVITE_CODES } from './accounts';
+import type { SeedContext } from './context';
+
+/** How long after the first start the demo's "today" draw is held. */
+export const TODAY_DRAW_AFTER_MINUTES = 5;
+
+const DRAW_TIME = '18:00:00';
+
+// More members for Gold Saver A's wheel, among them both customers the demo owner referred.
+const moreMembers = [DEMO_INVITE_CODES.meena, DEMO_INVITE_CODES.priya, DEMO_INVITE_CODES.arjun];
+
+/**
+ * Gives the demo's past draw, still unseen inside the seed's transaction, a seed whose pick is the
+ * account, so that the demo knows who won. Choosing among seeds like this is exactly what a draw
+ * without a beacon cannot rule out, and what the beacon of a live draw prevents.
+ */
+async function commitToSeedPicking(
+  db: Db,
+  keeping: DrawKeeping,
+  drawId: number,
+  groupId: number,
+  accountId: number,
+) {
+  const list = frozenList(keeping.dataKey, await eligibleMembers(db, groupId));
+  const memberKeys = list.map((member) => member.key);
+  const wanted = list.findIndex((member) => member.accountId === accountId);
+  let seedHex = newSeedHex();
+  while (pickDraw({ seedHex, drawId, beaconRandomnessHex: null, memberKeys }).index !== wanted) {
+    seedHex = newSeedHex();
+  }
+  await db
+    .updateTable('draws')
+    .set({ seed_enc: encryptField(keeping.dataKey, seedHex), commitment: commitmentOf(seedHex) })
+    .where('id', '=', drawId)
+    .execute();
+}
+
+/**
+ * The demo owner's draws of every type: last month's Gold Saver A draw, held and won by a customer
+ * the owner referred; today's, a few minutes after this start; next month's in both of the owner's
+ * groups.
+ */
+export async function seedDraws({ db, config, dataKey }: SeedContext): Promise<void> {
+  const keeping: DrawKeeping = { dataKey, beacon: config.beacon };
+  const now = new Date();
+  const today = localDate(now, config.timeZone);
+  const groupId = async (name: string) =>
+    (
+      await db
+        .selectFrom('groups')
+        .select('id')
+        .where('group_name', '=', name)
+        .executeTakeFirstOrThrow()
+    ).id;
+  const accountId = async (code: string) =>
+    (
+      await db
+        .selectFrom('accounts')
+        .select('id')
+        .where('invite_code', '=', code)
+        .executeTakeFirstOrThrow()
+    ).id;
+  const gold = await groupId('Gold Saver A');
+  const silver = await groupId('Silver Plus A');
+  for (const code of moreMembers) {
+    await db
+      .insertInto('memberships')
+      .values({ group_id: gold, account_id: await accountId(code), joined_at: now.toISOString() })
+      .execute();
+  }
+
+  const add = (group: number, at: string) =>
+    addDraw(db, { groupId: group, at }, config.timeZone, keeping);
+  const lastMonth = await add(gold, `${addMonths(today, -1)} ${DRAW_TIME}`);
+  const priya = await accountId(DEMO_INVITE_CODES.priya);
+  await commitToSeedPicking(db, keeping, lastMonth, gold, priya);
+  await holdDraw(db, lastMonth, now, keeping);
+
+  const soon = new Date(now.getTime() + TODAY_DRAW_AFTER_MINUTES * 60_000);
+  await add(gold, localDateTime(soon, config.timeZone));
+  await add(gold, `${addMonths(today, 1)} ${DRAW_TIME}`);
+  await add(silver, `${addMonths(today, 1)} ${DRAW_TIME}`);
+}
