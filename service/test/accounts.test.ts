@@ -1,9 +1,10 @@
 import sharp from 'sharp';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { listOutbox } from '../src/notifications';
 import { API_PREFIX } from '../src/routes';
 import { build } from './helpers/build';
 import type { Built } from './helpers/build';
+import { clockLater } from './helpers/clock';
 
 const PASSWORD = 'Demo@1234';
 let built: Built;
@@ -12,7 +13,6 @@ beforeAll(async () => {
   built = await build({ seed: true, env: { LUMORA_OTP_RESEND_SECONDS: '0' } });
 });
 afterAll(() => built.close());
-afterEach(() => vi.useRealTimers());
 
 const post = (path: string, payload: object, token?: string) =>
   built.app.inject({
@@ -258,8 +258,7 @@ describe('delete and restore', () => {
     const used = (await login('9876543212')).data.user_id;
     expect((await post('restore-account', { user_id: used })).json().status).toBe(true);
     const expired = (await login('9876543212')).data.user_id;
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(Date.now() + 10 * 60_000 + 1);
+    const moved = clockLater(10 * 60_000 + 1);
     const outboxBefore = await listOutbox(built.db);
     const replies = [];
     for (const user_id of [ravi.user_id, deactivatedId, 999999, used, expired]) {
@@ -275,7 +274,7 @@ describe('delete and restore', () => {
       ]),
     );
     expect(await listOutbox(built.db)).toEqual(outboxBefore);
-    vi.useRealTimers();
+    moved.restore();
     expect(oldRavi.user_id).not.toBe(deactivatedId);
     expect((await post('restore-account', { user_id: oldRavi.user_id })).json().status).toBe(true);
   });
@@ -318,8 +317,7 @@ describe('restore OTP', () => {
   it('expires after five minutes', async () => {
     const id = await request();
     const code = await lastCode('9876543212');
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(Date.now() + 5 * 60_000 + 1);
+    clockLater(5 * 60_000 + 1);
     expect((await verify(id, code)).json().msg).toBe(
       'This OTP has expired. Please ask for a new one.',
     );

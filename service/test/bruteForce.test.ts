@@ -1,21 +1,14 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { listOutbox } from '../src/notifications';
 import { API_PREFIX } from '../src/routes';
 import { build } from './helpers/build';
 import type { Built } from './helpers/build';
+import { clockLater } from './helpers/clock';
 
 const ADDRESSES = ['10.1.0.1', '10.1.0.2', '10.1.0.3', '10.1.0.4'];
 
-afterEach(() => vi.useRealTimers());
-
 function post(built: Built, path: string, payload: object, remoteAddress: string) {
   return built.app.inject({ method: 'POST', url: `${API_PREFIX}/${path}`, payload, remoteAddress });
-}
-
-/** Moves the clock on, keeping every other timer real. */
-function later(ms: number) {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(Date.now() + ms);
 }
 
 // Dozens of password checks (scrypt) and a restart: slow on a busy machine.
@@ -38,7 +31,7 @@ describe('guessing across addresses and a restart', { timeout: 60_000 }, () => {
       }
       expect(accepted).toBe(0);
 
-      later(15 * 60_000);
+      clockLater(15 * 60_000);
       expect((await login('Demo@1234', 0)).json()).toMatchObject({ status: true });
     } finally {
       await built.close();
@@ -72,7 +65,7 @@ describe('guessing across addresses and a restart', { timeout: 60_000 }, () => {
       const refused = (await verify(id, code, ADDRESSES[3])).json();
       expect(refused).toMatchObject({ status: false, msg: expect.stringMatching(/wait an hour/) });
 
-      later(60 * 60_000 + 1);
+      clockLater(60 * 60_000 + 1);
       const fresh = await ask(ADDRESSES[0]);
       const accepted = (await verify(fresh, await lastCode(), ADDRESSES[1])).json();
       expect(accepted).toMatchObject({ status: true });

@@ -13,6 +13,7 @@ import { admin as runAdmin } from './helpers/admin';
 import { authorizedJson } from './helpers/customer';
 import { build } from './helpers/build';
 import type { Built } from './helpers/build';
+import { clockAt } from './helpers/clock';
 
 const TIME_ZONE = 'Asia/Kolkata';
 
@@ -318,8 +319,7 @@ describe('notifications and references', () => {
 
     it('the service sweeps for reminders once the start has answered, each reminder once', async () => {
       // Three days before the April installment, which Ravi has not covered.
-      vi.useFakeTimers({ toFake: ['Date'] });
-      vi.setSystemTime(new Date('2027-04-10T06:30:00Z'));
+      const moved = clockAt(new Date('2027-04-10T06:30:00Z'));
       const sweeps = vi.spyOn(built.app.push, 'afterCommit');
       const stops: (() => Promise<void>)[] = [];
       try {
@@ -342,7 +342,7 @@ describe('notifications and references', () => {
       } finally {
         await Promise.all(stops.map((stop) => stop()));
         sweeps.mockRestore();
-        vi.useRealTimers();
+        moved.restore();
       }
     });
   });

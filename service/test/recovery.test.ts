@@ -1,5 +1,6 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { useSeededService } from './helpers/api';
+import { clockLater } from './helpers/clock';
 
 const OLD_PASSWORD = 'Demo@1234';
 const NEW_PASSWORD = 'Fresh@2026';
@@ -69,13 +70,12 @@ describe('password recovery', () => {
       status: false,
       msg: 'Passwords do not match',
     });
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(Date.now() + 10 * 60_000 + 1);
+    const moved = clockLater(10 * 60_000 + 1);
     expect(await update(ticket, NEW_PASSWORD)).toMatchObject({
       status: false,
       msg: TICKET_INVALID,
     });
-    vi.useRealTimers();
+    moved.restore();
     expect(await update(ticket + 1, NEW_PASSWORD)).toMatchObject({ msg: TICKET_INVALID });
     expect((await service.api.login('9876543210', OLD_PASSWORD)).status).toBe(true);
   });

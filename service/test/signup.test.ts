@@ -1,7 +1,8 @@
 import { readdir } from 'node:fs/promises';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { TINY_PNG } from './helpers/pictures';
 import { useSeededService } from './helpers/api';
+import { clockLater } from './helpers/clock';
 
 const PASSWORD = 'Kiran@123';
 const NOT_VERIFIED =
@@ -100,8 +101,7 @@ describe('signup', () => {
     await sendCode(mobile);
     expect(await attempt()).toBe(NOT_VERIFIED);
     await verifyNumber(mobile);
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(Date.now() + 15 * 60_000 + 1);
+    clockLater(15 * 60_000 + 1);
     expect(await attempt()).toBe(NOT_VERIFIED);
     expect(await accountsOf(mobile)).toEqual([]);
   });

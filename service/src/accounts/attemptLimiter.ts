@@ -1,5 +1,6 @@
 import { compiledQuery } from '../db/compiledQueries';
 import type { Db } from '../db/database';
+import { clock } from '../shared/clock';
 
 /** What AttemptLimiter's count runs, for a window that began at `ended` or before. */
 const countAttempt = compiledQuery(
@@ -58,7 +59,7 @@ export class AttemptLimiter {
    * Records an attempt for every key; returns the seconds to wait when any of them is over its
    * limit (the attempt is then counted against none of them), else 0.
    */
-  async attempt(keys: LimitedKey[], now = Date.now()): Promise<number> {
+  async attempt(keys: LimitedKey[], now = clock.now().getTime()): Promise<number> {
     const counted: string[] = [];
     for (const { key, max } of keys) {
       if ((await this.count(key, max, now)) === undefined) {
@@ -75,7 +76,11 @@ export class AttemptLimiter {
    * Records one attempt for one key, as a rate limit counts: the attempts of the current window
    * with this one (over `max`: refused, and not counted) and the milliseconds the window has left.
    */
-  async hit(key: string, max: number, now = Date.now()): Promise<{ current: number; ttl: number }> {
+  async hit(
+    key: string,
+    max: number,
+    now = clock.now().getTime(),
+  ): Promise<{ current: number; ttl: number }> {
     const counted = await this.count(key, max, now);
     await this.prune(now);
     if (counted === undefined)

@@ -5,6 +5,7 @@ import { refusal, success } from '../shared/result';
 import type { Result } from '../shared/result';
 import type { SmsSender } from '../notifications';
 import { randomTicket } from './tickets';
+import { clock } from '../shared/clock';
 
 export const OTP_TTL_MS = 5 * 60_000;
 export const MAX_TRIES_PER_CODE = 5;
@@ -56,7 +57,7 @@ export async function issueOtp(
   const { db, key } = context;
   const code = newCode();
   const publicId = randomTicket();
-  const now = new Date();
+  const now = clock.now();
   const expiresAt = new Date(now.getTime() + OTP_TTL_MS);
   const { id } = await db
     .insertInto('otps')
@@ -116,7 +117,7 @@ export async function resendOtp(
   const otp = await findOtp(context.db, id, purpose);
   if (otp === undefined) return refusal(OTP_MESSAGES.unknown);
   if (otp.verified_at !== null) return refusal(OTP_MESSAGES.spent);
-  const waited = (Date.now() - Date.parse(otp.created_at)) / 1000;
+  const waited = (clock.now().getTime() - Date.parse(otp.created_at)) / 1000;
   if (waited < context.resendSeconds) {
     return refusal(OTP_MESSAGES.tooSoon(Math.ceil(context.resendSeconds - waited)));
   }
@@ -127,13 +128,13 @@ export async function resendOtp(
 async function spend(db: Db, id: number): Promise<void> {
   await db
     .updateTable('otps')
-    .set({ spent_at: new Date().toISOString() })
+    .set({ spent_at: clock.now().toISOString() })
     .where('id', '=', id)
     .execute();
 }
 
 async function recentFailures(db: Db, mobileNo: string): Promise<number> {
-  const since = new Date(Date.now() - FAILURE_WINDOW_MS).toISOString();
+  const since = new Date(clock.now().getTime() - FAILURE_WINDOW_MS).toISOString();
   const row = await db
     .selectFrom('otp_failures')
     .select((eb) => eb.fn.countAll<number>().as('count'))
@@ -158,14 +159,14 @@ export async function verifyOtp(
   if (otp === undefined) return refusal(OTP_MESSAGES.unknown);
   if (otp.spent_at !== null || otp.verified_at !== null) return refusal(OTP_MESSAGES.spent);
   if (otp.tries >= MAX_TRIES_PER_CODE) return refusal(OTP_MESSAGES.tooManyTries);
-  if (Date.now() >= Date.parse(otp.expires_at)) return refusal(OTP_MESSAGES.expired);
+  if (clock.now().getTime() >= Date.parse(otp.expires_at)) return refusal(OTP_MESSAGES.expired);
   if ((await recentFailures(db, otp.mobile_no)) >= MAX_FAILURES_PER_NUMBER) {
     return refusal(OTP_MESSAGES.numberLocked);
   }
   const expected = Buffer.from(otp.code_hash, 'hex');
   const actual = Buffer.from(hashCode(key, otp.id, code.trim()), 'hex');
   if (expected.length === actual.length && timingSafeEqual(expected, actual)) {
-    const now = new Date().toISOString();
+    const now = clock.now().toISOString();
     const used = await db
       .updateTable('otps')
       .set({ verified_at: now, spent_at: now })
@@ -183,7 +184,7 @@ export async function verifyOtp(
     .execute();
   await db
     .insertInto('otp_failures')
-    .values({ mobile_no: otp.mobile_no, failed_at: new Date().toISOString() })
+    .values({ mobile_no: otp.mobile_no, failed_at: clock.now().toISOString() })
     .execute();
   return refusal(
     otp.tries + 1 >= MAX_TRIES_PER_CODE ? OTP_MESSAGES.tooManyTries : OTP_MESSAGES.wrong,

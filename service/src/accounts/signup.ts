@@ -10,6 +10,7 @@ import { hashPassword } from './passwords';
 import { readPhotoPart, removePhoto, storePhoto } from './photos';
 import { refusal, success } from '../shared/result';
 import type { Result } from '../shared/result';
+import { clock } from '../shared/clock';
 
 export const SIGNUP_MESSAGES = {
   registered: 'Registration successful. Please log in with your mobile number and password.',
@@ -109,7 +110,7 @@ export async function registerAccount(
           invite_code: await uniqueInviteCode(trx),
           referred_by: referredBy,
           status: 'active',
-          created_at: new Date().toISOString(),
+          created_at: clock.now().toISOString(),
         })
         .returning('id')
         .executeTakeFirstOrThrow();

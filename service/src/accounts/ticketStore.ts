@@ -1,6 +1,7 @@
 import type { Db } from '../db/database';
 import type { TicketsTable } from '../db/schema';
 import { hashTicket, randomTicket } from './tickets';
+import { clock } from '../shared/clock';
 
 /** How long a verified sign-up code lets its number register. */
 const SIGNUP_GRANT_TTL_MS = 15 * 60_000;
@@ -20,7 +21,7 @@ async function insertTicket(
   ticketHash: string | null,
   ttlMs: number,
 ): Promise<void> {
-  const now = Date.now();
+  const now = clock.now().getTime();
   await db
     .insertInto('tickets')
     .values({
@@ -54,7 +55,7 @@ async function redeemTicket(
   purpose: Exclude<Purpose, 'signup'>,
   ticket: number,
 ) {
-  const now = new Date().toISOString();
+  const now = clock.now().toISOString();
   return db
     .updateTable('tickets')
     .set({ used_at: now })
@@ -79,7 +80,7 @@ export async function findSignupGrant(db: Db, mobileNo: string): Promise<number 
     .where('purpose', '=', 'signup')
     .where('mobile_no', '=', mobileNo)
     .where('used_at', 'is', null)
-    .where('expires_at', '>', new Date().toISOString())
+    .where('expires_at', '>', clock.now().toISOString())
     .orderBy('id')
     .executeTakeFirst();
   return grant?.id;
@@ -89,7 +90,7 @@ export async function findSignupGrant(db: Db, mobileNo: string): Promise<number 
 export async function useGrant(db: Db, id: number): Promise<boolean> {
   const result = await db
     .updateTable('tickets')
-    .set({ used_at: new Date().toISOString() })
+    .set({ used_at: clock.now().toISOString() })
     .where('id', '=', id)
     .where('used_at', 'is', null)
     .executeTakeFirst();

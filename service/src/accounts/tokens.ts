@@ -2,6 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { compiledQuery } from '../db/compiledQueries';
 import type { Db } from '../db/database';
 import type { Account } from '../db/schema';
+import { clock } from '../shared/clock';
 
 /** A new bearer token: 256 random bits, base64url. */
 export function newToken(): string {
@@ -31,7 +32,7 @@ export async function createSession(
   fcmToken: string | null,
 ): Promise<string> {
   const token = newToken();
-  const now = new Date().toISOString();
+  const now = clock.now().toISOString();
   await newSession.rows(db, {
     tokenHash: hashToken(token),
     accountId,
@@ -44,7 +45,7 @@ export async function createSession(
 export async function revokeSession(db: Db, sessionId: number): Promise<void> {
   await db
     .updateTable('sessions')
-    .set({ revoked_at: new Date().toISOString() })
+    .set({ revoked_at: clock.now().toISOString() })
     .where('id', '=', sessionId)
     .where('revoked_at', 'is', null)
     .execute();
@@ -54,7 +55,7 @@ export async function revokeSession(db: Db, sessionId: number): Promise<void> {
 export async function revokeAccountSessions(db: Db, accountId: number): Promise<void> {
   await db
     .updateTable('sessions')
-    .set({ revoked_at: new Date().toISOString() })
+    .set({ revoked_at: clock.now().toISOString() })
     .where('account_id', '=', accountId)
     .where('revoked_at', 'is', null)
     .execute();
@@ -118,7 +119,7 @@ export const TOUCH_INTERVAL_MS = 60_000;
 export async function touchSession(
   db: Db,
   session: Pick<ActiveSession, 'sessionId' | 'lastUsedAt'>,
-  now = new Date(),
+  now = clock.now(),
 ): Promise<void> {
   const staleBefore = new Date(now.getTime() - TOUCH_INTERVAL_MS).toISOString();
   if (session.lastUsedAt >= staleBefore) return;

@@ -3,6 +3,7 @@ import type { Group, Product } from '../db/schema';
 import { addMonths, isCalendarDate } from '../shared/calendar';
 import { KeptReads } from '../shared/keptReads';
 import { paiseToRupees } from '../shared/money';
+import { clock } from '../shared/clock';
 
 /** The date of a group's last installment: one a month from its first date. */
 export function lastInstallmentDate(fromDate: string, tenure: number): string {
@@ -66,7 +67,7 @@ export async function addProduct(db: Db, input: NewProductInput): Promise<number
       product_tenure: input.tenure,
       descriptions: input.descriptions.trim(),
       group_amount_limit: input.limit,
-      created_at: new Date().toISOString(),
+      created_at: clock.now().toISOString(),
     })
     .returning('id')
     .executeTakeFirstOrThrow();
@@ -136,7 +137,7 @@ export async function addGroup(db: Db, input: NewGroupInput): Promise<number> {
       from_date: input.fromDate,
       last_date: lastInstallmentDate(input.fromDate, input.tenure),
       capacity: input.capacity,
-      created_at: new Date().toISOString(),
+      created_at: clock.now().toISOString(),
     })
     .returning('id')
     .executeTakeFirstOrThrow();
@@ -256,7 +257,7 @@ async function readCatalogue(db: Db): Promise<CatalogueProduct[]> {
  * Every product with its groups and prizes, as kept for every customer a while, and the groups
  * the customer has joined, read afresh.
  */
-export async function catalogueFor(db: Db, accountId: number, now = new Date()) {
+export async function catalogueFor(db: Db, accountId: number, now = clock.now()) {
   const products = await keptCatalogues.get(db, CATALOGUE, now, readCatalogue);
   const joined: ReadonlySet<number> = new Set(
     (

@@ -7,6 +7,7 @@ import { bindBeacon, roundTime } from './drawBeacon';
 import type { BeaconSetting } from '../config';
 import type { BeaconBinding } from './drawBeacon';
 import { decryptField, encryptField } from '../shared/fieldCipher';
+import { clock } from '../shared/clock';
 
 /** What adding and holding draws need besides the database. */
 export interface DrawKeeping {
@@ -91,7 +92,7 @@ export async function commitmentFor(
 export async function commitUncommittedDraws(
   db: Db,
   dataKey: Buffer,
-  now = new Date(),
+  now = clock.now(),
 ): Promise<number> {
   const draws = await db
     .selectFrom('draws')

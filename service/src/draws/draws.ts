@@ -21,6 +21,7 @@ import { KeptReads } from '../shared/keptReads';
 import { paiseToRupees } from '../shared/money';
 import { refusal, success } from '../shared/result';
 import type { Result } from '../shared/result';
+import { clock } from '../shared/clock';
 
 /** A draw the operator asked for that cannot be stored; the message says why. */
 export class DrawError extends Error {
@@ -71,7 +72,7 @@ export async function addDraw(
       `The draw must fall in the group's months: from ${group.from_date} until a month after ${group.last_date}.`,
     );
   }
-  const now = new Date();
+  const now = clock.now();
   let commitment;
   try {
     commitment = await commitmentFor(keeping, instant, now);

@@ -2,6 +2,7 @@ import type { Db } from '../db/database';
 import { displayDateTime } from '../shared/calendar';
 import { dropPushToken, pushTokensOf } from './push';
 import type { PushData, PushOutcome, PushSender } from './push';
+import { clock } from '../shared/clock';
 
 /** The title of a notification whose writer gives none. */
 export const DEFAULT_TITLE = 'Lumora';
@@ -33,7 +34,7 @@ export interface NewNotice {
 export async function writeNotice(
   db: Db,
   notice: NewNotice,
-  now = new Date(),
+  now = clock.now(),
 ): Promise<Notice | null> {
   const title = notice.title ?? DEFAULT_TITLE;
   const row = await db
@@ -160,7 +161,7 @@ export class PushDispatch {
     for (const notice of waiting) {
       const taken = await this.db
         .updateTable('notifications')
-        .set({ push_claimed_at: new Date().toISOString() })
+        .set({ push_claimed_at: clock.now().toISOString() })
         .where('id', '=', notice.id)
         .where('push_claimed_at', 'is', null)
         .executeTakeFirst();

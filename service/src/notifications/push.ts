@@ -1,4 +1,5 @@
 import type { Db } from '../db/database';
+import { clock } from '../shared/clock';
 
 /**
  * The data map of every push: all five keys, all texts, since the app's foreground and
@@ -34,7 +35,7 @@ export function pushOutboxSender(db: Db): PushSender {
           account_id: accountId,
           push_token: token,
           data: JSON.stringify(data),
-          sent_at: new Date().toISOString(),
+          sent_at: clock.now().toISOString(),
         })
         .execute();
       return 'sent';

@@ -1,6 +1,7 @@
 import type { Db } from '../db/database';
 import { success } from '../shared/result';
 import type { Result } from '../shared/result';
+import { clock } from '../shared/clock';
 
 /** What the customer reads when a code could not be sent. */
 export const SMS_MESSAGES = {
@@ -18,7 +19,7 @@ export interface SmsSender {
 
 /** Drops the outbox messages whose code can no longer be used. */
 async function dropExpired(db: Db): Promise<void> {
-  await db.deleteFrom('sms_outbox').where('expires_at', '<=', new Date().toISOString()).execute();
+  await db.deleteFrom('sms_outbox').where('expires_at', '<=', clock.now().toISOString()).execute();
 }
 
 /**
@@ -34,7 +35,7 @@ export function outboxSender(db: Db): SmsSender {
         .values({
           mobile_no: mobileNo,
           text,
-          sent_at: new Date().toISOString(),
+          sent_at: clock.now().toISOString(),
           expires_at: expiresAt.toISOString(),
         })
         .execute();

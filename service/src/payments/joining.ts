@@ -9,6 +9,7 @@ import { forgetPaymentHistory } from './paymentHistory';
 import { repeatOf } from './repeatedRequests';
 import { refusal, success } from '../shared/result';
 import type { Result } from '../shared/result';
+import { clock } from '../shared/clock';
 
 export const JOIN_REQUEST_SENT = 'Your pay request has been sent.';
 export const GROUP_FULL = 'This group is full.';
@@ -97,7 +98,7 @@ export async function requestJoin(
         );
       }
 
-      const now = new Date().toISOString();
+      const now = clock.now().toISOString();
       await trx
         .insertInto('memberships')
         .values({ group_id: request.groupId, account_id: request.accountId, joined_at: now })

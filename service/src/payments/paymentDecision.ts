@@ -6,6 +6,7 @@ import { noticePaymentDecided } from './paymentNotices';
 import { forgetPaymentHistory } from './paymentHistory';
 import { refusal, success } from '../shared/result';
 import type { Result } from '../shared/result';
+import { clock } from '../shared/clock';
 
 export type PaymentVerdict = Exclude<PayStatus, 'PENDING'>;
 
@@ -34,7 +35,7 @@ const alreadyDecided = (payment: Pick<Payment, 'id' | 'pay_status' | 'decided_at
 export async function decidePayment(
   db: Db,
   input: PaymentDecisionInput,
-  now = new Date(),
+  now = clock.now(),
 ): Promise<Result<Payment>> {
   if (!db.isTransaction) {
     try {

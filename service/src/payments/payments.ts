@@ -12,6 +12,7 @@ import { forgetPaymentHistory } from './paymentHistory';
 import { repeatOf } from './repeatedRequests';
 import { refusal, success } from '../shared/result';
 import type { Result } from '../shared/result';
+import { clock } from '../shared/clock';
 
 export const AMOUNT_MISSING = 'Please enter the amount.';
 export const AMOUNT_NOT_A_NUMBER = 'Please enter the amount in rupees, such as 5000 or 5000.50.';
@@ -111,7 +112,7 @@ export async function requestInstallmentPayment(
       if (outstanding === 0) return refusal(NOTHING_LEFT_TO_PAY);
       if (amountPaise > outstanding) return refusal(amountAboveOutstanding(outstanding));
 
-      const now = new Date();
+      const now = clock.now();
       const { id } = await trx
         .insertInto('payments')
         .values({

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { commitUncommittedDraws } from '../draws';
 import { holdDueDraws } from '../draws';
 import { afterFirstAnswer } from '../http/firstAnswer';
+import { clock } from '../shared/clock';
 
 /** How often the service looks for draws whose time has come. */
 export const DRAW_CHECK_MS = 5_000;
@@ -17,7 +18,7 @@ export function installDrawScheduler(app: FastifyInstance): void {
   const holdDue = async () => {
     try {
       const onWaiting = (message: string) => app.log.warn(message);
-      for (const draw of await holdDueDraws(app.db, new Date(), app.drawKeeping, { onWaiting })) {
+      for (const draw of await holdDueDraws(app.db, clock.now(), app.drawKeeping, { onWaiting })) {
         app.log.info(
           { drawId: draw.drawId, groupId: draw.groupId, winnerAccountId: draw.winnerAccountId },
           'Draw held',

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { writeDrawEveReminders } from '../draws';
 import { writeInstallmentReminders } from '../payments';
+import { clock } from '../shared/clock';
 
 const SWEEP_EVERY_MS = 15 * 60_000;
 
@@ -19,7 +20,7 @@ export function startReminders(
   let stopped = false;
   const sweep = async () => {
     try {
-      const now = new Date();
+      const now = clock.now();
       await writeInstallmentReminders(app.db, now, app.config.timeZone);
       await writeDrawEveReminders(app.db, now, app.config.timeZone);
       app.push.afterCommit();

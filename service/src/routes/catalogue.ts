@@ -8,6 +8,7 @@ import { requestJoin } from '../payments';
 import { DONE_REPLY_HEAD, doneReply, envelopeOf, JSON_TYPE } from '../http/envelope';
 import { IdField, idOf } from '../http/ids';
 import { Nullable, replySchemas } from '../http/replySchemas';
+import { clock } from '../shared/clock';
 
 const GroupDetailBody = Type.Object({ product_id: IdField, group_id: IdField });
 const JoinBody = Type.Object({
@@ -163,7 +164,7 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
           productId: idOf(request.body.product_id),
           groupId: idOf(request.body.group_id),
         },
-        new Date(),
+        clock.now(),
         app.config.timeZone,
       );
       return envelopeOf(detail);

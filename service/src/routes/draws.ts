@@ -10,6 +10,7 @@ import { IdField, idOf } from '../http/ids';
 import { photoUrls, publicBaseUrl } from '../http/photoUrl';
 import { DRAW_PROOFS_PATH } from './drawProofs';
 import { CustomerCard, Nullable, replySchemas } from '../http/replySchemas';
+import { clock } from '../shared/clock';
 
 const SpinWheelBody = Type.Object({ group_id: IdField });
 
@@ -155,7 +156,7 @@ export async function drawRoutes(app: FastifyInstance): Promise<void> {
       const entries = await drawListFor(
         request.db,
         request.account.id,
-        new Date(),
+        clock.now(),
         app.config.timeZone,
         app.drawKeeping,
       );
@@ -175,7 +176,7 @@ export async function drawRoutes(app: FastifyInstance): Promise<void> {
       const result = await spinWheelFor(
         request.db,
         { accountId: request.account.id, groupId: idOf(request.body.group_id) },
-        new Date(),
+        clock.now(),
         app.config.timeZone,
         app.drawKeeping,
       );

@@ -10,6 +10,7 @@ import type { Success } from '../shared/result';
 import { doneReply, envelopeOf, JSON_TYPE } from '../http/envelope';
 import { IdField, idOf } from '../http/ids';
 import { replySchemas } from '../http/replySchemas';
+import { clock } from '../shared/clock';
 
 const PayableAmountBody = Type.Object({
   product_id: IdField,
@@ -77,7 +78,7 @@ function historyReply(history: Success<PaymentHistory>): Buffer {
 
 /** The customer's groups, pay requests for their installments and the payment history. */
 export async function paymentRoutes(app: FastifyInstance): Promise<void> {
-  const today = () => localDate(new Date(), app.config.timeZone);
+  const today = () => localDate(clock.now(), app.config.timeZone);
 
   app.post<{ Body: Static<typeof PayableAmountBody> }>(
     '/group-subscriber-payment-amount',
@@ -129,7 +130,7 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
         request.db,
         request.account.id,
         app.config.timeZone,
-        new Date(),
+        clock.now(),
       );
       return reply.type(JSON_TYPE).send(historyReply(history));
     },
