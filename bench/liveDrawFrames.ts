@@ -21,6 +21,7 @@ import {
 import { logInAsOwner } from './support/app';
 import { growGroup } from './support/longLists';
 import { benchDataDir, startService } from './support/service';
+import { valueOf } from '../service/src/shared/result';
 
 const SPIN_MS = 20_000;
 /** Smooth enough on a phone: at most one frame in twenty misses the next screen refresh. */
@@ -40,11 +41,13 @@ async function prepare(env: NodeJS.ProcessEnv, members: number) {
   await growGroup(db, 'Gold Saver A', members);
   // Far enough ahead that the draw is still to come when the list shows, on a busy machine too.
   // Nobody wins while the wheel is measured: the wheel's first check comes 35 s after it shows.
-  await addDraw(
-    db,
-    { groupId: gold.id, at: localDateTime(new Date(Date.now() + 30_000), config.timeZone) },
-    config.timeZone,
-    { dataKey: loadDataKey(config), beacon: null },
+  valueOf(
+    await addDraw(
+      db,
+      { groupId: gold.id, at: localDateTime(new Date(Date.now() + 30_000), config.timeZone) },
+      config.timeZone,
+      { dataKey: loadDataKey(config), beacon: null },
+    ),
   );
   await db.destroy();
   return env;

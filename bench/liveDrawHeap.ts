@@ -14,6 +14,7 @@ import { ownerPage, topPage } from './support/app';
 import { launchChromium } from './support/frames';
 import { addHeldDraws, growGroup } from './support/longLists';
 import { benchDataDir, startService } from './support/service';
+import { valueOf } from '../service/src/shared/result';
 
 const SPIN_MS = 10 * 60_000;
 const MEMBERS = 1000;
@@ -37,14 +38,16 @@ async function prepare(env: NodeJS.ProcessEnv) {
       .select('id')
       .where('group_name', '=', GROUP)
       .executeTakeFirstOrThrow();
-    await addDraw(
-      db,
-      {
-        groupId: group.id,
-        at: localDateTime(new Date(Date.now() + DRAW_AHEAD_MS), config.timeZone),
-      },
-      config.timeZone,
-      { dataKey: loadDataKey(config), beacon: null },
+    valueOf(
+      await addDraw(
+        db,
+        {
+          groupId: group.id,
+          at: localDateTime(new Date(Date.now() + DRAW_AHEAD_MS), config.timeZone),
+        },
+        config.timeZone,
+        { dataKey: loadDataKey(config), beacon: null },
+      ),
     );
   } finally {
     await db.destroy();

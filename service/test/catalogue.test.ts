@@ -8,6 +8,7 @@ import { API_PREFIX } from '../src/routes';
 import { build } from './helpers/build';
 import { customerOf } from './helpers/customer';
 import type { Built } from './helpers/build';
+import { valueOf } from '../src/shared/result';
 
 interface GroupRecord {
   group_id: number;
@@ -189,14 +190,16 @@ describe('catalogue and joining', () => {
       const product = (await listProducts(built.db)).find(
         (candidate) => candidate.group_amount_limit === limitPercent,
       )!;
-      const groupId = await addGroup(built.db, {
-        productId: product.id,
-        name: `New ${amountPaise}`,
-        tenure: 10,
-        amountPaise,
-        fromDate: '2026-01-01',
-        capacity: 10,
-      });
+      const groupId = valueOf(
+        await addGroup(built.db, {
+          productId: product.id,
+          name: `New ${amountPaise}`,
+          tenure: 10,
+          amountPaise,
+          fromDate: '2026-01-01',
+          capacity: 10,
+        }),
+      );
       return { productId: product.id, groupId };
     };
 

@@ -166,6 +166,9 @@ describe('operator command line', () => {
       /./,
     ],
     [['group', 'add', '--colour', 'red'], /^Unknown argument "--colour"/],
+    [['settings', 'set', 'colour', 'red'], /^Unknown setting "colour"\. Known settings: /],
+    [['settings', 'set', 'recheck_timer', 'soon'], /^recheck_timer must be a whole number/],
+    [['draw', 'add', '999', '--at', '2027-03-01 18:00:00'], /^There is no group 999\.$/],
   ])('refuses %j with one line', async (argv, message) => {
     const { code, err } = await admin(...argv);
     expect(code).toBe(1);

@@ -10,6 +10,7 @@ import { build } from './helpers/build';
 import type { Built } from './helpers/build';
 import { startStandInBeacon } from './helpers/standInBeacon';
 import type { StandInBeacon } from './helpers/standInBeacon';
+import { refusal, valueOf } from '../src/shared/result';
 
 const sha256 = (hex: string) => createHash('sha256').update(Buffer.from(hex, 'hex')).digest('hex');
 
@@ -46,11 +47,13 @@ describe('draw proofs without a beacon', () => {
 
   it('publishes only the commitment until the draw is held, then the same commitment and its seed', async () => {
     const at = localDateTime(new Date(Date.now() + 3600_000), built.config.timeZone);
-    const drawId = await addDraw(
-      built.db,
-      { groupId: await groupId(built, 'Gold Saver A'), at },
-      built.config.timeZone,
-      built.app.drawKeeping,
+    const drawId = valueOf(
+      await addDraw(
+        built.db,
+        { groupId: await groupId(built, 'Gold Saver A'), at },
+        built.config.timeZone,
+        built.app.drawKeeping,
+      ),
     );
     const before = await proofOf(built, drawId);
     expect(before.status).toBe(200);
@@ -229,14 +232,16 @@ describe('draw proofs with a beacon', () => {
 
   it('binds a new draw to the first round after its time and holds it with that round, checked', async () => {
     const drawAt = new Date(Math.ceil(Date.now() / 1000) * 1000 + 1000);
-    const drawId = await addDraw(
-      built.db,
-      {
-        groupId: await groupId(built, 'Gold Saver A'),
-        at: localDateTime(drawAt, built.config.timeZone),
-      },
-      built.config.timeZone,
-      built.app.drawKeeping,
+    const drawId = valueOf(
+      await addDraw(
+        built.db,
+        {
+          groupId: await groupId(built, 'Gold Saver A'),
+          at: localDateTime(drawAt, built.config.timeZone),
+        },
+        built.config.timeZone,
+        built.app.drawKeeping,
+      ),
     );
     const committed = (await proofOf(built, drawId)).body;
     const round = Math.floor(drawAt.getTime() / 1000 - beacon.genesisTime) + 2;
@@ -274,14 +279,16 @@ describe('draw proofs with a beacon', () => {
   });
 
   it('never holds a draw on a round whose signature fails', async () => {
-    const drawId = await addDraw(
-      built.db,
-      {
-        groupId: await groupId(built, 'Silver Plus A'),
-        at: localDateTime(new Date(Date.now() + 1000), built.config.timeZone),
-      },
-      built.config.timeZone,
-      built.app.drawKeeping,
+    const drawId = valueOf(
+      await addDraw(
+        built.db,
+        {
+          groupId: await groupId(built, 'Silver Plus A'),
+          at: localDateTime(new Date(Date.now() + 1000), built.config.timeZone),
+        },
+        built.config.timeZone,
+        built.app.drawKeeping,
+      ),
     );
     beacon.forgeRounds();
     const { round } = (await proofOf(built, drawId)).body.beacon;
@@ -313,7 +320,7 @@ describe('draw proofs with a beacon', () => {
           built.config.timeZone,
           { ...built.app.drawKeeping, beacon: pinnedElsewhere },
         ),
-      ).rejects.toThrow("The beacon's public key is not the chain's pinned key.");
+      ).resolves.toEqual(refusal("The beacon's public key is not the chain's pinned key."));
     } finally {
       await other.close();
     }

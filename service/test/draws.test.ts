@@ -11,6 +11,7 @@ import { TODAY_DRAW_AFTER_MINUTES } from '../src/seed/draws';
 import { authorizedJson } from './helpers/customer';
 import { build } from './helpers/build';
 import type { Built } from './helpers/build';
+import { valueOf } from '../src/shared/result';
 
 interface DrawRecord {
   group_name: string;
@@ -110,11 +111,13 @@ describe('draws', () => {
   });
 
   it('holds a due draw exactly once under concurrent polls and the scheduler', async () => {
-    const drawId = await addDraw(
-      built.db,
-      { groupId: ids['Gold Saver A'], at: local(new Date(Date.now() - 1000)) },
-      built.config.timeZone,
-      built.app.drawKeeping,
+    const drawId = valueOf(
+      await addDraw(
+        built.db,
+        { groupId: ids['Gold Saver A'], at: local(new Date(Date.now() - 1000)) },
+        built.config.timeZone,
+        built.app.drawKeeping,
+      ),
     );
     const [polls] = await Promise.all([
       Promise.all(Array.from({ length: 8 }, () => wheel('asha', ids['Gold Saver A']))),
@@ -138,11 +141,13 @@ describe('draws', () => {
   });
 
   it('refuses a second hold by the audit constraint even when the draw reads as unheld', async () => {
-    const drawId = await addDraw(
-      built.db,
-      { groupId: ids['Gold Saver A'], at: local(new Date(Date.now() + 3600_000)) },
-      built.config.timeZone,
-      built.app.drawKeeping,
+    const drawId = valueOf(
+      await addDraw(
+        built.db,
+        { groupId: ids['Gold Saver A'], at: local(new Date(Date.now() + 3600_000)) },
+        built.config.timeZone,
+        built.app.drawKeeping,
+      ),
     );
     const first = await holdDraw(built.db, drawId, new Date(), built.app.drawKeeping);
     expect(first.ok).toBe(true);
@@ -158,15 +163,19 @@ describe('draws', () => {
   it('picks every member of a group once, then holds further draws without a winner', async () => {
     const AFTER_THE_DRAWS = new Date('2099-06-01T00:00:00Z');
     const product = (await listProducts(built.db)).find((p) => p.name === 'Silver Plus')!;
-    await addPrize(built.db, { productId: product.id, monthName: '1-12', amountPaise: 500_00 });
-    const groupId = await addGroup(built.db, {
-      productId: product.id,
-      name: 'Silver Plus Z',
-      tenure: 10,
-      amountPaise: 2000_00,
-      fromDate: '2099-01-01',
-      capacity: 3,
-    });
+    valueOf(
+      await addPrize(built.db, { productId: product.id, monthName: '1-12', amountPaise: 500_00 }),
+    );
+    const groupId = valueOf(
+      await addGroup(built.db, {
+        productId: product.id,
+        name: 'Silver Plus Z',
+        tenure: 10,
+        amountPaise: 2000_00,
+        fromDate: '2099-01-01',
+        capacity: 3,
+      }),
+    );
     const members = [ids.ravi, ids.meena, ids.priya];
     for (const accountId of members) {
       await built.db
@@ -178,11 +187,13 @@ describe('draws', () => {
     for (const month of ['01', '02', '03', '04']) {
       // Draws still to come, held here as at a later time: the service's own scheduler, which
       // holds past draws every few seconds, leaves them to this test.
-      const drawId = await addDraw(
-        built.db,
-        { groupId, at: `2099-${month}-15 18:00:00` },
-        built.config.timeZone,
-        built.app.drawKeeping,
+      const drawId = valueOf(
+        await addDraw(
+          built.db,
+          { groupId, at: `2099-${month}-15 18:00:00` },
+          built.config.timeZone,
+          built.app.drawKeeping,
+        ),
       );
       const outcome = await holdDraw(built.db, drawId, AFTER_THE_DRAWS, built.app.drawKeeping);
       if (!outcome.ok) throw new Error(outcome.message);
@@ -279,14 +290,16 @@ describe('draws', () => {
 
   it('answers the winner at the first poll after the draw is held, though the wheel is kept', async () => {
     const product = (await listProducts(built.db)).find((p) => p.name === 'Gold Saver')!;
-    const groupId = await addGroup(built.db, {
-      productId: product.id,
-      name: 'Gold Saver Y',
-      tenure: 10,
-      amountPaise: 2000_00,
-      fromDate: localDate(new Date(), built.config.timeZone),
-      capacity: 2,
-    });
+    const groupId = valueOf(
+      await addGroup(built.db, {
+        productId: product.id,
+        name: 'Gold Saver Y',
+        tenure: 10,
+        amountPaise: 2000_00,
+        fromDate: localDate(new Date(), built.config.timeZone),
+        capacity: 2,
+      }),
+    );
     for (const accountId of [ids.asha, ids.ravi]) {
       await built.db
         .insertInto('memberships')
@@ -294,11 +307,13 @@ describe('draws', () => {
         .execute();
     }
     const before = (await wheel('asha', groupId)).data.winnerUser;
-    const drawId = await addDraw(
-      built.db,
-      { groupId, at: local(new Date(Date.now() + 3_600_000)) },
-      built.config.timeZone,
-      built.app.drawKeeping,
+    const drawId = valueOf(
+      await addDraw(
+        built.db,
+        { groupId, at: local(new Date(Date.now() + 3_600_000)) },
+        built.config.timeZone,
+        built.app.drawKeeping,
+      ),
     );
     expect((await wheel('asha', groupId)).data.winnerUser).toBe(before);
     // Its time comes: the next poll holds it.

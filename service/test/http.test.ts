@@ -10,6 +10,7 @@ import { ok } from '../src/http/envelope';
 import { API_PREFIX } from '../src/routes';
 import { build } from './helpers/build';
 import type { Built } from './helpers/build';
+import { valueOf } from '../src/shared/result';
 
 // The headers the app sends with every request, logged in or not.
 const APP_HEADERS = { 'content-type': 'application/json', token: '', authorization: 'Bearer ' };
@@ -41,7 +42,7 @@ describe('the envelope', () => {
   afterAll(() => built.close());
 
   it('answers the settings with every key, stored values over defaults', async () => {
-    await setSetting(built.db, 'recheck_timer', '15');
+    valueOf(await setSetting(built.db, 'recheck_timer', '15'));
     const reply = await built.app.inject({
       method: 'GET',
       url: `${API_PREFIX}/settings`,

@@ -18,6 +18,7 @@ import { build } from './helpers/build';
 import type { Built } from './helpers/build';
 import { customerOf } from './helpers/customer';
 import { API_PREFIX } from '../src/routes';
+import { valueOf } from '../src/shared/result';
 
 type Customer = Awaited<ReturnType<typeof customerOf>>;
 
@@ -131,11 +132,8 @@ describe('replies kept a while', () => {
     expect(expired).toContain(`${elsewhere}:Upcoming`);
 
     const tomorrow = localDateTime(new Date(start + 86_400_000), tz());
-    const added = await addDraw(
-      built.db,
-      { groupId: silver, at: tomorrow },
-      tz(),
-      built.app.drawKeeping,
+    const added = valueOf(
+      await addDraw(built.db, { groupId: silver, at: tomorrow }, tz(), built.app.drawKeeping),
     );
     expect(await drawsAt(start + 2001)).toContain(`${added}:Upcoming`);
 

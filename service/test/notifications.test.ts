@@ -14,6 +14,7 @@ import { authorizedJson } from './helpers/customer';
 import { build } from './helpers/build';
 import type { Built } from './helpers/build';
 import { clockAt } from './helpers/clock';
+import { valueOf } from '../src/shared/result';
 
 const TIME_ZONE = 'Asia/Kolkata';
 
@@ -147,23 +148,27 @@ describe('notifications and references', () => {
     let groupId: number;
 
     beforeAll(async () => {
-      const productId = await addProduct(built.db, {
-        name: 'Reminder Plan',
-        amountPaise: 100000,
-        tenure: 6,
-        limit: 10,
-        descriptions: '',
-      });
-      await addPrize(built.db, { productId, monthName: '1-6', amountPaise: 2000000 });
+      const productId = valueOf(
+        await addProduct(built.db, {
+          name: 'Reminder Plan',
+          amountPaise: 100000,
+          tenure: 6,
+          limit: 10,
+          descriptions: '',
+        }),
+      );
+      valueOf(await addPrize(built.db, { productId, monthName: '1-6', amountPaise: 2000000 }));
       // Installments fall on the 13th: three days after `now`.
-      groupId = await addGroup(built.db, {
-        productId,
-        name: 'Reminder Group',
-        tenure: 6,
-        amountPaise: 100000,
-        fromDate: '2027-01-13',
-        capacity: 5,
-      });
+      groupId = valueOf(
+        await addGroup(built.db, {
+          productId,
+          name: 'Reminder Group',
+          tenure: 6,
+          amountPaise: 100000,
+          fromDate: '2027-01-13',
+          capacity: 5,
+        }),
+      );
       const joinedAt = new Date().toISOString();
       for (const accountId of [ids.ravi, ids.meena]) {
         await built.db
@@ -235,11 +240,13 @@ describe('notifications and references', () => {
     });
 
     it('reminds every member the day before a draw, once, and tells them who won', async () => {
-      const drawId = await addDraw(
-        built.db,
-        { groupId, at: '2027-03-11 18:00:00' },
-        TIME_ZONE,
-        built.app.drawKeeping,
+      const drawId = valueOf(
+        await addDraw(
+          built.db,
+          { groupId, at: '2027-03-11 18:00:00' },
+          TIME_ZONE,
+          built.app.drawKeeping,
+        ),
       );
       const latest = async (accountId: number) =>
         (

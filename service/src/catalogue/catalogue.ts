@@ -4,6 +4,8 @@ import { addMonths, isCalendarDate } from '../shared/calendar';
 import { KeptReads } from '../shared/keptReads';
 import { paiseToRupees } from '../shared/money';
 import { clock } from '../shared/clock';
+import { refusal, success } from '../shared/result';
+import type { Result } from '../shared/result';
 
 /** The date of a group's last installment: one a month from its first date. */
 export function lastInstallmentDate(fromDate: string, tenure: number): string {
@@ -23,11 +25,6 @@ export interface CatalogueProduct extends ReturnType<typeof productReply> {
  */
 const CATALOGUE = 'catalogue';
 const keptCatalogues = new KeptReads<typeof CATALOGUE, readonly CatalogueProduct[]>(2000);
-
-/** A product or group the operator asked for that cannot be stored; the message says why. */
-export class CatalogueError extends Error {
-  override name = 'CatalogueError';
-}
 
 export interface NewProductInput {
   name: string;
@@ -50,15 +47,27 @@ export interface NewGroupInput {
 
 const positiveWhole = (value: number) => Number.isSafeInteger(value) && value > 0;
 
-export async function addProduct(db: Db, input: NewProductInput): Promise<number> {
-  if (input.name.trim() === '') throw new CatalogueError('The product needs a name.');
-  if (!positiveWhole(input.amountPaise)) throw new CatalogueError('The amount must be above 0.');
-  if (!positiveWhole(input.tenure)) {
-    throw new CatalogueError('The tenure must be a whole number of months above 0.');
-  }
-  if (!Number.isInteger(input.limit) || input.limit < 0 || input.limit > 100) {
-    throw new CatalogueError('The limit must be a whole percent from 0 to 100.');
-  }
+/** The refusal of the first rule an operator's input breaks, or null when it keeps them all. */
+function firstBroken(rules: readonly (readonly [kept: boolean, message: string])[]) {
+  const broken = rules.find(([kept]) => !kept);
+  return broken === undefined ? null : refusal(broken[1]);
+}
+
+const AMOUNT_RULE = 'The amount must be above 0.';
+const TENURE_RULE = 'The tenure must be a whole number of months above 0.';
+
+/** Adds a product; refused, with the reason, when the operator's input cannot be stored. */
+export async function addProduct(db: Db, input: NewProductInput): Promise<Result<number>> {
+  const broken = firstBroken([
+    [input.name.trim() !== '', 'The product needs a name.'],
+    [positiveWhole(input.amountPaise), AMOUNT_RULE],
+    [positiveWhole(input.tenure), TENURE_RULE],
+    [
+      Number.isInteger(input.limit) && input.limit >= 0 && input.limit <= 100,
+      'The limit must be a whole percent from 0 to 100.',
+    ],
+  ]);
+  if (broken !== null) return broken;
   const { id } = await db
     .insertInto('products')
     .values({
@@ -72,29 +81,29 @@ export async function addProduct(db: Db, input: NewProductInput): Promise<number
     .returning('id')
     .executeTakeFirstOrThrow();
   keptCatalogues.forget(db, CATALOGUE);
-  return id;
+  return success(id);
 }
 
-async function productById(db: Db, productId: number): Promise<Product> {
+async function productExists(db: Db, productId: number): Promise<boolean> {
   const product = await db
     .selectFrom('products')
-    .selectAll()
+    .select('id')
     .where('id', '=', productId)
     .executeTakeFirst();
-  if (product === undefined) throw new CatalogueError(`There is no product ${productId}.`);
-  return product;
+  return product !== undefined;
 }
 
 /** Adds a prize after the product's others; `monthName` is a month ("6") or a range ("1-5"). */
 export async function addPrize(
   db: Db,
   input: { productId: number; monthName: string; amountPaise: number },
-): Promise<number> {
-  await productById(db, input.productId);
-  if (!/^\d+(-\d+)?$/.test(input.monthName)) {
-    throw new CatalogueError('The months must be a month ("6") or a range ("1-5").');
-  }
-  if (!positiveWhole(input.amountPaise)) throw new CatalogueError('The amount must be above 0.');
+): Promise<Result<number>> {
+  const broken = firstBroken([
+    [await productExists(db, input.productId), `There is no product ${input.productId}.`],
+    [/^\d+(-\d+)?$/.test(input.monthName), 'The months must be a month ("6") or a range ("1-5").'],
+    [positiveWhole(input.amountPaise), AMOUNT_RULE],
+  ]);
+  if (broken !== null) return broken;
   const last = await db
     .selectFrom('product_prizes')
     .select(({ fn }) => fn.max('sort_order').as('last'))
@@ -111,22 +120,20 @@ export async function addPrize(
     .returning('id')
     .executeTakeFirstOrThrow();
   keptCatalogues.forget(db, CATALOGUE);
-  return id;
+  return success(id);
 }
 
-export async function addGroup(db: Db, input: NewGroupInput): Promise<number> {
-  await productById(db, input.productId);
-  if (input.name.trim() === '') throw new CatalogueError('The group needs a name.');
-  if (!positiveWhole(input.tenure)) {
-    throw new CatalogueError('The tenure must be a whole number of months above 0.');
-  }
-  if (!positiveWhole(input.amountPaise)) throw new CatalogueError('The amount must be above 0.');
-  if (!isCalendarDate(input.fromDate)) {
-    throw new CatalogueError('The start must be a date written yyyy-MM-dd.');
-  }
-  if (!positiveWhole(input.capacity)) {
-    throw new CatalogueError('The capacity must be a whole number above 0.');
-  }
+/** Adds a group of a product; refused, with the reason, when the input cannot be stored. */
+export async function addGroup(db: Db, input: NewGroupInput): Promise<Result<number>> {
+  const broken = firstBroken([
+    [await productExists(db, input.productId), `There is no product ${input.productId}.`],
+    [input.name.trim() !== '', 'The group needs a name.'],
+    [positiveWhole(input.tenure), TENURE_RULE],
+    [positiveWhole(input.amountPaise), AMOUNT_RULE],
+    [isCalendarDate(input.fromDate), 'The start must be a date written yyyy-MM-dd.'],
+    [positiveWhole(input.capacity), 'The capacity must be a whole number above 0.'],
+  ]);
+  if (broken !== null) return broken;
   const { id } = await db
     .insertInto('groups')
     .values({
@@ -142,7 +149,7 @@ export async function addGroup(db: Db, input: NewGroupInput): Promise<number> {
     .returning('id')
     .executeTakeFirstOrThrow();
   keptCatalogues.forget(db, CATALOGUE);
-  return id;
+  return success(id);
 }
 
 export async function listProducts(db: Db): Promise<Product[]> {

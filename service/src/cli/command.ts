@@ -1,5 +1,6 @@
 import type { Config } from '../config';
 import type { Db } from '../db/database';
+import type { Result } from '../shared/result';
 
 export interface CliContext {
   db: Db;
@@ -26,4 +27,10 @@ export interface CliCommand {
 
 export class CliError extends Error {
   override name = 'CliError';
+}
+
+/** The value of an operation's result; its refusal becomes the command's one line on stderr. */
+export function granted<T>(result: Result<T, unknown>): T {
+  if (!result.ok) throw new CliError(result.message);
+  return result.value;
 }

@@ -23,13 +23,6 @@ import { refusal, success } from '../shared/result';
 import type { Result } from '../shared/result';
 import { clock } from '../shared/clock';
 
-/** A draw the operator asked for that cannot be stored; the message says why. */
-export class DrawError extends Error {
-  override name = 'DrawError';
-}
-
-/** The stored file name of a photo to the address the app loads it from. */
-
 /** The month of the group's tenure, from 1, that a date falls in; undefined outside it. */
 export function monthOfGroup(
   group: { from_date: string; group_tenure: number },
@@ -46,29 +39,29 @@ export function monthOfGroup(
 /**
  * Adds a draw of the group at a local time of the service's time zone, committed at once to a new
  * secret seed (and to the beacon's first round after the draw time, when one is configured);
- * returns its id.
+ * gives its id, or the reason it cannot be added.
  */
 export async function addDraw(
   db: Db,
   input: { groupId: number; at: string },
   timeZone: string,
   keeping: DrawKeeping,
-): Promise<number> {
+): Promise<Result<number>> {
   const group = await db
     .selectFrom('groups')
     .select(['id', 'from_date', 'group_tenure', 'last_date'])
     .where('id', '=', input.groupId)
     .executeTakeFirst();
-  if (group === undefined) throw new DrawError(`There is no group ${input.groupId}.`);
+  if (group === undefined) return refusal(`There is no group ${input.groupId}.`);
   const instant = instantOfLocalDateTime(input.at, timeZone);
   if (instant === undefined) {
-    throw new DrawError(
+    return refusal(
       `The draw time must be a local time written yyyy-MM-dd HH:mm:ss, not "${input.at}".`,
     );
   }
   const month = monthOfGroup(group, localDate(instant, timeZone));
   if (month === undefined) {
-    throw new DrawError(
+    return refusal(
       `The draw must fall in the group's months: from ${group.from_date} until a month after ${group.last_date}.`,
     );
   }
@@ -77,7 +70,7 @@ export async function addDraw(
   try {
     commitment = await commitmentFor(keeping, instant, now);
   } catch (error) {
-    if (error instanceof BeaconError) throw new DrawError(error.message);
+    if (error instanceof BeaconError) return refusal(error.message);
     throw error;
   }
   const { id } = await db
@@ -92,7 +85,7 @@ export async function addDraw(
     .returning('id')
     .executeTakeFirstOrThrow();
   forgetGroupDrawList(db, group.id);
-  return id;
+  return success(id);
 }
 
 function drawsWithGroups(db: Db) {

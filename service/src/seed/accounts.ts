@@ -6,6 +6,7 @@ import { hashPassword } from '../accounts';
 import { preparePhoto, storePhoto } from '../accounts';
 import type { AccountStatus } from '../db/schema';
 import type { SeedContext } from './context';
+import { clock } from '../shared/clock';
 
 export const DEMO_PASSWORD = 'Demo@1234';
 
@@ -138,7 +139,7 @@ export async function seedAccounts({ db, dataKey, config }: SeedContext): Promis
         invite_code: account.code,
         referred_by: referredBy,
         status: account.status,
-        created_at: new Date().toISOString(),
+        created_at: clock.now().toISOString(),
       })
       .returning('id')
       .executeTakeFirstOrThrow();

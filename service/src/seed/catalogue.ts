@@ -4,6 +4,8 @@ import { decidePayment } from '../payments';
 import type { PaymentKind, PayStatus } from '../db/schema';
 import { DEMO_INVITE_CODES } from './accounts';
 import type { SeedContext } from './context';
+import { valueOf } from '../shared/result';
+import { clock } from '../shared/clock';
 
 interface DemoProduct {
   name: string;
@@ -143,36 +145,40 @@ const ownerPayments: {
 ];
 
 export async function seedCatalogue({ db, config }: SeedContext): Promise<void> {
-  const today = localDate(new Date(), config.timeZone);
+  const today = localDate(clock.now(), config.timeZone);
   const groups = new Map<string, { id: number; fromDate: string }>();
   for (const product of products) {
-    const productId = await addProduct(db, {
-      name: product.name,
-      amountPaise: product.amount * 100,
-      tenure: product.tenure,
-      limit: product.limit,
-      descriptions: product.descriptions,
-    });
+    const productId = valueOf(
+      await addProduct(db, {
+        name: product.name,
+        amountPaise: product.amount * 100,
+        tenure: product.tenure,
+        limit: product.limit,
+        descriptions: product.descriptions,
+      }),
+    );
     for (const [monthName, rupees] of product.prizes) {
-      await addPrize(db, { productId, monthName, amountPaise: rupees * 100 });
+      valueOf(await addPrize(db, { productId, monthName, amountPaise: rupees * 100 }));
     }
     for (const group of product.groups) {
       const fromDate = addMonths(today, group.startInMonths);
-      const id = await addGroup(db, {
-        productId,
-        name: group.name,
-        tenure: group.tenure,
-        amountPaise: group.amount * 100,
-        fromDate,
-        capacity: group.capacity,
-      });
+      const id = valueOf(
+        await addGroup(db, {
+          productId,
+          name: group.name,
+          tenure: group.tenure,
+          amountPaise: group.amount * 100,
+          fromDate,
+          capacity: group.capacity,
+        }),
+      );
       groups.set(group.name, { id, fromDate });
     }
   }
 
   const accounts = await db.selectFrom('accounts').select(['id', 'invite_code']).execute();
   const accountId = (code: string) => accounts.find((account) => account.invite_code === code)!.id;
-  const now = new Date().toISOString();
+  const now = clock.now().toISOString();
   for (const [code, group] of memberships) {
     await db
       .insertInto('memberships')
@@ -184,7 +190,7 @@ export async function seedCatalogue({ db, config }: SeedContext): Promise<void> 
     // Midday UTC falls on the same calendar date in nearly every time zone.
     const madeAt =
       payment.month === null
-        ? new Date()
+        ? clock.now()
         : new Date(`${addMonths(group.fromDate, payment.month)}T12:00:00Z`);
     const { id } = await db
       .insertInto('payments')

@@ -3,11 +3,13 @@ import { commitmentOf, newSeedHex } from '../draws';
 import type { DrawKeeping } from '../draws';
 import { eligibleMembers, frozenList, holdDraw } from '../draws';
 import { pickDraw } from '../draws';
+import { valueOf } from '../shared/result';
 import { addDraw } from '../draws';
 import { encryptField } from '../shared/fieldCipher';
 import type { Db } from '../db/database';
 import { DEMO_INVITE_CODES } from './accounts';
 import type { SeedContext } from './context';
+import { clock } from '../shared/clock';
 
 /** How long after the first start the demo's "today" draw is held. */
 export const TODAY_DRAW_AFTER_MINUTES = 5;
@@ -50,7 +52,7 @@ async function commitToSeedPicking(
  */
 export async function seedDraws({ db, config, dataKey }: SeedContext): Promise<void> {
   const keeping: DrawKeeping = { dataKey, beacon: config.beacon };
-  const now = new Date();
+  const now = clock.now();
   const today = localDate(now, config.timeZone);
   const groupId = async (name: string) =>
     (
@@ -77,8 +79,8 @@ export async function seedDraws({ db, config, dataKey }: SeedContext): Promise<v
       .execute();
   }
 
-  const add = (group: number, at: string) =>
-    addDraw(db, { groupId: group, at }, config.timeZone, keeping);
+  const add = async (group: number, at: string) =>
+    valueOf(await addDraw(db, { groupId: group, at }, config.timeZone, keeping));
   const lastMonth = await add(gold, `${addMonths(today, -1)} ${DRAW_TIME}`);
   const priya = await accountId(DEMO_INVITE_CODES.priya);
   await commitToSeedPicking(db, keeping, lastMonth, gold, priya);

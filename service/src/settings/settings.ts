@@ -1,5 +1,7 @@
 import { compiledQuery } from '../db/compiledQueries';
 import type { Db } from '../db/database';
+import { refusal, success } from '../shared/result';
+import type { Result } from '../shared/result';
 
 /** Every setting the settings endpoint returns, with the value used when none is stored. */
 export const SETTING_DEFAULTS = {
@@ -27,10 +29,6 @@ const VALUE_RULES: Partial<Record<SettingKey, { pattern: RegExp; expected: strin
   recheck_timer: { pattern: /^\d+$/, expected: 'a whole number of minutes' },
 };
 
-export class SettingError extends Error {
-  override name = 'SettingError';
-}
-
 function isSettingKey(key: string): key is SettingKey {
   return Object.hasOwn(SETTING_DEFAULTS, key);
 }
@@ -47,19 +45,20 @@ export async function listSettings(db: Db): Promise<Settings> {
   return settings;
 }
 
-/** Stores one setting; throws a SettingError for an unknown key or a value the app cannot use. */
-export async function setSetting(db: Db, key: string, value: string): Promise<void> {
+/** Stores one setting; refused for an unknown key or a value the app cannot use. */
+export async function setSetting(db: Db, key: string, value: string): Promise<Result<void>> {
   if (!isSettingKey(key)) {
     const known = Object.keys(SETTING_DEFAULTS).join(', ');
-    throw new SettingError(`Unknown setting "${key}". Known settings: ${known}.`);
+    return refusal(`Unknown setting "${key}". Known settings: ${known}.`);
   }
   const rule = VALUE_RULES[key];
   if (rule !== undefined && !rule.pattern.test(value)) {
-    throw new SettingError(`${key} must be ${rule.expected}, not "${value}".`);
+    return refusal(`${key} must be ${rule.expected}, not "${value}".`);
   }
   await db
     .insertInto('settings')
     .values({ key, value })
     .onConflict((conflict) => conflict.column('key').doUpdateSet({ value }))
     .execute();
+  return success(undefined);
 }

@@ -29,3 +29,12 @@ export function refusal<RefusalData = never>(
 ): Refusal<RefusalData> {
   return { ok: false, message, data };
 }
+
+/**
+ * The value of an operation that the caller knows cannot be refused here (demo data, a test's
+ * own fixtures): a refusal there is a fault, thrown with its message.
+ */
+export function valueOf<T>(result: Result<T, unknown>): T {
+  if (!result.ok) throw new Error(result.message);
+  return result.value;
+}

@@ -12,6 +12,7 @@ import { API_PREFIX } from '../../src/routes';
 import { build } from './build';
 import type { Built } from './build';
 import { runAdmin } from './instances';
+import { valueOf } from '../../src/shared/result';
 
 const SERVICE_DIR = join(import.meta.dirname, '../..');
 const JOIN_GROUPS_PER_ROUND = 3;
@@ -166,15 +167,17 @@ export async function runCrashRounds({
       .select('id')
       .orderBy('id')
       .executeTakeFirstOrThrow();
-    const newGroup = (name: string) =>
-      addGroup(built.db, {
-        productId: product.id,
-        name,
-        tenure: 12,
-        amountPaise: GROUP_AMOUNT_PAISE,
-        fromDate: format(startOfMonth(new Date()), 'yyyy-MM-dd'),
-        capacity: 100_000,
-      });
+    const newGroup = async (name: string) =>
+      valueOf(
+        await addGroup(built.db, {
+          productId: product.id,
+          name,
+          tenure: 12,
+          amountPaise: GROUP_AMOUNT_PAISE,
+          fromDate: format(startOfMonth(new Date()), 'yyyy-MM-dd'),
+          capacity: 100_000,
+        }),
+      );
     const payGroup = await newGroup('Crash Pay');
     const customers = await addCustomers(built, customerCount, payGroup);
     const acknowledged: Acknowledged = { joins: [], payments: [], decisions: [], count: 0 };

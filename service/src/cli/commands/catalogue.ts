@@ -1,6 +1,6 @@
 import { addGroup, addPrize, addProduct, listGroups, listProducts } from '../../catalogue';
 import { rupeesText } from '../../shared/money';
-import { CliError } from '../command';
+import { CliError, granted } from '../command';
 import type { CliCommand } from '../command';
 import { parseFlags, rupeesFlag, wholeNumberFlag } from '../flags';
 
@@ -25,13 +25,15 @@ export const productCommand: CliCommand = {
         ['name', 'amount', 'tenure', 'limit', 'description'],
         ['name', 'amount', 'tenure'],
       );
-      const id = await addProduct(db, {
-        name: flags.get('name')!,
-        amountPaise: rupeesFlag(flags, 'amount'),
-        tenure: wholeNumberFlag(flags, 'tenure'),
-        limit: flags.has('limit') ? wholeNumberFlag(flags, 'limit') : 10,
-        descriptions: flags.get('description') ?? '',
-      });
+      const id = granted(
+        await addProduct(db, {
+          name: flags.get('name')!,
+          amountPaise: rupeesFlag(flags, 'amount'),
+          tenure: wholeNumberFlag(flags, 'tenure'),
+          limit: flags.has('limit') ? wholeNumberFlag(flags, 'limit') : 10,
+          descriptions: flags.get('description') ?? '',
+        }),
+      );
       out(`Added product ${id}.`);
       return;
     }
@@ -41,11 +43,13 @@ export const productCommand: CliCommand = {
         ['product', 'months', 'amount'],
         ['product', 'months', 'amount'],
       );
-      const id = await addPrize(db, {
-        productId: wholeNumberFlag(flags, 'product'),
-        monthName: flags.get('months')!,
-        amountPaise: rupeesFlag(flags, 'amount'),
-      });
+      const id = granted(
+        await addPrize(db, {
+          productId: wholeNumberFlag(flags, 'product'),
+          monthName: flags.get('months')!,
+          amountPaise: rupeesFlag(flags, 'amount'),
+        }),
+      );
       out(`Added prize ${id}.`);
       return;
     }
@@ -80,14 +84,16 @@ export const groupCommand: CliCommand = {
     if (action === 'add') {
       const names = ['product', 'name', 'tenure', 'amount', 'start', 'capacity'];
       const flags = parseFlags(rest, names, names);
-      const id = await addGroup(db, {
-        productId: wholeNumberFlag(flags, 'product'),
-        name: flags.get('name')!,
-        tenure: wholeNumberFlag(flags, 'tenure'),
-        amountPaise: rupeesFlag(flags, 'amount'),
-        fromDate: flags.get('start')!,
-        capacity: wholeNumberFlag(flags, 'capacity'),
-      });
+      const id = granted(
+        await addGroup(db, {
+          productId: wholeNumberFlag(flags, 'product'),
+          name: flags.get('name')!,
+          tenure: wholeNumberFlag(flags, 'tenure'),
+          amountPaise: rupeesFlag(flags, 'amount'),
+          fromDate: flags.get('start')!,
+          capacity: wholeNumberFlag(flags, 'capacity'),
+        }),
+      );
       out(`Added group ${id}.`);
       return;
     }

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { parseDataKey } from '../../config';
 import { loadDataKey, replaceDataKeyFile } from '../../shared/dataKey';
 import { reencryptIdentityNumbers } from '../../shared/dataKeyRotation';
-import { CliError } from '../command';
+import { CliError, granted } from '../command';
 import type { CliCommand } from '../command';
 import { parseFlags } from '../flags';
 
@@ -35,9 +35,8 @@ export const dataKeyCommand: CliCommand = {
     if (action !== 'rotate') throw new CliError('Usage: datakey rotate --new-key-file PATH');
     const flags = parseFlags(rest, ['new-key-file'], ['new-key-file']);
     const newKey = readNewKey(flags.get('new-key-file')!);
-    const result = await reencryptIdentityNumbers(db, loadDataKey(config), newKey);
-    if (!result.ok) throw new CliError(result.message);
-    out(`Encrypted the numbers of ${result.value} account(s) with the new key.`);
+    const count = granted(await reencryptIdentityNumbers(db, loadDataKey(config), newKey));
+    out(`Encrypted the numbers of ${count} account(s) with the new key.`);
     if (config.dataKey !== null) {
       out('Start the service with LUMORA_DATA_KEY set to the new key.');
       return;

@@ -5,7 +5,8 @@ import { addDraw, drawAudit, listDraws } from '../../draws';
 import { drawMinutes, verifyDraw } from '../../draws';
 import { rupeesText } from '../../shared/money';
 import { localDateTime } from '../../shared/calendar';
-import { CliError } from '../command';
+import { clock } from '../../shared/clock';
+import { CliError, granted } from '../command';
 import type { CliCommand } from '../command';
 import { parseFlags, wholeNumberFlag } from '../flags';
 
@@ -43,14 +44,16 @@ export const drawCommand: CliCommand = {
       const [group, ...flagArgs] = rest;
       const flags = parseFlags(flagArgs, ['at'], ['at']);
       const groupId = idArgument(group, 'group');
-      const id = await addDraw(db, { groupId, at: flags.get('at')! }, config.timeZone, keeping());
+      const id = granted(
+        await addDraw(db, { groupId, at: flags.get('at')! }, config.timeZone, keeping()),
+      );
       out(`Added draw ${id}.`);
       return;
     }
     if (action === 'list') {
       const flags = parseFlags(rest, ['group'], []);
       const groupId = flags.has('group') ? wholeNumberFlag(flags, 'group') : undefined;
-      for (const draw of await listDraws(db, new Date(), config.timeZone, groupId)) {
+      for (const draw of await listDraws(db, clock.now(), config.timeZone, groupId)) {
         const result =
           draw.type === 'Completed'
             ? `\t${draw.winnerName ?? 'no winner'}\t₹${rupeesText(draw.winningAmountPaise ?? 0)}`
@@ -62,9 +65,7 @@ export const drawCommand: CliCommand = {
       return;
     }
     if (action === 'hold' && rest.length === 1) {
-      const outcome = await holdDraw(db, idArgument(rest[0], 'draw'), new Date(), keeping());
-      if (!outcome.ok) throw new CliError(outcome.message);
-      const held = outcome.value;
+      const held = granted(await holdDraw(db, idArgument(rest[0], 'draw'), clock.now(), keeping()));
       out(
         held.winnerAccountId === null
           ? `Held draw ${held.drawId}: nobody was eligible.`
@@ -84,9 +85,7 @@ export const drawCommand: CliCommand = {
       return;
     }
     if (action === 'minutes' && rest.length === 1) {
-      const outcome = await drawMinutes(db, idArgument(rest[0], 'draw'));
-      if (!outcome.ok) throw new CliError(outcome.message);
-      const minutes = outcome.value;
+      const minutes = granted(await drawMinutes(db, idArgument(rest[0], 'draw')));
       const winner = minutes.winner;
       out(`held at\t${localDateTime(new Date(minutes.held_at), config.timeZone)}`);
       out(`group\t${minutes.group_id} ${minutes.group_name} (${minutes.product_name})`);
@@ -102,10 +101,9 @@ export const drawCommand: CliCommand = {
     }
     if (action === 'verify' && rest.length === 1) {
       const id = idArgument(rest[0], 'draw');
-      const outcome = await verifyDraw(db, id, loadDataKey(config));
-      if (!outcome.ok) throw new CliError(outcome.message);
-      for (const check of outcome.value) out(`${check.passed ? 'ok' : 'FAILED'}\t${check.what}`);
-      const failed = outcome.value.filter((check) => !check.passed).length;
+      const checks = granted(await verifyDraw(db, id, loadDataKey(config)));
+      for (const check of checks) out(`${check.passed ? 'ok' : 'FAILED'}\t${check.what}`);
+      const failed = checks.filter((check) => !check.passed).length;
       if (failed > 0) throw new CliError(`Draw ${id} does not verify: ${failed} check(s) failed.`);
       out(`Draw ${id} verified.`);
       return;

@@ -3,7 +3,7 @@ import { decidePayment } from '../../payments';
 import type { PaymentVerdict } from '../../payments';
 import { listPayments } from '../../payments';
 import { rupeesText } from '../../shared/money';
-import { CliError } from '../command';
+import { CliError, granted } from '../command';
 import type { CliCommand } from '../command';
 import { parseFlags } from '../flags';
 
@@ -60,14 +60,15 @@ export const paymentCommand: CliCommand = {
         throw new CliError(`The decision must be SUCCESS or FAILED, not "${verdict}".`);
       }
       const flags = parseFlags(more, ['remarks'], []);
-      const decided = await decidePayment(db, {
-        paymentId: Number(idText),
-        status: verdict,
-        remarks: flags.get('remarks'),
-        by: 'operator',
-      });
-      if (!decided.ok) throw new CliError(decided.message);
-      out(`Payment ${decided.value.id} is ${decided.value.pay_status}.`);
+      const decided = granted(
+        await decidePayment(db, {
+          paymentId: Number(idText),
+          status: verdict,
+          remarks: flags.get('remarks'),
+          by: 'operator',
+        }),
+      );
+      out(`Payment ${decided.id} is ${decided.pay_status}.`);
       return;
     }
     throw new CliError(

@@ -1,5 +1,5 @@
 import { listSettings, setSetting } from '../../settings';
-import { CliError } from '../command';
+import { CliError, granted } from '../command';
 import type { CliCommand } from '../command';
 
 export const settingsCommand: CliCommand = {
@@ -18,7 +18,7 @@ export const settingsCommand: CliCommand = {
     }
     if (action === 'set' && rest.length === 2) {
       const [key, value] = rest;
-      await setSetting(db, key, value);
+      granted(await setSetting(db, key, value));
       out(`${key}=${value}`);
       return;
     }
