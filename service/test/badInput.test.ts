@@ -12,8 +12,12 @@ const seed = fuzzSeed();
 describe.skipIf(!target)('generated bad requests to every endpoint', { timeout: 120_000 }, () => {
   const endpoints = target?.built.endpoints ?? [];
 
-  it('covers every endpoint of the route list', () => {
-    expect(endpoints.length).toBeGreaterThanOrEqual(31);
+  it('covers every endpoint the service documents', async () => {
+    const document = (
+      await target!.built.app.inject({ url: '/public/api/docs/openapi.json' })
+    ).json();
+    const operations = Object.values(document.paths as Record<string, object>).flatMap(Object.keys);
+    expect(endpoints.length).toBe(operations.length);
   });
 
   it.each(endpoints.map((endpoint) => [`${endpoint.method} ${endpoint.url}`, endpoint] as const))(

@@ -167,7 +167,8 @@ describe("the service's OpenAPI document and the app", () => {
 
   it('names every endpoint of the endpoint table, and the controllers send to each', () => {
     const table = Object.entries(WebApis).filter(([member]) => member !== 'url');
-    expect(table).toHaveLength(31);
+    const documented = Object.keys(document.paths).filter((path) => path.startsWith(WebApis.url));
+    expect(new Set(table.map(([, url]) => url))).toEqual(new Set(documented));
     const pathsSent = new Set(requests.map((request) => request.path));
     for (const [member, url] of table) {
       expect(document.paths, member).toHaveProperty([url]);

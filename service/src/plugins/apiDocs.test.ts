@@ -38,7 +38,7 @@ describe('the OpenAPI document', () => {
       url,
       authenticated,
     }));
-    expect(described).toHaveLength(31);
+    expect(described).toHaveLength(served.length);
     expect(new Set(described.map((entry) => JSON.stringify(entry)))).toEqual(
       new Set(served.map((entry) => JSON.stringify(entry))),
     );
