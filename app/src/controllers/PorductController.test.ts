@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { addGroup, addProduct } from '../../../service/src/catalogue';
+import { valueOf } from '../../../service/src/shared/result';
 import { DataInfo } from '../core/DataInfo';
 import { field, textOf, type JsonValue } from '../core/json';
 import type { OverlayEntry } from '../core/navigation/Navigator';
@@ -12,13 +13,15 @@ let service: InProcessService;
 beforeAll(async () => {
   service = await startService();
   // A product whose groups anyone may join with any amount.
-  const productId = await addProduct(service.db, {
-    name: 'Open Saver',
-    amountPaise: 100000,
-    tenure: 6,
-    limit: 0,
-    descriptions: '',
-  });
+  const productId = valueOf(
+    await addProduct(service.db, {
+      name: 'Open Saver',
+      amountPaise: 100000,
+      tenure: 6,
+      limit: 0,
+      descriptions: '',
+    }),
+  );
   await addGroup(service.db, {
     productId,
     name: 'Open Saver A',
