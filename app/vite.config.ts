@@ -1,5 +1,7 @@
 import react from '@vitejs/plugin-react';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { compression } from 'vite-plugin-compression2';
@@ -90,12 +92,41 @@ const installableApp = VitePWA({
   },
 });
 
+/**
+ * The brotli and gzip copies of the service worker, which the PWA plugin writes after the
+ * bundle's own files have been compressed: it is fetched at every start of the app.
+ */
+function compressedWorker(): Plugin {
+  let outDir = '';
+  return {
+    name: 'compressed-worker',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir.startsWith('/')
+        ? config.build.outDir
+        : join(config.root, config.build.outDir);
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        const worker = join(outDir, 'serviceWorker.js');
+        if (!existsSync(worker)) return;
+        const source = readFileSync(worker);
+        writeFileSync(`${worker}.br`, brotliCompressSync(source));
+        writeFileSync(`${worker}.gz`, gzipSync(source, { level: 9 }));
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     publishVersion(),
     emitIcons(),
     installableApp,
+    compressedWorker(),
     sharedHead({ description: DESCRIPTION, themeColor: THEME_COLOR }),
     firstFramePreloads(),
     // A brotli and a gzip copy beside every text file, which the service sends to browsers that

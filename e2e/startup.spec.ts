@@ -98,14 +98,17 @@ test('the page and its scripts go compressed, each the very file built, and robo
   expect(page.headers.get('content-encoding')).toBe('br');
   const script = /<script type="module" crossorigin src="([^"]+)"/.exec(await page.text())?.[1];
   expect(script).toMatch(/^\/assets\/main-[\w-]+\.js$/);
-  const built = readFileSync(fileURLToPath(new URL(`../app/dist-test${script}`, import.meta.url)));
-  for (const encoding of ['br', 'gzip']) {
-    const reply = await fetch(`${service.url}${script}`, {
-      headers: { 'accept-encoding': encoding },
-    });
-    expect(reply.headers.get('content-encoding')).toBe(encoding);
-    expect(reply.headers.get('vary')).toBe('Accept-Encoding');
-    expect(Buffer.from(await reply.arrayBuffer()).equals(built)).toBe(true);
+  // The worker too, fetched at every start of the app.
+  for (const file of [script!, '/serviceWorker.js']) {
+    const built = readFileSync(fileURLToPath(new URL(`../app/dist-test${file}`, import.meta.url)));
+    for (const encoding of ['br', 'gzip']) {
+      const reply = await fetch(`${service.url}${file}`, {
+        headers: { 'accept-encoding': encoding },
+      });
+      expect(reply.headers.get('content-encoding'), file).toBe(encoding);
+      expect(reply.headers.get('vary'), file).toBe('Accept-Encoding');
+      expect(Buffer.from(await reply.arrayBuffer()).equals(built), file).toBe(true);
+    }
   }
 
   const robots = await fetch(`${service.url}/robots.txt`);

@@ -13,6 +13,7 @@ import { installAccountServices } from './plugins/accountServices';
 import { registerApiDocs } from './plugins/apiDocs';
 import { serveAppFiles } from './plugins/appFiles';
 import { installAuth } from './plugins/auth';
+import { compressReplies } from './plugins/compression';
 import { installDrawScheduler } from './plugins/drawScheduler';
 import { installNotifications } from './plugins/notifications';
 import { registerExternalPlugins } from './plugins/external';
@@ -74,6 +75,7 @@ export async function buildApp({
   installRequestScope(app);
 
   await registerExternalPlugins(app);
+  compressReplies(app);
   readForms(app);
   closeAfterUnreadBodies(app);
   installAuth(app);
