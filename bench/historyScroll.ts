@@ -68,7 +68,7 @@ async function openAndScroll(browser: Browser) {
       await page.waitForTimeout(16);
     }
     const scrolled = await top()
-      .locator('.payment-cards')
+      .locator('.card-scroller')
       .evaluate((list) => list.scrollTop);
     const times = await page.evaluate<number[]>(`window.recording_ = false; window.frames_`);
     await page.close();

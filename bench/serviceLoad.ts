@@ -3,7 +3,6 @@
 // service's own process that answers the same bytes from memory; logins per second against the
 // machine's one-thread scrypt rate; and how the cost grows with the rows a reply holds.
 import { scryptSync } from 'node:crypto';
-import { fileURLToPath } from 'node:url';
 import type { Request } from 'autocannon';
 import { loadConfig } from '../service/src/config';
 import { pairedFigure, plainFigure, repeat } from './figures';
@@ -19,7 +18,13 @@ import {
 } from './service/seed';
 import type { BenchData } from './service/seed';
 import { postgresDatabase } from '../service/test/helpers/build';
-import { benchDataDir, benchPostgresServer, freePort, startService } from './support/service';
+import {
+  benchDataDir,
+  benchPostgresServer,
+  freePort,
+  startBareReference,
+  startService,
+} from './support/service';
 import type { RunningService } from './support/service';
 
 const API = '/public/api/v1/';
@@ -28,7 +33,6 @@ const API = '/public/api/v1/';
  * same queue for the database as every request.
  */
 const idleProbeOf = (serviceUrl: string) => `${serviceUrl}/healthz`;
-const bareReference = fileURLToPath(new URL('./service/bareReference.ts', import.meta.url));
 
 // Kept short so that the whole module stays well under ten minutes at three runs.
 const SECONDS = 3;
@@ -383,13 +387,14 @@ export async function workerRows(
     const workersEnv = { ...env, DATABASE_URL: database.url, LUMORA_WORKERS: String(workers) };
     process.stderr.write('  seeding PostgreSQL…\n');
     const seeded = await seedBenchData(loadConfig(workersEnv));
-    const service = await startService(workersEnv, [bareReference]);
+    const service = await startService(workersEnv);
+    const bare = await startBareReference(workersEnv);
     try {
       const setup = `PostgreSQL, ${workers} processes`;
       const bareBase = `http://127.0.0.1:${env.BENCH_BARE_PORT}`;
       return await endpointRows(service, bareBase, seeded, WORKER_CONNECTIONS, runs, setup);
     } finally {
-      await service.stop();
+      await Promise.all([service.stop(), bare.stop()]);
     }
   } finally {
     await database.drop();
@@ -415,7 +420,8 @@ export const serviceLoad: BenchModule = {
     try {
       process.stderr.write('  seeding…\n');
       const seeded = await seedBenchData(loadConfig(env));
-      const service = await startService(env, [bareReference]);
+      const service = await startService(env);
+      const bare = await startBareReference(env);
       const bareBase = `http://127.0.0.1:${barePort}`;
       const figures: Figure[] = [];
       try {
@@ -479,7 +485,7 @@ export const serviceLoad: BenchModule = {
           );
         }
       } finally {
-        await service.stop();
+        await Promise.all([service.stop(), bare.stop()]);
       }
       const server = benchPostgresServer();
       if (server === undefined) {

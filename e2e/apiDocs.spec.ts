@@ -18,8 +18,8 @@ test('the API page lists every endpoint under the content security policy the ap
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
 
-  const document = await (await fetch(`${service.url}/public/api/docs/openapi.json`)).json();
-  const operations = Object.values(document.paths as Record<string, object>).flatMap(Object.keys);
+  const openApi = await (await fetch(`${service.url}/public/api/docs/openapi.json`)).json();
+  const operations = Object.values(openApi.paths as Record<string, object>).flatMap(Object.keys);
   await page.goto(`${service.url}/public/api/docs/`);
   await expect(page.locator('.opblock')).toHaveCount(operations.length);
   await page.getByText('/public/api/v1/login', { exact: true }).click();

@@ -113,3 +113,30 @@ export async function startService(
   }
   return { url, child, stop };
 }
+
+const bareReference = fileURLToPath(new URL('../service/bareReference.ts', import.meta.url));
+
+/**
+ * The bench's bare reference (service/bareReference.ts) as a process of its own, with as many
+ * processes as `env`'s LUMORA_WORKERS asks of the service, on `env`'s BENCH_BARE_PORT.
+ */
+export async function startBareReference(
+  env: NodeJS.ProcessEnv,
+): Promise<{ stop(): Promise<void> }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', bareReference], {
+    env,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+    await exited;
+  };
+  try {
+    await waitUntilAnswering(`http://127.0.0.1:${env.BENCH_BARE_PORT}/ready`);
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  return { stop };
+}
