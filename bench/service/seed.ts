@@ -183,6 +183,7 @@ export async function seedBenchData(config: Config): Promise<BenchData> {
           group_id: groupId,
           account_id: accountId,
           joined_at: nowText,
+          paid_at: nowText,
         })),
       );
       await insertAll(memberships, (batch) =>

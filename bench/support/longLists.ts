@@ -43,7 +43,9 @@ export async function growGroup(db: Db, groupName: string, members: number): Pro
     .execute();
   await db
     .insertInto('memberships')
-    .values(added.map(({ id }) => ({ group_id: group.id, account_id: id, joined_at: now })))
+    .values(
+      added.map(({ id }) => ({ group_id: group.id, account_id: id, joined_at: now, paid_at: now })),
+    )
     .execute();
   ids.push(...added.map(({ id }) => id));
   return ids;

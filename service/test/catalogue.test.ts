@@ -124,7 +124,7 @@ describe('catalogue and joining', () => {
       });
     });
 
-    it('at the minimum joins the group with a PENDING payment; a second one is refused', async () => {
+    it('at the minimum joins the group with a PENDING payment; a second one is a retry or refused', async () => {
       const { group } = await groupNamed('Gold Saver B');
       expect(await join(group.product_id, group.group_id, '500')).toEqual({
         status: true,
@@ -136,9 +136,12 @@ describe('catalogue and joining', () => {
       ]);
       expect((await groupNamed('Gold Saver B')).group.user_id).toBe(ownerId);
 
-      expect(await join(group.product_id, group.group_id, '500')).toMatchObject({
+      // The same request again is a retry of the first; another while it waits is refused.
+      expect(await join(group.product_id, group.group_id, '500')).toMatchObject({ status: true });
+      expect(await join(group.product_id, group.group_id, '600')).toEqual({
         status: false,
-        msg: 'You are already a member of this group.',
+        data: null,
+        msg: 'Your request to join this group is waiting for its decision.',
       });
       expect(await paymentsOf(group.group_id)).toHaveLength(1);
     });
@@ -150,7 +153,7 @@ describe('catalogue and joining', () => {
       expect(await join(group.product_id, group.group_id, '400.00', 'retry-1')).toEqual(first);
       expect(await join(group.product_id, group.group_id, '2000', 'retry-1')).toMatchObject({
         status: false,
-        msg: 'This request was already sent with another amount.',
+        msg: 'Your request to join this group is waiting for its decision.',
       });
       expect(await paymentsOf(group.group_id)).toEqual([
         { kind: 'join', amount_paise: 40000, pay_status: 'PENDING', txn_id: 'retry-1' },
@@ -232,7 +235,7 @@ describe('catalogue and joining', () => {
         transformQuery({ node, queryId }) {
           const { sql } = built.db.getExecutor().compileQuery(node, queryId);
           if (/^insert into "memberships"/.test(sql)) checking = false;
-          if (checking && /^select "(id|amount_paise)" from "(memberships|payments)"/.test(sql)) {
+          if (checking && /^select "id"(, "paid_at")? from "(memberships|payments)"/.test(sql)) {
             unseen.add(queryId);
           }
           return node;

@@ -13,6 +13,12 @@ import { build } from './helpers/build';
 import type { Built } from './helpers/build';
 import { valueOf } from '../src/shared/result';
 
+/** A membership whose join was paid a minute ago. */
+const paidMembership = (groupId: number, accountId: number) => {
+  const since = new Date(Date.now() - 60_000).toISOString();
+  return { group_id: groupId, account_id: accountId, joined_at: since, paid_at: since };
+};
+
 interface DrawRecord {
   group_name: string;
   group_id: number;
@@ -180,7 +186,7 @@ describe('draws', () => {
     for (const accountId of members) {
       await built.db
         .insertInto('memberships')
-        .values({ group_id: groupId, account_id: accountId, joined_at: new Date().toISOString() })
+        .values(paidMembership(groupId, accountId))
         .execute();
     }
     const winners = [];
@@ -303,7 +309,7 @@ describe('draws', () => {
     for (const accountId of [ids.asha, ids.ravi]) {
       await built.db
         .insertInto('memberships')
-        .values({ group_id: groupId, account_id: accountId, joined_at: new Date().toISOString() })
+        .values(paidMembership(groupId, accountId))
         .execute();
     }
     const before = (await wheel('asha', groupId)).data.winnerUser;
@@ -347,7 +353,7 @@ describe('draws', () => {
     const before = await names(start);
     await built.db
       .insertInto('memberships')
-      .values({ group_id: groupId, account_id: ids.ravi, joined_at: new Date().toISOString() })
+      .values(paidMembership(groupId, ids.ravi))
       .execute();
     expect(await names(start + 1999)).toEqual(before);
     expect(await names(start + 2000)).toEqual([...before, 'Ravi Kumar']);

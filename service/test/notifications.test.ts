@@ -173,7 +173,7 @@ describe('notifications and references', () => {
       for (const accountId of [ids.ravi, ids.meena]) {
         await built.db
           .insertInto('memberships')
-          .values({ group_id: groupId, account_id: accountId, joined_at: joinedAt })
+          .values({ group_id: groupId, account_id: accountId, joined_at: joinedAt, paid_at: joinedAt })
           .execute();
       }
       // Meena has covered the first three installments (January to March); Ravi only two.

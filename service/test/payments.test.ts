@@ -259,11 +259,8 @@ describe('installments, pay requests and the payment history', () => {
     const before = (await paymentsOf(built, owner.id, silver.group_id)).length;
     expect(await owner.pay(silver, '500', '271828')).toEqual(sent);
     expect(await owner.pay(silver, '500.00', '271828')).toEqual(sent);
-    expect(await owner.pay(silver, '600', '271828')).toEqual({
-      status: false,
-      data: null,
-      msg: 'This request was already sent with another amount.',
-    });
+    // Another amount with the same code is no retry: a request of its own.
+    expect(await owner.pay(silver, '600', '271828')).toEqual(sent);
 
     const together = await Promise.all([
       owner.pay(silver, '700', '161803'),
@@ -274,6 +271,7 @@ describe('installments, pay requests and the payment history', () => {
     const recorded = (await paymentsOf(built, owner.id, silver.group_id)).slice(before);
     expect(recorded.map((p) => [p.txn_id, p.amount_paise, p.pay_status])).toEqual([
       ['271828', 50000, 'PENDING'],
+      ['271828', 60000, 'PENDING'],
       ['161803', 70000, 'PENDING'],
     ]);
   });
@@ -353,7 +351,7 @@ describe('installments, pay requests and the payment history', () => {
       const db = built.db.withPlugin(recorder);
       expect(isPostgres(db)).toBe(false);
       await paymentHistoryFor(db, owner.id, built.config.timeZone, new Date());
-      await memberGroupsOf(db, owner.id, '2030-01-01');
+      await memberGroupsOf(db, owner.id);
       expect(recorded.length).toBeGreaterThanOrEqual(3);
       for (const { node, queryId } of recorded) {
         const query = built.db.getExecutor().compileQuery(node, queryId);

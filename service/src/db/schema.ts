@@ -14,6 +14,7 @@ export interface Database {
   product_prizes: ProductPrizesTable;
   groups: GroupsTable;
   memberships: MembershipsTable;
+  membership_ends: MembershipEndsTable;
   payments: PaymentsTable;
   draws: DrawsTable;
   draw_audits: DrawAuditsTable;
@@ -176,13 +177,29 @@ export interface GroupsTable {
 export type Group = Selectable<GroupsTable>;
 export type NewGroup = Insertable<GroupsTable>;
 
+/**
+ * A customer in a group: pending from the join pay request, a paid membership once the join is
+ * decided SUCCESS. A join decided FAILED ends it (moved to membership_ends).
+ */
 export interface MembershipsTable {
   id: Generated<number>;
   group_id: number;
   account_id: number;
+  /** When the join pay request was made. */
   joined_at: string;
+  /** When the join was decided SUCCESS; null while it waits. */
+  paid_at: string | null;
 }
 export type Membership = Selectable<MembershipsTable>;
+
+/** A membership that ended because its join was decided FAILED, under its former id. */
+export interface MembershipEndsTable {
+  id: number;
+  group_id: number;
+  account_id: number;
+  joined_at: string;
+  ended_at: string;
+}
 
 export type PaymentKind = 'join' | 'installment';
 export type PayStatus = 'PENDING' | 'SUCCESS' | 'FAILED';
@@ -193,7 +210,7 @@ export interface PaymentsTable {
   group_id: number;
   kind: PaymentKind;
   amount_paise: number;
-  /** The request's own code; a repeat with the same customer, group, kind and code is the same request. */
+  /** The request's own code: a repeat of a recent PENDING request carries the same one. */
   txn_id: string;
   pay_status: PayStatus;
   remarks: string;

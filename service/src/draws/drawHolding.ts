@@ -8,6 +8,7 @@ import type { DrawKeeping, DrawMember } from './drawCommitments';
 import { PICK_VERSION, pickDraw } from './drawPick';
 import { forgetGroupDrawList } from './groupDrawLists';
 import { prizeForMonth } from '../catalogue';
+import { paidMembers } from '../payments';
 import { refusal, success, type Result } from '../shared/result';
 
 /** A draw that this call held: who won (null when nobody was eligible) and what. */
@@ -48,16 +49,15 @@ export interface EligibleAccount {
 }
 
 /**
- * The active members of the group who have not won a draw of it yet, by account id: the list
- * that is frozen when the draw is held.
+ * The paid members of the group (by the hold's time) who have not won a draw of it yet, by
+ * account id: the list that is frozen when the draw is held.
  */
-export async function eligibleMembers(db: Db, groupId: number): Promise<EligibleAccount[]> {
-  return db
-    .selectFrom('memberships')
-    .innerJoin('accounts', 'accounts.id', 'memberships.account_id')
-    .select(['accounts.id', 'accounts.name', 'accounts.mobile_no'])
-    .where('memberships.group_id', '=', groupId)
-    .where('accounts.status', '=', 'active')
+export async function eligibleMembers(
+  db: Db,
+  groupId: number,
+  heldAt: Date,
+): Promise<EligibleAccount[]> {
+  return paidMembers(db, groupId, heldAt)
     .where(({ not, exists, selectFrom }) =>
       not(
         exists(
@@ -68,7 +68,6 @@ export async function eligibleMembers(db: Db, groupId: number): Promise<Eligible
         ),
       ),
     )
-    .orderBy('accounts.id')
     .execute();
 }
 
@@ -146,7 +145,7 @@ export async function holdDraw(
         throw new Error(`The seed of draw ${drawId} does not match its commitment.`);
       }
 
-      const list = frozenList(keeping.dataKey, await eligibleMembers(trx, draw.group_id));
+      const list = frozenList(keeping.dataKey, await eligibleMembers(trx, draw.group_id, now));
       const pick = pickDraw({
         seedHex,
         drawId: draw.id,

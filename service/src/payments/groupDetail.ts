@@ -2,28 +2,18 @@ import type { Db } from '../db/database';
 import { groupOfProduct, isMember, prizesOf, productReply } from '../catalogue';
 import { localDate } from '../shared/calendar';
 import { nextDrawDateOf } from '../catalogue';
-import { deriveInstallments, nextInstallmentDate } from './installments';
+import { groupTotalsOf, installmentLines, nextInstallmentDate, planOf } from './ledger';
+import { membershipOf } from './memberships';
 import { NOT_OF_PRODUCT } from './joining';
 import { paiseToRupees } from '../shared/money';
 import { refusal, success } from '../shared/result';
 
 export const NOT_A_MEMBER = 'You are not a member of this group.';
 
-/** The SUCCESS payments of the customer in the group, in paise: what covers the installments. */
-export async function paidInGroup(db: Db, accountId: number, groupId: number): Promise<number> {
-  const row = await db
-    .selectFrom('payments')
-    .select(({ fn }) => fn.sum<number | string | null>('amount_paise').as('paid'))
-    .where('account_id', '=', accountId)
-    .where('group_id', '=', groupId)
-    .where('pay_status', '=', 'SUCCESS')
-    .executeTakeFirst();
-  return Number(row?.paid ?? 0);
-}
-
 /**
  * One group of the customer with the product it belongs to, the customer's installments, the
- * next installment date and the next draw; a refusal for a group the customer is not in.
+ * next installment date and the next draw; a refusal for a group the customer is not in. While
+ * the join waits for its decision nothing is due yet.
  */
 export async function groupDetailFor(
   db: Db,
@@ -33,24 +23,21 @@ export async function groupDetailFor(
 ) {
   const group = await groupOfProduct(db, query.productId, query.groupId);
   if (group === undefined) return refusal(NOT_OF_PRODUCT);
-  if (!(await isMember(db, query.accountId, query.groupId))) {
-    return refusal(NOT_A_MEMBER);
-  }
+  const membership = await membershipOf(db, query.accountId, query.groupId);
+  if (membership === undefined) return refusal(NOT_A_MEMBER);
   const product = await db
     .selectFrom('products')
     .selectAll()
     .where('id', '=', group.product_id)
     .executeTakeFirstOrThrow();
   const prizes = await prizesOf(db, [product.id]);
-  const installment = deriveInstallments(
-    {
-      fromDate: group.from_date,
-      tenure: group.group_tenure,
-      amountPaise: group.group_amount_paise,
-    },
-    await paidInGroup(db, query.accountId, query.groupId),
+  const totals = await groupTotalsOf(db, query.accountId, query.groupId);
+  const installment = installmentLines(
+    planOf(group),
+    totals,
+    membership.state,
     localDate(now, timeZone),
-  );
+  ).map((line) => ({ payment_date: line.date, payment_status: line.status }));
   return success({
     product_group_detail: [
       {
@@ -71,7 +58,7 @@ export async function groupDetailFor(
     ],
     upcomming_lottery: { draw_date: await nextDrawDateOf(db, group.id, timeZone) },
     installment,
-    upcomming_installment_date: nextInstallmentDate(installment),
+    upcomming_installment_date: nextInstallmentDate(planOf(group), totals.SUCCESS),
   });
 }
 

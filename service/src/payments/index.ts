@@ -1,11 +1,13 @@
 // Payments: pay requests (joining a group and installments), the operator's decisions and their
-// notices, the installments a member's payments cover, the customer's groups and group view, the
-// payment history, and the reminders of installments falling due.
+// notices, the memberships that follow the joins' decisions, the ledger of what a member's
+// payments cover, the customer's groups and group view, the payment history, and the reminders
+// of installments falling due.
 
 export { NOT_A_MEMBER, groupDetailFor, groupProductsFor } from './groupDetail';
 export { writeInstallmentReminders } from './installmentReminders';
 export { requestJoin } from './joining';
 export { groupListFor, memberGroupsOf } from './memberGroups';
+export { paidMembers } from './memberships';
 export { decidePayment } from './paymentDecision';
 export type { PaymentVerdict } from './paymentDecision';
 export { paymentHistoryFor } from './paymentHistory';

@@ -2,11 +2,11 @@ import { randomBytes } from 'node:crypto';
 import { isPostgres } from '../db/database';
 import type { Db } from '../db/database';
 import { isUniqueViolation } from '../db/uniqueViolation';
-import { isMember } from '../catalogue';
 import { parseRupeesText, rupeesText } from '../shared/money';
 import { decidePayment } from './paymentDecision';
 import { forgetPaymentHistory } from './paymentHistory';
-import { repeatOf } from './repeatedRequests';
+import { membershipOf } from './memberships';
+import { isRepeat } from './repeatedRequests';
 import { refusal, success } from '../shared/result';
 import type { Result } from '../shared/result';
 import { clock } from '../shared/clock';
@@ -15,7 +15,7 @@ export const JOIN_REQUEST_SENT = 'Your pay request has been sent.';
 export const GROUP_FULL = 'This group is full.';
 export const ALREADY_MEMBER = 'You are already a member of this group.';
 export const NOT_OF_PRODUCT = 'This group does not belong to this product.';
-export const TXN_ID_REUSED = 'This request was already sent with another amount.';
+export const JOIN_AWAITING = 'Your request to join this group is waiting for its decision.';
 
 export interface JoinRequest {
   accountId: number;
@@ -23,7 +23,7 @@ export interface JoinRequest {
   groupId: number;
   /** The amount as the customer typed it, in rupees. */
   amount: string;
-  /** The request's own code, when the caller sends one; a repeat with it is answered as the first. */
+  /** The request's own code, when the caller sends one (the app sends none). */
   txnId?: string;
   /** Demos: decide the join payment SUCCESS at once. */
   autoApprove?: boolean;
@@ -35,8 +35,9 @@ export function minimumJoinPaise(groupAmountPaise: number, limitPercent: number)
 }
 
 /**
- * A join pay request: checked, then the customer becomes a member and a PENDING join payment is
- * recorded, both in one transaction.
+ * A join pay request: checked, then a pending membership and a PENDING join payment are recorded,
+ * both in one transaction; the join's decision settles the membership. A repeat of a recent
+ * request still PENDING is answered as that one was.
  */
 export async function requestJoin(
   db: Db,
@@ -62,23 +63,17 @@ export async function requestJoin(
       if (group === undefined) return refusal(NOT_OF_PRODUCT);
 
       const amountPaise = parseRupeesText(request.amount);
-      if (request.txnId !== undefined) {
-        const repeat = await repeatOf(
-          trx,
-          {
-            accountId: request.accountId,
-            groupId: request.groupId,
-            kind: 'join',
-            txnId: request.txnId,
-          },
-          amountPaise,
-        );
-        if (repeat === 'repeat') return success(null, JOIN_REQUEST_SENT);
-        if (repeat === 'clash') return refusal(TXN_ID_REUSED);
+      const now = clock.now();
+      if (
+        amountPaise !== undefined &&
+        (await isRepeat(trx, { ...request, kind: 'join', amountPaise }, now))
+      ) {
+        return success(null, JOIN_REQUEST_SENT);
       }
 
-      if (await isMember(trx, request.accountId, request.groupId)) {
-        return refusal(ALREADY_MEMBER);
+      const membership = await membershipOf(trx, request.accountId, request.groupId);
+      if (membership !== undefined) {
+        return refusal(membership.state === 'pending' ? JOIN_AWAITING : ALREADY_MEMBER);
       }
       const members = await trx
         .selectFrom('memberships')
@@ -98,10 +93,15 @@ export async function requestJoin(
         );
       }
 
-      const now = clock.now().toISOString();
+      const madeAt = now.toISOString();
       await trx
         .insertInto('memberships')
-        .values({ group_id: request.groupId, account_id: request.accountId, joined_at: now })
+        .values({
+          group_id: request.groupId,
+          account_id: request.accountId,
+          joined_at: madeAt,
+          paid_at: null,
+        })
         .execute();
       const payment = await trx
         .insertInto('payments')
@@ -113,13 +113,13 @@ export async function requestJoin(
           txn_id: request.txnId ?? `J${randomBytes(8).toString('hex')}`,
           pay_status: 'PENDING',
           remarks: 'Join request',
-          created_at: now,
+          created_at: madeAt,
           decided_at: null,
         })
         .returning('id')
         .executeTakeFirstOrThrow();
       if (request.autoApprove) {
-        await decidePayment(trx, { paymentId: payment.id, status: 'SUCCESS', by: 'auto' });
+        await decidePayment(trx, { paymentId: payment.id, status: 'SUCCESS', by: 'auto' }, now);
       }
       return success(null, JOIN_REQUEST_SENT);
     });

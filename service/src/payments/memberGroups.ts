@@ -1,86 +1,90 @@
 import type { Db } from '../db/database';
-import type { Group, PayStatus } from '../db/schema';
-import { deriveInstallments, nextInstallmentDate } from './installments';
-import type { InstallmentPlan } from './installments';
+import type { Group } from '../db/schema';
+import { nextInstallmentDate, paymentTotalsOf, planOf } from './ledger';
+import type { MembershipState, PaymentTotals } from './ledger';
+import { stateOf } from './memberships';
 import { success } from '../shared/result';
-
-export type PaymentTotals = Record<PayStatus, number>;
-
-const noPayments = (): PaymentTotals => ({ PENDING: 0, SUCCESS: 0, FAILED: 0 });
-
-/** The customer's payments summed by group and state, in paise; `groupId` narrows it to one group. */
-export async function paymentTotalsOf(
-  db: Db,
-  accountId: number,
-  groupId?: number,
-): Promise<Map<number, PaymentTotals>> {
-  let query = db
-    .selectFrom('payments')
-    .select(['group_id', 'pay_status'])
-    .select(({ fn }) => fn.sum<number | string>('amount_paise').as('total'))
-    .where('account_id', '=', accountId)
-    .groupBy(['group_id', 'pay_status']);
-  if (groupId !== undefined) query = query.where('group_id', '=', groupId);
-  const totals = new Map<number, PaymentTotals>();
-  for (const row of await query.execute()) {
-    const group = totals.get(row.group_id) ?? noPayments();
-    group[row.pay_status] = Number(row.total);
-    totals.set(row.group_id, group);
-  }
-  return totals;
-}
-
-export const planOf = (group: Group): InstallmentPlan => ({
-  fromDate: group.from_date,
-  tenure: group.group_tenure,
-  amountPaise: group.group_amount_paise,
-});
 
 export interface MemberGroup extends Group {
   /** The membership's id. */
   membership_id: number;
   product_name: string;
+  state: MembershipState;
   /** The first installment not fully paid, "" when all are. */
   next_installment_date: string;
 }
 
 /**
- * The groups the customer belongs to, in the order joined, with each one's next installment;
- * `received` gives what each group has received, in paise, when the caller has summed it already.
+ * The groups the customer belongs to, pending or paid, in the order joined, with each one's next
+ * installment; `totals` gives the customer's payments by group when the caller has summed them
+ * already.
  */
 export async function memberGroupsOf(
   db: Db,
   accountId: number,
-  today: string,
-  received?: ReadonlyMap<number, number>,
+  totals?: ReadonlyMap<number, PaymentTotals>,
 ): Promise<MemberGroup[]> {
   const rows = await db
     .selectFrom('memberships')
     .innerJoin('groups', 'groups.id', 'memberships.group_id')
     .innerJoin('products', 'products.id', 'groups.product_id')
     .selectAll('groups')
-    .select(['memberships.id as membership_id', 'products.name as product_name'])
+    .select([
+      'memberships.id as membership_id',
+      'memberships.paid_at',
+      'products.name as product_name',
+    ])
     .where('memberships.account_id', '=', accountId)
     .orderBy('memberships.id')
     .execute();
-  const receivedOf =
-    received ??
-    new Map(
-      [...(await paymentTotalsOf(db, accountId))].map(([id, totals]) => [id, totals.SUCCESS]),
-    );
-  return rows.map((row) => ({
+  const totalsOf = totals ?? (await paymentTotalsOf(db, accountId));
+  return rows.map(({ paid_at, ...row }) => ({
     ...row,
-    next_installment_date: nextInstallmentDate(
-      deriveInstallments(planOf(row), receivedOf.get(row.id) ?? 0, today),
-    ),
+    state: stateOf({ paid_at }),
+    next_installment_date: nextInstallmentDate(planOf(row), totalsOf.get(row.id)?.SUCCESS ?? 0),
   }));
+}
+
+export interface EndedGroup extends Group {
+  /** The ended membership's id. */
+  membership_id: number;
+  product_name: string;
+}
+
+/**
+ * The groups whose membership ended (the join was decided FAILED) and that the customer has not
+ * joined again, each under its latest ended membership.
+ */
+export async function endedGroupsOf(db: Db, accountId: number): Promise<EndedGroup[]> {
+  const rows = await db
+    .selectFrom('membership_ends')
+    .innerJoin('groups', 'groups.id', 'membership_ends.group_id')
+    .innerJoin('products', 'products.id', 'groups.product_id')
+    .selectAll('groups')
+    .select(['membership_ends.id as membership_id', 'products.name as product_name'])
+    .where('membership_ends.account_id', '=', accountId)
+    .where(({ not, exists, selectFrom }) =>
+      not(
+        exists(
+          selectFrom('memberships')
+            .select('memberships.id')
+            .whereRef('memberships.account_id', '=', 'membership_ends.account_id')
+            .whereRef('memberships.group_id', '=', 'membership_ends.group_id'),
+        ),
+      ),
+    )
+    .orderBy('membership_ends.id', 'desc')
+    .execute();
+  const latest = new Map<number, EndedGroup>();
+  for (const row of rows) if (!latest.has(row.id)) latest.set(row.id, row);
+  return [...latest.values()];
 }
 
 export const NO_GROUPS_YET = 'You have not joined any group yet.';
 
 /** The customer's groups as the group list shows them; a customer in none is told so. */
-export async function groupListFor(db: Db, accountId: number, today: string) {
-  const groups = await memberGroupsOf(db, accountId, today);
+export async function groupListFor(db: Db, accountId: number) {
+  const groups = await memberGroupsOf(db, accountId);
   return success(
     {
       user_groups: groups.map((group) => ({

@@ -4,6 +4,7 @@ import type { Payment, PaymentDecider, PayStatus } from '../db/schema';
 import { isUniqueViolation } from '../db/uniqueViolation';
 import { noticePaymentDecided } from './paymentNotices';
 import { forgetPaymentHistory } from './paymentHistory';
+import { settleJoin } from './memberships';
 import { refusal, success } from '../shared/result';
 import type { Result } from '../shared/result';
 import { clock } from '../shared/clock';
@@ -28,7 +29,8 @@ const alreadyDecided = (payment: Pick<Payment, 'id' | 'pay_status' | 'decided_at
 
 /**
  * Decides a PENDING payment SUCCESS or FAILED, once. The payment takes the state (and the remark,
- * when one is given) and the decision is kept with who took it and when. Every decision, the
+ * when one is given) and the decision is kept with who took it and when; a join's decision makes
+ * its membership paid or ends it. Every decision, the
  * operator's and the automatic one, goes through here. Given a transaction it works inside it;
  * given the database it runs in a transaction of its own.
  */
@@ -86,6 +88,7 @@ export async function decidePayment(
     .set({ pay_status: decided.pay_status, remarks: decided.remarks, decided_at: decidedAt })
     .where('id', '=', payment.id)
     .execute();
+  if (decided.kind === 'join') await settleJoin(db, decided, decidedAt);
   await noticePaymentDecided(db, decided, now);
   return success(decided);
 }

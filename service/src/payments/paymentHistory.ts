@@ -2,7 +2,9 @@ import type { Db } from '../db/database';
 import { skipIfAbandoned } from '../db/connectionGate';
 import { localDate } from '../shared/calendar';
 import { KeptReads } from '../shared/keptReads';
-import { memberGroupsOf, NO_GROUPS_YET } from './memberGroups';
+import { addPayment } from './ledger';
+import type { PaymentTotals } from './ledger';
+import { endedGroupsOf, memberGroupsOf, NO_GROUPS_YET } from './memberGroups';
 import { paiseToRupees } from '../shared/money';
 import { success } from '../shared/result';
 import type { Success } from '../shared/result';
@@ -19,19 +21,13 @@ export interface PaymentHistory {
   }[];
 }
 
-interface KeptHistory {
-  /** The local date the next installments were told on. */
-  today: string;
-  history: Success<PaymentHistory>;
-}
-
 /**
  * A customer's history of a thousand payments costs more to read and write than anything else
  * they open: each process keeps it for two seconds, and drops it at once when it records or
  * decides one of the customer's payments. A decision another instance or the operator's command
  * makes meanwhile shows two seconds later at most. Kept per customer: never anyone else's.
  */
-const keptHistories = new KeptReads<number, KeptHistory>(2000);
+const keptHistories = new KeptReads<number, Success<PaymentHistory>>(2000);
 
 /** Drops the customer's kept history: one of their payments or groups has just changed. */
 export function forgetPaymentHistory(db: Db, accountId: number): void {
@@ -41,9 +37,8 @@ export function forgetPaymentHistory(db: Db, accountId: number): void {
 async function readPaymentHistory(
   db: Db,
   accountId: number,
-  today: string,
   timeZone: string,
-): Promise<KeptHistory> {
+): Promise<Success<PaymentHistory>> {
   const payments = await db
     .selectFrom('payments')
     .select(['group_id', 'amount_paise', 'pay_status', 'remarks', 'created_at'])
@@ -54,7 +49,7 @@ async function readPaymentHistory(
     .execute();
   const byGroup = new Map<number, PaymentHistory['user_groups_payment'][number]['payment']>();
   // What each group has received, for its next installment: summed here, not read again.
-  const received = new Map<number, number>();
+  const totals = new Map<number, PaymentTotals>();
   for (const payment of payments) {
     const entry = {
       group_amount: paiseToRupees(payment.amount_paise),
@@ -65,12 +60,17 @@ async function readPaymentHistory(
     const list = byGroup.get(payment.group_id);
     if (list === undefined) byGroup.set(payment.group_id, [entry]);
     else list.push(entry);
-    if (payment.pay_status === 'SUCCESS') {
-      received.set(payment.group_id, (received.get(payment.group_id) ?? 0) + payment.amount_paise);
-    }
+    addPayment(totals, payment);
   }
-  const groups = await memberGroupsOf(db, accountId, today, received);
-  const history = success(
+  // A group whose membership ended still shows its payments, with no next installment.
+  const groups = [
+    ...(await memberGroupsOf(db, accountId, totals)),
+    ...(await endedGroupsOf(db, accountId)).map((group) => ({
+      ...group,
+      next_installment_date: '',
+    })),
+  ].sort((a, b) => a.membership_id - b.membership_id);
+  return success(
     {
       user_groups_payment: groups.map((group) => ({
         id: group.membership_id,
@@ -84,7 +84,6 @@ async function readPaymentHistory(
     },
     groups.length === 0 ? NO_GROUPS_YET : '',
   );
-  return { today, history };
 }
 
 /**
@@ -97,12 +96,10 @@ export async function paymentHistoryFor(
   timeZone: string,
   now: Date,
 ): Promise<Success<PaymentHistory>> {
-  const today = localDate(now, timeZone);
-  const read = (from: Db) => readPaymentHistory(from, accountId, today, timeZone);
+  const read = (from: Db) => readPaymentHistory(from, accountId, timeZone);
   // The kept history is read outside the request: not for a client that has gone.
   skipIfAbandoned(db);
   const kept = await keptHistories.get(db, accountId, now, read);
   skipIfAbandoned(db);
-  // Kept from before midnight: the next installments are told again.
-  return (kept.today === today ? kept : await read(db)).history;
+  return kept;
 }

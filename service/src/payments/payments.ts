@@ -1,15 +1,13 @@
-import { isPostgres } from '../db/database';
 import type { Db } from '../db/database';
-import { isUniqueViolation } from '../db/uniqueViolation';
 import { groupOfProduct } from '../catalogue';
 import { NOT_A_MEMBER } from './groupDetail';
-import { outstandingPaise, payableNowPaise } from './installments';
-import { JOIN_REQUEST_SENT, NOT_OF_PRODUCT, TXN_ID_REUSED } from './joining';
-import { paymentTotalsOf, planOf } from './memberGroups';
+import { groupTotalsOf, outstandingPaise, payableNowPaise, planOf } from './ledger';
+import { JOIN_REQUEST_SENT, NOT_OF_PRODUCT } from './joining';
+import { membershipOf } from './memberships';
 import { paiseToRupees, parseRupeesText, rupeesText } from '../shared/money';
 import { decidePayment } from './paymentDecision';
 import { forgetPaymentHistory } from './paymentHistory';
-import { repeatOf } from './repeatedRequests';
+import { isRepeat } from './repeatedRequests';
 import { refusal, success } from '../shared/result';
 import type { Result } from '../shared/result';
 import { clock } from '../shared/clock';
@@ -18,6 +16,8 @@ export const AMOUNT_MISSING = 'Please enter the amount.';
 export const AMOUNT_NOT_A_NUMBER = 'Please enter the amount in rupees, such as 5000 or 5000.50.';
 export const AMOUNT_ZERO = 'Please enter an amount above ₹0.';
 export const NOTHING_LEFT_TO_PAY = 'Nothing is left to pay in this group.';
+export const INSTALLMENTS_AFTER_JOIN =
+  'Your request to join this group is waiting for its decision: installments are paid once it is accepted.';
 export const amountAboveOutstanding = (outstanding: number) =>
   `You can pay at most ₹${rupeesText(outstanding)} in this group.`;
 
@@ -28,29 +28,17 @@ interface GroupQuery {
 }
 
 /**
- * The group of the product when the customer is a member. On PostgreSQL the membership row stays
- * locked until the transaction ends, so one customer's pay requests for a group run one by one.
+ * The group of the product when the customer's membership of it is paid: while the join waits
+ * for its decision no installment is owed or taken. On PostgreSQL the membership row stays locked
+ * until the transaction ends, so that one customer's pay requests for a group run one by one.
  */
-async function memberGroup(db: Db, query: GroupQuery) {
+async function paidMemberGroup(db: Db, query: GroupQuery) {
   const group = await groupOfProduct(db, query.productId, query.groupId);
   if (group === undefined) return refusal(NOT_OF_PRODUCT);
-  let membership = db
-    .selectFrom('memberships')
-    .select('id')
-    .where('account_id', '=', query.accountId)
-    .where('group_id', '=', query.groupId);
-  if (isPostgres(db)) membership = membership.forUpdate();
-  if ((await membership.executeTakeFirst()) === undefined) return refusal(NOT_A_MEMBER);
+  const membership = await membershipOf(db, query.accountId, query.groupId, { lock: true });
+  if (membership === undefined) return refusal(NOT_A_MEMBER);
+  if (membership.state === 'pending') return refusal(INSTALLMENTS_AFTER_JOIN);
   return success(group);
-}
-
-/**
- * What the customer's requests have claimed of the group so far: SUCCESS and PENDING payments
- * (a FAILED one claims nothing).
- */
-async function claimedPaise(db: Db, accountId: number, groupId: number): Promise<number> {
-  const totals = (await paymentTotalsOf(db, accountId, groupId)).get(groupId);
-  return (totals?.SUCCESS ?? 0) + (totals?.PENDING ?? 0);
 }
 
 /** The amount the pay dialog offers: what is due now in the group ("max_amount", in rupees). */
@@ -59,18 +47,18 @@ export async function payableAmountFor(
   query: GroupQuery,
   today: string,
 ): Promise<Result<{ max_amount: number }>> {
-  const group = await memberGroup(db, query);
+  const group = await paidMemberGroup(db, query);
   if (!group.ok) return group;
-  const claimed = await claimedPaise(db, query.accountId, query.groupId);
+  const totals = await groupTotalsOf(db, query.accountId, query.groupId);
   return success({
-    max_amount: paiseToRupees(payableNowPaise(planOf(group.value), claimed, today)),
+    max_amount: paiseToRupees(payableNowPaise(planOf(group.value), totals, 'paid', today)),
   });
 }
 
 export interface InstallmentPayRequest extends GroupQuery {
   /** The amount as the customer left it in the field, in rupees. */
   amount: string;
-  /** The request's own code: a repeat with it and the same amount is answered as the first. */
+  /** The request's own code: a retry of a recent PENDING request carries the same one. */
   txnId: string;
 }
 
@@ -83,36 +71,36 @@ function amountRefusal(text: string): string | undefined {
 }
 
 /**
- * An installment pay request: the customer must be in the group, and the amount above 0 and no
- * more than what is not yet claimed by earlier requests. It is recorded PENDING (or decided
- * SUCCESS at once when `autoApprove` is set) in one transaction.
+ * An installment pay request: the customer's membership of the group must be paid, and the
+ * amount above 0 and no more than what is not yet claimed by earlier requests. It is recorded
+ * PENDING (or decided SUCCESS at once when `autoApprove` is set) in one transaction; a retry of a
+ * recent request still PENDING is answered as that one was and not recorded again.
  */
 export async function requestInstallmentPayment(
   db: Db,
   request: InstallmentPayRequest,
   options: { autoApprove: boolean },
-  retryOnRace = true,
 ): Promise<Result<null>> {
   try {
     return await db.transaction().execute(async (trx) => {
-      const group = await memberGroup(trx, request);
+      const group = await paidMemberGroup(trx, request);
       if (!group.ok) return group;
       const invalid = amountRefusal(request.amount);
       if (invalid !== undefined) return refusal(invalid);
       const amountPaise = parseRupeesText(request.amount)!;
 
-      const repeat = await repeatOf(trx, { ...request, kind: 'installment' }, amountPaise);
-      if (repeat === 'repeat') return success(null, JOIN_REQUEST_SENT);
-      if (repeat === 'clash') return refusal(TXN_ID_REUSED);
+      const now = clock.now();
+      if (await isRepeat(trx, { ...request, kind: 'installment', amountPaise }, now)) {
+        return success(null, JOIN_REQUEST_SENT);
+      }
 
       const outstanding = outstandingPaise(
         planOf(group.value),
-        await claimedPaise(trx, request.accountId, request.groupId),
+        await groupTotalsOf(trx, request.accountId, request.groupId),
       );
       if (outstanding === 0) return refusal(NOTHING_LEFT_TO_PAY);
       if (amountPaise > outstanding) return refusal(amountAboveOutstanding(outstanding));
 
-      const now = clock.now();
       const { id } = await trx
         .insertInto('payments')
         .values({
@@ -133,12 +121,6 @@ export async function requestInstallmentPayment(
       }
       return success(null, JOIN_REQUEST_SENT);
     });
-  } catch (error) {
-    // The same request arrived twice at once: the second finds the first's row.
-    if (retryOnRace && isUniqueViolation(error)) {
-      return requestInstallmentPayment(db, request, options, false);
-    }
-    throw error;
   } finally {
     forgetPaymentHistory(db, request.accountId);
   }

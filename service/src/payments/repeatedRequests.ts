@@ -1,31 +1,37 @@
 import type { Db } from '../db/database';
 import type { PaymentKind } from '../db/schema';
 
+/**
+ * How long a PENDING request stays the one a repeat of it is answered from: the longest the app
+ * waits for a reply. A request with the same code after that comes from another opening of the
+ * group view that happened to draw the same six digits, and is a request of its own.
+ */
+export const REPEAT_WINDOW_MS = 5 * 60_000;
+
 export interface RequestKey {
   accountId: number;
   groupId: number;
   kind: PaymentKind;
-  txnId: string;
+  /** The request's own code; a join sent without one repeats by its group and amount alone. */
+  txnId?: string;
+  amountPaise: number;
 }
 
 /**
- * How a pay request relates to the customer's earlier ones: "new", a "repeat" of one with the same
- * kind, group, txn_id and amount (answered as that one was), or a "clash" with one whose amount
- * differs.
+ * Whether the request repeats one of the customer's that is still PENDING and recent, with the
+ * same kind, group, code and amount: a retry of that one, answered as it was and not stored again.
+ * Any other request, the same code after a decision included, is a new one.
  */
-export async function repeatOf(
-  db: Db,
-  key: RequestKey,
-  amountPaise: number | undefined,
-): Promise<'new' | 'repeat' | 'clash'> {
-  const first = await db
+export async function isRepeat(db: Db, key: RequestKey, now: Date): Promise<boolean> {
+  let query = db
     .selectFrom('payments')
-    .select('amount_paise')
+    .select('id')
     .where('account_id', '=', key.accountId)
     .where('group_id', '=', key.groupId)
     .where('kind', '=', key.kind)
-    .where('txn_id', '=', key.txnId)
-    .executeTakeFirst();
-  if (first === undefined) return 'new';
-  return first.amount_paise === amountPaise ? 'repeat' : 'clash';
+    .where('amount_paise', '=', key.amountPaise)
+    .where('pay_status', '=', 'PENDING')
+    .where('created_at', '>=', new Date(now.getTime() - REPEAT_WINDOW_MS).toISOString());
+  if (key.txnId !== undefined) query = query.where('txn_id', '=', key.txnId);
+  return (await query.executeTakeFirst()) !== undefined;
 }

@@ -139,6 +139,6 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
   app.get(
     '/group-subscriber-list',
     { onRequest: app.authenticate, schema: { response: replySchemas(GroupListReply) } },
-    async (request) => envelopeOf(await groupListFor(request.db, request.account.id, today())),
+    async (request) => envelopeOf(await groupListFor(request.db, request.account.id)),
   );
 }

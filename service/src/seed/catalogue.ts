@@ -144,6 +144,10 @@ const ownerPayments: {
   },
 ];
 
+// Midday UTC falls on the same calendar date in nearly every time zone.
+const midday = (date: string) => new Date(`${date}T12:00:00Z`);
+const minInstant = (a: Date, b: Date) => (a < b ? a : b);
+
 export async function seedCatalogue({ db, config }: SeedContext): Promise<void> {
   const today = localDate(clock.now(), config.timeZone);
   const groups = new Map<string, { id: number; fromDate: string }>();
@@ -178,20 +182,27 @@ export async function seedCatalogue({ db, config }: SeedContext): Promise<void> 
 
   const accounts = await db.selectFrom('accounts').select(['id', 'invite_code']).execute();
   const accountId = (code: string) => accounts.find((account) => account.invite_code === code)!.id;
-  const now = clock.now().toISOString();
+  const now = clock.now();
+  // Members since the group's first date (or now, for a group yet to start); the owner's
+  // memberships are paid when their join payments are decided, below.
+  const owned = new Set(ownerPayments.map((payment) => payment.group));
   for (const [code, group] of memberships) {
+    const joinedAt = minInstant(midday(groups.get(group)!.fromDate), now).toISOString();
+    const byJoinPayment = code === DEMO_INVITE_CODES.asha && owned.has(group);
     await db
       .insertInto('memberships')
-      .values({ group_id: groups.get(group)!.id, account_id: accountId(code), joined_at: now })
+      .values({
+        group_id: groups.get(group)!.id,
+        account_id: accountId(code),
+        joined_at: joinedAt,
+        paid_at: byJoinPayment ? null : joinedAt,
+      })
       .execute();
   }
   for (const payment of ownerPayments) {
     const group = groups.get(payment.group)!;
-    // Midday UTC falls on the same calendar date in nearly every time zone.
     const madeAt =
-      payment.month === null
-        ? clock.now()
-        : new Date(`${addMonths(group.fromDate, payment.month)}T12:00:00Z`);
+      payment.month === null ? now : midday(addMonths(group.fromDate, payment.month));
     const { id } = await db
       .insertInto('payments')
       .values({

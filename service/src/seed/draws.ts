@@ -30,8 +30,9 @@ async function commitToSeedPicking(
   drawId: number,
   groupId: number,
   accountId: number,
+  heldAt: Date,
 ) {
-  const list = frozenList(keeping.dataKey, await eligibleMembers(db, groupId));
+  const list = frozenList(keeping.dataKey, await eligibleMembers(db, groupId, heldAt));
   const memberKeys = list.map((member) => member.key);
   const wanted = list.findIndex((member) => member.accountId === accountId);
   let seedHex = newSeedHex();
@@ -75,7 +76,12 @@ export async function seedDraws({ db, config, dataKey }: SeedContext): Promise<v
   for (const code of moreMembers) {
     await db
       .insertInto('memberships')
-      .values({ group_id: gold, account_id: await accountId(code), joined_at: now.toISOString() })
+      .values({
+        group_id: gold,
+        account_id: await accountId(code),
+        joined_at: now.toISOString(),
+        paid_at: now.toISOString(),
+      })
       .execute();
   }
 
@@ -83,7 +89,7 @@ export async function seedDraws({ db, config, dataKey }: SeedContext): Promise<v
     valueOf(await addDraw(db, { groupId: group, at }, config.timeZone, keeping));
   const lastMonth = await add(gold, `${addMonths(today, -1)} ${DRAW_TIME}`);
   const priya = await accountId(DEMO_INVITE_CODES.priya);
-  await commitToSeedPicking(db, keeping, lastMonth, gold, priya);
+  await commitToSeedPicking(db, keeping, lastMonth, gold, priya, now);
   await holdDraw(db, lastMonth, now, keeping);
 
   const soon = new Date(now.getTime() + TODAY_DRAW_AFTER_MINUTES * 60_000);

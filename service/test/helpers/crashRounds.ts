@@ -122,9 +122,10 @@ async function addCustomers(built: Built, count: number, payGroup: number) {
       })
       .returning('id')
       .executeTakeFirstOrThrow();
+    const since = new Date().toISOString();
     await built.db
       .insertInto('memberships')
-      .values({ group_id: payGroup, account_id: id, joined_at: new Date().toISOString() })
+      .values({ group_id: payGroup, account_id: id, joined_at: since, paid_at: since })
       .execute();
     customers.push({
       id,

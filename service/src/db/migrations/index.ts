@@ -11,6 +11,7 @@ import * as notificationPushes from './2026_12_20_0335_notification_pushes';
 import * as dataKeyCheck from './2026_12_20_0500_data_key_check';
 import * as drawCommitments from './2026_12_20_0510_draw_commitments';
 import * as tickets from './2026_12_20_0800_tickets';
+import * as membershipFollowsJoin from './2027_01_05_0600_membership_follows_join';
 
 /**
  * Every migration, oldest first, keyed by its file name. Add new ones at the end; never edit one
@@ -29,4 +30,5 @@ export const migrations: Record<string, Migration> = {
   '2026_12_20_0500_data_key_check': dataKeyCheck,
   '2026_12_20_0510_draw_commitments': drawCommitments,
   '2026_12_20_0800_tickets': tickets,
+  '2027_01_05_0600_membership_follows_join': membershipFollowsJoin,
 };
