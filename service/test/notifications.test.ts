@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { localDate } from '../src/shared/calendar';
+import { displayDate, instantOfLocalDateTime, localDate } from '../src/shared/calendar';
 import { addGroup, addPrize, addProduct } from '../src/catalogue';
 import { writeDrawEveReminders } from '../src/draws';
 import { holdDraw } from '../src/draws';
@@ -173,7 +173,12 @@ describe('notifications and references', () => {
       for (const accountId of [ids.ravi, ids.meena]) {
         await built.db
           .insertInto('memberships')
-          .values({ group_id: groupId, account_id: accountId, joined_at: joinedAt, paid_at: joinedAt })
+          .values({
+            group_id: groupId,
+            account_id: accountId,
+            joined_at: joinedAt,
+            paid_at: joinedAt,
+          })
           .execute();
       }
       // Meena has covered the first three installments (January to March); Ravi only two.
@@ -238,6 +243,45 @@ describe('notifications and references', () => {
       await writeInstallmentReminders(built.db, onTheDay, TIME_ZONE);
       expect(await remindersOf(ids.ravi)).toEqual(before);
     });
+
+    it.each([
+      [TIME_ZONE, '2027-05-13'],
+      ['America/New_York', '2027-06-13'],
+    ])(
+      'in %s sends each reminder of the %s installment once, sweeping every six hours of the window',
+      async (zone, dueDate) => {
+        // Priya's join still waits: she owes nothing and is reminded of nothing.
+        const since = new Date().toISOString();
+        await built.db
+          .insertInto('memberships')
+          .values({ group_id: groupId, account_id: ids.priya, joined_at: since, paid_at: null })
+          .execute();
+        try {
+          const dueMidnight = instantOfLocalDateTime(`${dueDate} 00:00:00`, zone)!.getTime();
+          for (let hours = -5 * 24; hours <= 24; hours += 6) {
+            await writeInstallmentReminders(
+              built.db,
+              new Date(dueMidnight + hours * 3_600_000),
+              zone,
+            );
+          }
+          const ofTheDate = (await remindersOf(ids.ravi)).filter((reminder) =>
+            reminder.content.endsWith(`due on ${displayDate(dueDate)}.`),
+          );
+          expect(ofTheDate.map((reminder) => reminder.title)).toEqual([
+            'Installment due soon',
+            'Installment due tomorrow',
+          ]);
+          expect(await remindersOf(ids.priya)).toEqual([]);
+        } finally {
+          await built.db
+            .deleteFrom('memberships')
+            .where('group_id', '=', groupId)
+            .where('account_id', '=', ids.priya)
+            .execute();
+        }
+      },
+    );
 
     it('reminds every member the day before a draw, once, and tells them who won', async () => {
       const drawId = valueOf(

@@ -7,6 +7,8 @@ import { memberGroupsOf } from '../src/payments';
 import { decidePayment } from '../src/payments';
 import { paymentHistoryFor } from '../src/payments';
 import { admin } from './helpers/admin';
+import { clockLater } from './helpers/clock';
+import { REPEAT_WINDOW_MS } from '../src/payments';
 import { build } from './helpers/build';
 import { customerOf } from './helpers/customer';
 import type { Built } from './helpers/build';
@@ -273,6 +275,27 @@ describe('installments, pay requests and the payment history', () => {
       ['271828', 50000, 'PENDING'],
       ['271828', 60000, 'PENDING'],
       ['161803', 70000, 'PENDING'],
+    ]);
+  });
+
+  it('stores a request with an earlier code once that one is decided or five minutes old', async () => {
+    const silver = await owner.groupNamed('Silver Plus A');
+    const before = (await paymentsOf(built, owner.id, silver.group_id)).length;
+    // The same opening pays again after its request was decided FAILED.
+    expect(await owner.pay(silver, '300', '577215')).toEqual(sent);
+    const [failed] = (await paymentsOf(built, owner.id, silver.group_id)).slice(before);
+    expect((await admin(built, 'payment', 'set', String(failed.id), 'FAILED')).code).toBe(0);
+    expect(await owner.pay(silver, '300', '577215')).toEqual(sent);
+    // Another opening draws the code of one still PENDING: a request of its own, not a retry.
+    expect(await owner.pay(silver, '200', '141421')).toEqual(sent);
+    clockLater(REPEAT_WINDOW_MS + 1000);
+    expect(await owner.pay(silver, '200', '141421')).toEqual(sent);
+    const recorded = (await paymentsOf(built, owner.id, silver.group_id)).slice(before);
+    expect(recorded.map((p) => [p.txn_id, p.amount_paise, p.pay_status])).toEqual([
+      ['577215', 30000, 'FAILED'],
+      ['577215', 30000, 'PENDING'],
+      ['141421', 20000, 'PENDING'],
+      ['141421', 20000, 'PENDING'],
     ]);
   });
 

@@ -13,3 +13,4 @@ export type { PaymentVerdict } from './paymentDecision';
 export { paymentHistoryFor } from './paymentHistory';
 export type { PaymentHistory } from './paymentHistory';
 export { listPayments, payableAmountFor, requestInstallmentPayment } from './payments';
+export { REPEAT_WINDOW_MS } from './repeatedRequests';
