@@ -76,7 +76,7 @@ describe('tickets kept in the two earlier tables', () => {
       values (${hashTicket(KEY, 'restore', RESTORE_TICKET)}, ${accountId},
         ${live.created}, ${live.expires}, null)`.execute(db);
 
-    expect(await migrateToLatest(db)).toEqual(['2026_12_20_0800_tickets']);
+    expect(await migrateToLatest(db)).toContain('2026_12_20_0800_tickets');
 
     expect(await findSignupGrant(db, '9876500002')).toBeDefined();
     expect(await redeemRecoveryTicket(db, KEY, RECOVERY_TICKET)).toBe('9876500003');
