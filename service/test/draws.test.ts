@@ -184,10 +184,7 @@ describe('draws', () => {
     );
     const members = [ids.ravi, ids.meena, ids.priya];
     for (const accountId of members) {
-      await built.db
-        .insertInto('memberships')
-        .values(paidMembership(groupId, accountId))
-        .execute();
+      await built.db.insertInto('memberships').values(paidMembership(groupId, accountId)).execute();
     }
     const winners = [];
     for (const month of ['01', '02', '03', '04']) {
@@ -307,10 +304,7 @@ describe('draws', () => {
       }),
     );
     for (const accountId of [ids.asha, ids.ravi]) {
-      await built.db
-        .insertInto('memberships')
-        .values(paidMembership(groupId, accountId))
-        .execute();
+      await built.db.insertInto('memberships').values(paidMembership(groupId, accountId)).execute();
     }
     const before = (await wheel('asha', groupId)).data.winnerUser;
     const drawId = valueOf(
@@ -351,10 +345,7 @@ describe('draws', () => {
     };
     const start = Date.now() + 60_000;
     const before = await names(start);
-    await built.db
-      .insertInto('memberships')
-      .values(paidMembership(groupId, ids.ravi))
-      .execute();
+    await built.db.insertInto('memberships').values(paidMembership(groupId, ids.ravi)).execute();
     expect(await names(start + 1999)).toEqual(before);
     expect(await names(start + 2000)).toEqual([...before, 'Ravi Kumar']);
   });

@@ -100,7 +100,13 @@ export function installmentLines(
     if (paidPaise === plan.amountPaise) status = 'Paid';
     else if (paidPaise > 0) status = 'Partial';
     else status = owes ? 'Due' : 'Upcoming';
-    return { date, paidPaise, pendingPaise, duePaise: owes ? plan.amountPaise - paidPaise : 0, status };
+    return {
+      date,
+      paidPaise,
+      pendingPaise,
+      duePaise: owes ? plan.amountPaise - paidPaise : 0,
+      status,
+    };
   });
 }
 

@@ -201,8 +201,7 @@ export async function seedCatalogue({ db, config }: SeedContext): Promise<void> 
   }
   for (const payment of ownerPayments) {
     const group = groups.get(payment.group)!;
-    const madeAt =
-      payment.month === null ? now : midday(addMonths(group.fromDate, payment.month));
+    const madeAt = payment.month === null ? now : midday(addMonths(group.fromDate, payment.month));
     const { id } = await db
       .insertInto('payments')
       .values({
