@@ -66,6 +66,24 @@ describe('a membership follows the decision on its join', () => {
   const daysAhead = (days: number) =>
     localDateTime(new Date(Date.now() + days * 86_400_000), built.config.timeZone);
   let silver: GroupRef;
+  /** Adds a draw of the group, holds it now and returns its held result and audited list. */
+  const holdNow = async (groupId: number, days: number) => {
+    const drawId = valueOf(
+      await addDraw(
+        built.db,
+        { groupId, at: daysAhead(days) },
+        built.config.timeZone,
+        built.app.drawKeeping,
+      ),
+    );
+    const held = valueOf(await holdDraw(built.db, drawId, new Date(), built.app.drawKeeping));
+    const audit = await built.db
+      .selectFrom('draw_audits')
+      .select('eligible')
+      .where('draw_id', '=', drawId)
+      .executeTakeFirstOrThrow();
+    return { held, eligible: JSON.parse(audit.eligible) as number[] };
+  };
   const eligibleIds = async (groupId: number) =>
     (await eligibleMembers(built.db, groupId, new Date())).map((account) => account.id);
   const latestJoin = async (accountId: number, groupId: number) =>
@@ -110,26 +128,12 @@ describe('a membership follows the decision on its join', () => {
     });
     const inbox = (await ravi.send('GET', 'my-notifications')).data;
     expect(JSON.stringify(inbox)).toContain(
-      'Your payment of ₹400 for Silver Plus A has failed. Reason: Not received ' +
-        'You have not joined the group; you may join it again.',
+      'Your payment of ₹400 for Silver Plus A has failed. ' +
+        'You have not joined the group; you may join it again. Reason: Not received',
     );
 
     // A draw held now leaves the unpaid customer out.
-    const drawId = valueOf(
-      await addDraw(
-        built.db,
-        { groupId: silver.group_id, at: daysAhead(10) },
-        built.config.timeZone,
-        built.app.drawKeeping,
-      ),
-    );
-    valueOf(await holdDraw(built.db, drawId, new Date(), built.app.drawKeeping));
-    const audit = await built.db
-      .selectFrom('draw_audits')
-      .select('eligible')
-      .where('draw_id', '=', drawId)
-      .executeTakeFirstOrThrow();
-    expect(JSON.parse(audit.eligible)).not.toContain(ravi.id);
+    expect((await holdNow(silver.group_id, 10)).eligible).not.toContain(ravi.id);
 
     expect(await ravi.join(silver, '400')).toEqual(SENT);
     expect(await ravi.groupNames()).toContain('Silver Plus A');
@@ -185,23 +189,10 @@ describe('a membership follows the decision on its join', () => {
       .where('id', '=', ravi.id)
       .execute();
     expect(await eligibleIds(gold)).not.toContain(ravi.id);
-    const drawId = valueOf(
-      await addDraw(
-        built.db,
-        { groupId: gold, at: daysAhead(12) },
-        built.config.timeZone,
-        built.app.drawKeeping,
-      ),
-    );
-    const held = valueOf(await holdDraw(built.db, drawId, new Date(), built.app.drawKeeping));
+    const { held, eligible } = await holdNow(gold, 12);
     expect(held.winnerAccountId).not.toBeNull();
     expect(held.winnerAccountId).not.toBe(ravi.id);
-    const audit = await built.db
-      .selectFrom('draw_audits')
-      .select('eligible')
-      .where('draw_id', '=', drawId)
-      .executeTakeFirstOrThrow();
-    expect(JSON.parse(audit.eligible)).not.toContain(ravi.id);
+    expect(eligible).not.toContain(ravi.id);
   });
 });
 

@@ -1,13 +1,7 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { Migrator, sql } from 'kysely';
+import { sql } from 'kysely';
 import { afterAll, describe, expect, it, vi } from 'vitest';
-import { loadConfig } from '../src/config';
-import { createDatabase } from '../src/db/database';
 import { migrateToLatest } from '../src/db/migrate';
-import { migrations } from '../src/db/migrations';
-import { postgresDatabase } from './helpers/build';
+import { databaseMigratedTo } from './helpers/migratedTo';
 
 const LAST_BEFORE = '2026_12_20_0800_tickets';
 
@@ -18,23 +12,8 @@ describe('memberships made before they followed their joins', () => {
   });
 
   it('end where the join FAILED, wait where it is PENDING, and say how many', async () => {
-    const dir = await mkdtemp(join(tmpdir(), 'lumora-memberships-'));
-    const postgres = await postgresDatabase(process.env.DATABASE_URL);
-    const db = createDatabase(
-      loadConfig({
-        DATABASE_URL: postgres?.url ?? `sqlite:${join(dir, 'lumora.db')}`,
-        LUMORA_DATA_DIR: dir,
-        LOG_LEVEL: 'silent',
-      }),
-    );
-    cleanups.push(async () => {
-      await db.destroy();
-      await postgres?.drop();
-      await rm(dir, { recursive: true, force: true });
-    });
-    const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
-    const { error } = await migrator.migrateTo(LAST_BEFORE);
-    if (error !== undefined) throw error;
+    const { db, remove } = await databaseMigratedTo(LAST_BEFORE);
+    cleanups.push(remove);
 
     const at = '2026-12-01T10:00:00.000Z';
     const decidedAt = '2026-12-02T10:00:00.000Z';

@@ -1,16 +1,10 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { Migrator, sql } from 'kysely';
+import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
-import { loadConfig } from '../src/config';
-import { createDatabase } from '../src/db/database';
 import type { Db } from '../src/db/database';
 import { migrateToLatest } from '../src/db/migrate';
-import { migrations } from '../src/db/migrations';
 import { findSignupGrant, redeemRecoveryTicket, redeemRestoreTicket } from '../src/accounts';
 import { hashTicket } from '../src/accounts';
-import { postgresDatabase } from './helpers/build';
+import { databaseMigratedTo } from './helpers/migratedTo';
 
 const KEY = Buffer.alloc(32, 7);
 const RECOVERY_TICKET = 2 ** 47 + 11;
@@ -25,23 +19,8 @@ afterEach(async () => {
 
 /** A database of the schema the service had when tickets were kept in two tables. */
 async function databaseBeforeOneStore(): Promise<Db> {
-  const dir = await mkdtemp(join(tmpdir(), 'lumora-tickets-'));
-  const postgres = await postgresDatabase(process.env.DATABASE_URL);
-  const db = createDatabase(
-    loadConfig({
-      DATABASE_URL: postgres?.url ?? `sqlite:${join(dir, 'lumora.db')}`,
-      LUMORA_DATA_DIR: dir,
-      LOG_LEVEL: 'silent',
-    }),
-  );
-  cleanups.push(async () => {
-    await db.destroy();
-    await postgres?.drop();
-    await rm(dir, { recursive: true, force: true });
-  });
-  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
-  const { error } = await migrator.migrateTo(LAST_BEFORE_ONE_STORE);
-  if (error !== undefined) throw error;
+  const { db, remove } = await databaseMigratedTo(LAST_BEFORE_ONE_STORE);
+  cleanups.push(remove);
   return db;
 }
 

@@ -28,8 +28,11 @@ export async function noticePaymentDecided(db: Db, payment: Payment, now: Date):
       title: received ? 'Payment received' : 'Payment failed',
       content: received
         ? `Your payment of ${amount} for ${group} has been received. Thank you.`
-        : `Your payment of ${amount} for ${group} has failed.${reason}` +
-          (payment.kind === 'join' ? ' You have not joined the group; you may join it again.' : ''),
+        : `Your payment of ${amount} for ${group} has failed.` +
+          (payment.kind === 'join'
+            ? ' You have not joined the group; you may join it again.'
+            : '') +
+          reason,
       onceKey: `payment:${payment.id}`,
     },
     now,
