@@ -1,6 +1,7 @@
 // Every bench module, in the order `npm run bench` runs them. Add a module here.
 import { appLoad } from './appLoad';
 import { bundle } from './bundle';
+import { eveningPeak } from './eveningPeak';
 import type { BenchModule } from './figures';
 import { benchHardening } from './hardening';
 import { historyScroll } from './historyScroll';
@@ -17,6 +18,7 @@ export const benchModules: BenchModule[] = [
   liveDrawFrames,
   historyScroll,
   serviceLoad,
+  eveningPeak,
   instanceScaling,
   serviceStart,
   appLoad,
