@@ -38,7 +38,6 @@ const LAYERS = {
   // Screens and widgets show what their controllers hand them, never the wire format.
   widgets: ['**/screens/**', '**/core/api/**', '**/core/json'],
   screens: ['**/core/api/**', '**/core/json'],
-  testing: ['**/screens/**'],
 };
 
 const folders = readdirSync(join(here, 'app/src'), { withFileTypes: true })
@@ -61,7 +60,20 @@ const importRule = (files, ignores, patterns) => ({
 });
 
 const TESTS = ['app/src/**/*.test.{ts,tsx}'];
-const testingOnlyInTests = restriction('**/testing/**', 'app/src/testing serves the tests only.');
+const NATIVE_ONLY_IN_PLATFORM = NATIVE_PACKAGES.map((group) =>
+  restriction(group, 'Only app/src/platform may import Capacitor or Firebase packages.'),
+);
+const testSupportOnlyInTests = restriction(
+  '**/test-support/**',
+  'app/test-support serves the tests only.',
+);
+/** The app and its tests reach the service's code only through app/test-support. */
+const NO_SERVICE_CODE = ['**/service/src/**', '**/service/test/**'].map((group) =>
+  restriction(
+    group,
+    'The app reaches the service only over HTTP; its tests, through app/test-support.',
+  ),
+);
 
 const layerRules = Object.entries(LAYERS).flatMap(([folder, forbidden]) => {
   const files = [`app/src/${folder}/**/*.{ts,tsx}`];
@@ -69,15 +81,11 @@ const layerRules = Object.entries(LAYERS).flatMap(([folder, forbidden]) => {
     ...forbidden.map((group) =>
       restriction(group, `app/src/${folder} may not import ${group}: imports flow downward only.`),
     ),
-    ...(folder === 'platform'
-      ? []
-      : NATIVE_PACKAGES.map((group) =>
-          restriction(group, 'Only app/src/platform may import Capacitor or Firebase packages.'),
-        )),
+    ...(folder === 'platform' ? [] : NATIVE_ONLY_IN_PLATFORM),
+    ...NO_SERVICE_CODE,
   ];
-  if (folder === 'testing') return [importRule(files, [], patterns)];
   return [
-    importRule(files, TESTS, [...patterns, testingOnlyInTests]),
+    importRule(files, TESTS, [...patterns, testSupportOnlyInTests]),
     importRule(
       files.map((pattern) => pattern.replace('*.{ts,tsx}', '*.test.{ts,tsx}')),
       [],
@@ -90,12 +98,7 @@ const layerRules = Object.entries(LAYERS).flatMap(([folder, forbidden]) => {
 const rootRule = importRule(
   ['app/src/*.{ts,tsx}'],
   [],
-  [
-    ...NATIVE_PACKAGES.map((group) =>
-      restriction(group, 'Only app/src/platform may import Capacitor or Firebase packages.'),
-    ),
-    testingOnlyInTests,
-  ],
+  [...NATIVE_ONLY_IN_PLATFORM, ...NO_SERVICE_CODE, testSupportOnlyInTests],
 );
 
 /**
@@ -187,6 +190,17 @@ const serviceFacesRule = importRule(
   featureInsides(),
 );
 
+// The app tests' helpers: the app as a whole but its screens, the service through its faces.
+const testSupportRule = importRule(
+  ['app/test-support/**/*.{ts,tsx}'],
+  [],
+  [
+    restriction('**/screens/**', 'app/test-support may not import **/screens/**.'),
+    ...NATIVE_ONLY_IN_PLATFORM,
+    ...featureInsides(),
+  ],
+);
+
 export default tseslint.config(
   {
     ignores: [
@@ -256,6 +270,7 @@ export default tseslint.config(
   },
   ...layerRules,
   rootRule,
+  testSupportRule,
   ...serviceLayerRules,
   serviceBasicsRule,
   serviceFacesRule,

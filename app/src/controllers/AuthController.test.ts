@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DataInfo } from '../core/DataInfo';
 import { putController } from '../core/navigation/putController';
-import { createTestApp } from '../testing/testApp';
+import { createTestApp } from '../../test-support/testApp';
 import { AuthController, SPLASH_MS } from './AuthController';
 import { InitialBindings } from './InitialBindings';
 import { LoginController } from './LoginController';

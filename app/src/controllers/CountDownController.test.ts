@@ -2,7 +2,7 @@ import { format } from 'date-fns';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DataInfo } from '../core/DataInfo';
 import { putController } from '../core/navigation/putController';
-import { createTestApp } from '../testing/testApp';
+import { createTestApp } from '../../test-support/testApp';
 import { CountDownController, splitTimeLeft } from './CountDownController';
 
 const NOW = new Date(2026, 11, 20, 10, 0, 0, 0);

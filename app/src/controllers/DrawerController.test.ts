@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DataInfo } from '../core/DataInfo';
 import { putController } from '../core/navigation/putController';
-import { createTestApp } from '../testing/testApp';
+import { createTestApp } from '../../test-support/testApp';
 import { COPYING_UNAVAILABLE, DrawerController, referralShareText } from './DrawerController';
 import { LoginController } from './LoginController';
 

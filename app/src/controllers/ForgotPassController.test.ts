@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { putController } from '../core/navigation/putController';
-import { startService } from '../testing/inProcessService';
-import { createTestApp } from '../testing/testApp';
+import { startService } from '../../test-support/inProcessService';
+import { createTestApp } from '../../test-support/testApp';
 import { ForgotPassController } from './ForgotPassController';
 import { LoginController } from './LoginController';
 

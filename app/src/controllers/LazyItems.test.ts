@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { everyItem } from '../testing/everyItem';
+import { everyItem } from '../../test-support/everyItem';
 import { LazyItems } from './LazyItems';
 
 describe('LazyItems', () => {

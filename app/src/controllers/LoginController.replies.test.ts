@@ -3,8 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { WebApis } from '../core/api/WebApis';
 import { DataInfo } from '../core/DataInfo';
 import { putController } from '../core/navigation/putController';
-import { createTestApp } from '../testing/testApp';
-import { stubService, stubUrl } from '../testing/stubService';
+import { createTestApp } from '../../test-support/testApp';
+import { stubService, stubUrl } from '../../test-support/stubService';
 import { LoginController } from './LoginController';
 
 const service = stubService();

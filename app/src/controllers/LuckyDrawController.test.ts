@@ -1,12 +1,12 @@
-import { everyItem } from '../testing/everyItem';
+import { everyItem } from '../../test-support/everyItem';
 import { format } from 'date-fns';
 import { http, type JsonBodyType } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
 import { WebApis } from '../core/api/WebApis';
 import { DataInfo } from '../core/DataInfo';
 import { putController } from '../core/navigation/putController';
-import { accepted, stubService, stubUrl } from '../testing/stubService';
-import { createTestApp } from '../testing/testApp';
+import { accepted, stubService, stubUrl } from '../../test-support/stubService';
+import { createTestApp } from '../../test-support/testApp';
 import { CHIP_COLORS, LuckyDrawController } from './LuckyDrawController';
 
 // Draw lists the demo data does not hold: draws a second from now, odd types, broken dates.

@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebApis } from '../core/api/WebApis';
 import { DataInfo } from '../core/DataInfo';
 import { putController } from '../core/navigation/putController';
-import { accepted, stubService, stubUrl } from '../testing/stubService';
-import { createTestApp } from '../testing/testApp';
+import { accepted, stubService, stubUrl } from '../../test-support/stubService';
+import { createTestApp } from '../../test-support/testApp';
 import { LuckyDrawController1 } from './LuckyDrawController1';
 
 // Winners named in shapes the service never sends (texts, numbers, missing), at chosen times.

@@ -2,8 +2,8 @@ import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
 import { WebApis } from '../core/api/WebApis';
 import { putController } from '../core/navigation/putController';
-import { createTestApp } from '../testing/testApp';
-import { stubService, stubUrl } from '../testing/stubService';
+import { createTestApp } from '../../test-support/testApp';
+import { stubService, stubUrl } from '../../test-support/stubService';
 import { NotificationListController } from './NotificationListController';
 
 describe('inbox replies the real service never sends', () => {

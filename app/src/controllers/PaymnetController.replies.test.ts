@@ -2,8 +2,8 @@ import { http, type JsonBodyType } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
 import { WebApis } from '../core/api/WebApis';
 import { putController } from '../core/navigation/putController';
-import { createTestApp } from '../testing/testApp';
-import { accepted, SLOW_MACHINE, stubService, stubUrl } from '../testing/stubService';
+import { createTestApp } from '../../test-support/testApp';
+import { accepted, SLOW_MACHINE, stubService, stubUrl } from '../../test-support/stubService';
 import { GroupDeatilsController } from './GroupDeatilsController';
 import { PaymnetController } from './PaymnetController';
 

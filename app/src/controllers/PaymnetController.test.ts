@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DataInfo } from '../core/DataInfo';
 import { putController } from '../core/navigation/putController';
-import { startService, type InProcessService } from '../testing/inProcessService';
-import { createTestApp } from '../testing/testApp';
+import { startService, type InProcessService } from '../../test-support/inProcessService';
+import { createTestApp } from '../../test-support/testApp';
 import { GroupDeatilsController } from './GroupDeatilsController';
 import { paymentColours, PaymnetController } from './PaymnetController';
 

@@ -1,12 +1,17 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { addGroup, addProduct } from '../../../service/src/catalogue';
-import { valueOf } from '../../../service/src/shared/result';
 import { DataInfo } from '../core/DataInfo';
 import { field, textOf, type JsonValue } from '../core/json';
 import type { OverlayEntry } from '../core/navigation/Navigator';
 import { putController } from '../core/navigation/putController';
-import { startService, type InProcessService, SERVICE_WAIT } from '../testing/inProcessService';
-import { createTestApp } from '../testing/testApp';
+import {
+  addGroup,
+  addProduct,
+  startService,
+  type InProcessService,
+  SERVICE_WAIT,
+  valueOf,
+} from '../../test-support/inProcessService';
+import { createTestApp } from '../../test-support/testApp';
 import { INVALID_AMOUNT_MESSAGE, PorductController } from './PorductController';
 
 let service: InProcessService;

@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DataInfo } from '../core/DataInfo';
 import { putController } from '../core/navigation/putController';
-import { startService, SERVICE_WAIT } from '../testing/inProcessService';
-import { createTestApp } from '../testing/testApp';
+import { startService, SERVICE_WAIT } from '../../test-support/inProcessService';
+import { createTestApp } from '../../test-support/testApp';
 import { LoginController } from './LoginController';
 import { ProfileController } from './ProfileController';
 

@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { putController } from '../core/navigation/putController';
-import { startService } from '../testing/inProcessService';
-import { createTestApp } from '../testing/testApp';
+import { startService } from '../../test-support/inProcessService';
+import { createTestApp } from '../../test-support/testApp';
 import { LoginController } from './LoginController';
 import { SignupController } from './SignupController';
 

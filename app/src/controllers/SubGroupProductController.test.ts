@@ -2,8 +2,12 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { DataInfo } from '../core/DataInfo';
 import type { RouteArgs } from '../core/navigation/Navigator';
 import { putController } from '../core/navigation/putController';
-import { startService, type InProcessService, SERVICE_WAIT } from '../testing/inProcessService';
-import { createTestApp } from '../testing/testApp';
+import {
+  startService,
+  type InProcessService,
+  SERVICE_WAIT,
+} from '../../test-support/inProcessService';
+import { createTestApp } from '../../test-support/testApp';
 import { SubGroupProductController } from './SubGroupProductController';
 
 let service: InProcessService;

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DataInfo } from '../core/DataInfo';
 import { Controller } from '../core/navigation/Controller';
 import { putController } from '../core/navigation/putController';
-import { createTestApp } from '../testing/testApp';
+import { createTestApp } from '../../test-support/testApp';
 import {
   isNewerVersion,
   releaseText,

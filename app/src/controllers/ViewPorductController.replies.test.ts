@@ -3,8 +3,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { WebApis } from '../core/api/WebApis';
 import type { OverlayEntry } from '../core/navigation/Navigator';
 import { putController } from '../core/navigation/putController';
-import { createTestApp } from '../testing/testApp';
-import { accepted, SLOW_MACHINE, stubService, stubUrl } from '../testing/stubService';
+import { createTestApp } from '../../test-support/testApp';
+import { accepted, SLOW_MACHINE, stubService, stubUrl } from '../../test-support/stubService';
 import { ViewPorductController } from './ViewPorductController';
 
 const service = stubService();

@@ -2,8 +2,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { DataInfo } from '../core/DataInfo';
 import type { OverlayEntry, RouteArgs } from '../core/navigation/Navigator';
 import { putController } from '../core/navigation/putController';
-import { startService, type InProcessService } from '../testing/inProcessService';
-import { createTestApp } from '../testing/testApp';
+import { startService, type InProcessService } from '../../test-support/inProcessService';
+import { createTestApp } from '../../test-support/testApp';
 import { installmentColours, ViewPorductController } from './ViewPorductController';
 
 // Replies may take a while on a loaded machine.

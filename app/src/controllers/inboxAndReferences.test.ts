@@ -1,10 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { createSession } from '../../../service/src/accounts';
 import { DataInfo } from '../core/DataInfo';
 import type { Controller, ControllerClass } from '../core/navigation/Controller';
 import { putController } from '../core/navigation/putController';
-import { startService, type InProcessService, SERVICE_WAIT } from '../testing/inProcessService';
-import { createTestApp } from '../testing/testApp';
+import {
+  createSession,
+  startService,
+  type InProcessService,
+  SERVICE_WAIT,
+} from '../../test-support/inProcessService';
+import { createTestApp } from '../../test-support/testApp';
 import { MyReferencesController } from './MyReferencesController';
 import { NotificationListController } from './NotificationListController';
 

@@ -1,4 +1,4 @@
-import { everyItem } from '../testing/everyItem';
+import { everyItem } from '../../test-support/everyItem';
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DataInfo } from '../core/DataInfo';
@@ -6,8 +6,8 @@ import type { Controller, ControllerClass } from '../core/navigation/Controller'
 import { POST_FAILURE_MESSAGE } from '../core/navigation/Controller';
 import type { RouteArgs } from '../core/navigation/Navigator';
 import { putController } from '../core/navigation/putController';
-import { startService, type InProcessService } from '../testing/inProcessService';
-import { createTestApp } from '../testing/testApp';
+import { startService, type InProcessService } from '../../test-support/inProcessService';
+import { createTestApp } from '../../test-support/testApp';
 import { CustomerController } from './CustomerController';
 import { DrawerController } from './DrawerController';
 import { ForgotPassController } from './ForgotPassController';

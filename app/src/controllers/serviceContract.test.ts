@@ -1,6 +1,6 @@
 import { Ajv2020 } from 'ajv/dist/2020.js';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { build } from '../../../service/test/helpers/build';
+import { build } from '../../test-support/inProcessService';
 import { CustomerController } from './CustomerController';
 import { ForgotPassController } from './ForgotPassController';
 import { GroupDeatilsController } from './GroupDeatilsController';
@@ -19,7 +19,7 @@ import { SignupController } from './SignupController';
 import { SubGroupProductController } from './SubGroupProductController';
 import { ViewPorductController } from './ViewPorductController';
 import { WinnersController } from './WinnersController';
-import { createTestApp } from '../testing/testApp';
+import { createTestApp } from '../../test-support/testApp';
 import { DataInfo } from '../core/DataInfo';
 import { putController } from '../core/navigation/putController';
 import { WebApis } from '../core/api/WebApis';

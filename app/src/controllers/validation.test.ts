@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { recordingUi } from '../testing/testApp';
+import { recordingUi } from '../../test-support/testApp';
 import {
   validateAadhar,
   validateConfirmPassword,

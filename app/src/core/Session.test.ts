@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp } from '../testing/testApp';
+import { createTestApp } from '../../test-support/testApp';
 import { DataInfo } from './DataInfo';
 
 const accounts = [

@@ -1,7 +1,7 @@
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { stubService, stubUrl } from '../../testing/stubService';
-import { createTestApp, TEST_ORIGIN } from '../../testing/testApp';
+import { stubService, stubUrl } from '../../../test-support/stubService';
+import { createTestApp, TEST_ORIGIN } from '../../../test-support/testApp';
 import { DataInfo } from '../DataInfo';
 import { textOf } from '../json';
 import { redactTokens } from './httpLogger';

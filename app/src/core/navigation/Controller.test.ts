@@ -1,7 +1,7 @@
 import { delay, http, HttpResponse } from 'msw';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { stubService, stubUrl } from '../../testing/stubService';
-import { createTestApp } from '../../testing/testApp';
+import { stubService, stubUrl } from '../../../test-support/stubService';
+import { createTestApp } from '../../../test-support/testApp';
 import { Controller, type TimerStep } from './Controller';
 import { putController } from './putController';
 

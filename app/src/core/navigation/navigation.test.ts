@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createTestApp } from '../../testing/testApp';
+import { createTestApp } from '../../../test-support/testApp';
 import { Controller } from './Controller';
 import { putController } from './putController';
 

@@ -1,7 +1,13 @@
-import { DEMO_INVITE_CODES } from '../../../service/src/seed/accounts';
-import { listOutbox } from '../../../service/src/notifications';
-import { createSession } from '../../../service/src/accounts';
-import { build } from '../../../service/test/helpers/build';
+import { createSession } from '../../service/src/accounts';
+import { listOutbox } from '../../service/src/notifications';
+import { DEMO_INVITE_CODES } from '../../service/src/seed/accounts';
+import { build } from '../../service/test/helpers/build';
+
+// The app's tests reach the service's code through this file alone.
+export { addGroup, addProduct } from '../../service/src/catalogue';
+export { valueOf } from '../../service/src/shared/result';
+export { createSession };
+export { build };
 
 /** How long a controller test waits for the real service, which is slow on a loaded machine. */
 export const SERVICE_WAIT = { timeout: 10_000 };

@@ -1,9 +1,9 @@
-import { createAppServices } from '../createAppServices';
-import { DataInfo } from '../core/DataInfo';
-import type { OverlayEntry } from '../core/navigation/Navigator';
-import { Box } from '../core/store/Box';
-import type { Ui } from '../core/ui';
-import { memoryPlatform } from '../platform/memory/memoryPlatform';
+import { createAppServices } from '../src/createAppServices';
+import { DataInfo } from '../src/core/DataInfo';
+import type { OverlayEntry } from '../src/core/navigation/Navigator';
+import { Box } from '../src/core/store/Box';
+import type { Ui } from '../src/core/ui';
+import { memoryPlatform } from '../src/platform/memory/memoryPlatform';
 
 /** Where the tests' relative service URLs lead. */
 export const TEST_ORIGIN = 'http://lumora.test';
