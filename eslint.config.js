@@ -36,8 +36,8 @@ const LAYERS = {
   core: ['**/controllers/**', '**/screens/**', '**/widgets/**'],
   controllers: ['**/screens/**', '**/widgets/**', 'react', 'react-dom', 'mobx-react-lite'],
   // Screens and widgets show what their controllers hand them, never the wire format.
-  widgets: ['**/screens/**', '**/core/api/**', '**/core/json'],
-  screens: ['**/core/api/**', '**/core/json'],
+  widgets: ['**/screens/**', '**/core/api/**', '**/core/json', '@lumora/contract'],
+  screens: ['**/core/api/**', '**/core/json', '@lumora/contract'],
 };
 
 const folders = readdirSync(join(here, 'app/src'), { withFileTypes: true })
@@ -274,6 +274,23 @@ export default tseslint.config(
   ...serviceLayerRules,
   serviceBasicsRule,
   serviceFacesRule,
+  // The schemas between the app and the service: TypeBox and nothing of either side.
+  {
+    files: ['contract/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['../*', '../**', '@lumora/*', 'fastify', 'fastify/*', 'lossless-json'],
+              message: 'The contract imports TypeBox and its own files only.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   {
     files: ['service/src/db/migrations/**/*.ts'],
     rules: {

@@ -43,6 +43,8 @@ const inputs = [
   'vite.config.ts',
   'package.json',
   'release-notes.txt',
+  '../contract/src',
+  '../contract/package.json',
   '../package-lock.json',
 ];
 

@@ -91,6 +91,8 @@ const stamp = sourceStamp({
   inputs: [
     'src',
     'package.json',
+    '../contract/src',
+    '../contract/package.json',
     '../package-lock.json',
     '../scripts/build-service-if-needed.mjs',
     '../scripts/sourceStamp.mjs',

@@ -1,3 +1,4 @@
+import { CatalogueReply, DrawListReply, PaymentHistoryReply, replySchemas } from '@lumora/contract';
 import type { KyselyPlugin } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RequestAbandonedError, requestDatabases } from '../src/db/connectionGate';
@@ -9,11 +10,7 @@ import { addDraw, drawListFor } from '../src/draws';
 import { decidePayment } from '../src/payments';
 import { paymentHistoryFor } from '../src/payments';
 import { requestInstallmentPayment } from '../src/payments';
-import { replySchemas } from '../src/http/replySchemas';
 import { replySerializerCompiler } from '../src/http/replySerializer';
-import { CatalogueReply } from '../src/routes/catalogue';
-import { DrawListReply } from '../src/routes/draws';
-import { PaymentHistoryReply } from '../src/routes/payments';
 import { build } from './helpers/build';
 import type { Built } from './helpers/build';
 import { customerOf } from './helpers/customer';

@@ -2,7 +2,8 @@ import { Type } from '@sinclair/typebox';
 import Fastify from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { fail, ok, sessionEnded } from './envelope';
-import { replySchemas, requireReplySchemas } from './replySchemas';
+import { replySchemas } from '@lumora/contract';
+import { requireReplySchemas } from './replySchemas';
 
 describe('replySchemas', () => {
   const Entry = Type.Object({ id: Type.Integer(), amount: Type.Number() });

@@ -2,7 +2,7 @@ import { Type } from '@sinclair/typebox';
 import fastJsonStringify from 'fast-json-stringify';
 import { describe, expect, it } from 'vitest';
 import { fail, ok } from './envelope';
-import { Nullable, replySchemas } from './replySchemas';
+import { Nullable, replySchemas } from '@lumora/contract';
 import { replySerializerCompiler } from './replySerializer';
 
 const Winner = Type.Object({ name: Type.String(), amount: Type.Number() });

@@ -1,25 +1,11 @@
 import { Type } from '@sinclair/typebox';
 import type { Static } from '@sinclair/typebox';
+import { DeactivatedLogin, LoginBody, LoginEntry, replySchemas } from '@lumora/contract';
 import type { FastifyInstance } from 'fastify';
 import { deactivateAccount, logIn } from '../accounts';
 import { revokeSession } from '../accounts';
 import { envelopeOf, fail, ok } from '../http/envelope';
 import { photoUrl } from '../http/photoUrl';
-import { replySchemas } from '../http/replySchemas';
-
-const LoginBody = Type.Object({
-  mobile_no: Type.String({ maxLength: 20 }),
-  password: Type.String({ maxLength: 200 }),
-  fcm_token: Type.Optional(Type.String({ maxLength: 4096 })),
-});
-const LoginEntry = Type.Object({
-  token: Type.String(),
-  type: Type.Integer(),
-  user_id: Type.Integer(),
-  name: Type.String(),
-  image: Type.String(),
-});
-const DeactivatedLogin = Type.Object({ type: Type.Integer(), user_id: Type.Integer() });
 
 const MESSAGES = {
   loggedOut: 'You have been logged out.',

@@ -1,80 +1,22 @@
 import { Type } from '@sinclair/typebox';
-import type { Static, TProperties } from '@sinclair/typebox';
+import type { Static } from '@sinclair/typebox';
+import {
+  CatalogueReply,
+  GroupBody,
+  GroupDetailBody,
+  GroupDetailReply,
+  GroupProductsReply,
+  JoinBody,
+  replySchemas,
+} from '@lumora/contract';
 import type { FastifyInstance } from 'fastify';
 import { catalogueFor } from '../catalogue';
 import type { CatalogueProduct } from '../catalogue';
 import { groupDetailFor, groupProductsFor } from '../payments';
 import { requestJoin } from '../payments';
 import { DONE_REPLY_HEAD, doneReply, envelopeOf, JSON_TYPE } from '../http/envelope';
-import { IdField, idOf } from '../http/ids';
-import { Nullable, replySchemas } from '../http/replySchemas';
+import { idOf } from '../http/ids';
 import { clock } from '../shared/clock';
-
-const GroupDetailBody = Type.Object({ product_id: IdField, group_id: IdField });
-const JoinBody = Type.Object({
-  product_id: IdField,
-  group_id: IdField,
-  amount: Type.String({ maxLength: 32 }),
-  txn_id: Type.Optional(Type.String({ minLength: 1, maxLength: 64 })),
-});
-const GroupBody = Type.Object({ group_id: IdField });
-
-// Amounts are numbers of rupees, with paise as decimals.
-const Prize = Type.Object({ month_name: Type.String(), amount: Type.Number() });
-const productRecord = (more: TProperties) =>
-  Type.Object({
-    id: Type.Integer(),
-    name: Type.String(),
-    amount: Type.Number(),
-    product_tenure: Type.Integer(),
-    descriptions: Type.String(),
-    group_amount_limit: Type.Integer(),
-    ...more,
-  });
-export const CatalogueReply = Type.Object({
-  Products: Type.Array(
-    productRecord({
-      group: Type.Array(
-        Type.Object({
-          group_id: Type.Integer(),
-          group_name: Type.String(),
-          group_tenure: Type.Integer(),
-          group_amount: Type.Number(),
-          product_id: Type.Integer(),
-          user_id: Nullable(Type.Integer()),
-        }),
-      ),
-      product_lottery_prize: Type.Array(Prize),
-    }),
-  ),
-});
-const GroupDetailReply = Type.Object({
-  product_group_detail: Type.Array(
-    Type.Object({
-      name: Type.String(),
-      amount: Type.Number(),
-      partial_payment: Type.String(),
-      advance_amount: Type.String(),
-      group: Type.Array(
-        Type.Object({
-          group_name: Type.String(),
-          group_tenure: Type.Integer(),
-          group_id: Type.Integer(),
-          product_id: Type.Integer(),
-        }),
-      ),
-      product_lottery_prize: Type.Array(Prize),
-    }),
-  ),
-  upcomming_lottery: Type.Object({ draw_date: Type.String() }),
-  installment: Type.Array(
-    Type.Object({ payment_date: Type.String(), payment_status: Type.String() }),
-  ),
-  upcomming_installment_date: Type.String(),
-});
-const GroupProductsReply = Type.Object({
-  products: Type.Array(productRecord({ group_id: Type.Integer() })),
-});
 
 /** The kept catalogue's reply with every "user_id" null, and where each group's null stands. */
 interface WrittenCatalogue {

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { REPO_ROOT } from '../config';
 import { drawProof, PROOF_FORMAT } from '../draws';
 import { fail } from '../http/envelope';
-import { Nullable, RefusalReply } from '../http/replySchemas';
+import { Nullable, RefusalReply } from '@lumora/contract';
 
 /** Where a draw's public page and proof live: /public/draws/ID and /public/draws/ID/proof.json. */
 export const DRAW_PROOFS_PATH = '/public/draws';

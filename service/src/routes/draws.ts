@@ -1,18 +1,23 @@
-import { Type } from '@sinclair/typebox';
 import type { Static } from '@sinclair/typebox';
+import {
+  CustomerListBody,
+  CustomerListReply,
+  DrawListReply,
+  replySchemas,
+  SpinWheelBody,
+  SpinWheelReply,
+  WinnersReply,
+} from '@lumora/contract';
 import type { FastifyInstance } from 'fastify';
 import { customerListFor } from '../accounts';
 import { drawListFor, spinWheelFor, winnersListFor } from '../draws';
 import type { SpinWheel, WheelMember } from '../draws';
 import type { DrawListEntry } from '../draws';
 import { doneReply, envelopeOf, JSON_TYPE, ok } from '../http/envelope';
-import { IdField, idOf } from '../http/ids';
+import { idOf } from '../http/ids';
 import { photoUrls, publicBaseUrl } from '../http/photoUrl';
 import { DRAW_PROOFS_PATH } from './drawProofs';
-import { CustomerCard, Nullable, replySchemas } from '../http/replySchemas';
 import { clock } from '../shared/clock';
-
-const SpinWheelBody = Type.Object({ group_id: IdField });
 
 /**
  * The wheel's members as JSON, per kept wheel and photo address, with the last reply written
@@ -99,54 +104,6 @@ function drawListReply(
   listReplies.set(entries, { base, reply });
   return reply;
 }
-
-const CustomerListBody = Type.Object({ query: Type.Optional(Type.String({ maxLength: 100 })) });
-
-// Amounts are numbers of rupees; dates are display texts but "draw_date", a local time.
-export const DrawListReply = Type.Object({
-  drawlist: Type.Array(
-    Type.Object({
-      id: Type.Integer(),
-      product_name: Type.String(),
-      group_name: Type.String(),
-      group_amount: Type.Number(),
-      group_id: Type.Integer(),
-      group_draw_date: Type.String(),
-      draw_date: Type.String(),
-      type: Type.String(),
-      status: Type.String(),
-      proof_url: Type.String(),
-      winner: Nullable(
-        Type.Object({
-          name: Type.String(),
-          image: Type.String(),
-          address: Type.String(),
-          winning_date: Type.String(),
-          winning_amount: Type.Number(),
-        }),
-      ),
-    }),
-  ),
-});
-const SpinWheelReply = Type.Object({
-  spin_wheel_customer: Type.Array(
-    Type.Object({ id: Type.Integer(), name: Type.String(), image: Type.String() }),
-  ),
-  winnerUser: Type.Integer(),
-});
-const WinnersReply = Type.Object({
-  winners: Type.Array(
-    Type.Object({
-      image: Type.String(),
-      name: Type.String(),
-      group_name: Type.String(),
-      group_amount: Type.Number(),
-      draw_winning_date: Type.String(),
-      refer_by_me: Type.String(),
-    }),
-  ),
-});
-const CustomerListReply = Type.Object({ 'customer-list': Type.Array(CustomerCard) });
 
 export async function drawRoutes(app: FastifyInstance): Promise<void> {
   app.get(

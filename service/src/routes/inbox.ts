@@ -1,25 +1,9 @@
-import { Type } from '@sinclair/typebox';
+import { InboxReply, ReferencesBody, ReferencesReply, replySchemas } from '@lumora/contract';
 import type { FastifyInstance } from 'fastify';
 import { inboxOf } from '../notifications';
 import { referralsOf } from '../accounts';
 import { ok } from '../http/envelope';
 import { photoUrl } from '../http/photoUrl';
-import { CustomerCard, replySchemas } from '../http/replySchemas';
-
-// The app posts an empty object.
-const ReferencesBody = Type.Object({});
-
-const InboxReply = Type.Object({
-  notifications: Type.Array(
-    Type.Object({
-      id: Type.Integer(),
-      title: Type.String(),
-      content: Type.String(),
-      notification_date: Type.String(),
-    }),
-  ),
-});
-const ReferencesReply = Type.Object({ myreferral: Type.Array(CustomerCard) });
 
 export async function inboxRoutes(app: FastifyInstance): Promise<void> {
   app.get(

@@ -1,3 +1,10 @@
+import {
+  CodeRequestReply,
+  replySchemas,
+  ResendOtpBody,
+  SendOtpBody,
+  VerifyOtpBody,
+} from '@lumora/contract';
 import type { Static, TSchema } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import type { OtpPurpose } from '../db/schema';
@@ -6,8 +13,6 @@ import type { OtpContext } from '../accounts';
 import type { Result } from '../shared/result';
 import { envelopeOf, fail } from '../http/envelope';
 import { idOf } from '../http/ids';
-import { CodeRequestReply, ResendOtpBody, SendOtpBody, VerifyOtpBody } from '../http/otpBodies';
-import { replySchemas } from '../http/replySchemas';
 
 /** The three OTP endpoints of a flow that starts from a mobile number the customer types. */
 export interface OtpFlow<Verified> {

@@ -1,5 +1,13 @@
 import { Type } from '@sinclair/typebox';
 import type { Static } from '@sinclair/typebox';
+import {
+  GroupListReply,
+  InstallmentPaymentBody,
+  PayableAmountBody,
+  PayableAmountReply,
+  PaymentHistoryReply,
+  replySchemas,
+} from '@lumora/contract';
 import type { FastifyInstance } from 'fastify';
 import { localDate } from '../shared/calendar';
 import { groupListFor } from '../payments';
@@ -8,60 +16,8 @@ import { paymentHistoryFor } from '../payments';
 import type { PaymentHistory } from '../payments';
 import type { Success } from '../shared/result';
 import { doneReply, envelopeOf, JSON_TYPE } from '../http/envelope';
-import { IdField, idOf } from '../http/ids';
-import { replySchemas } from '../http/replySchemas';
+import { idOf } from '../http/ids';
 import { clock } from '../shared/clock';
-
-const PayableAmountBody = Type.Object({
-  product_id: IdField,
-  group_id: IdField,
-  type: Type.Optional(Type.String({ maxLength: 32 })),
-});
-const InstallmentPaymentBody = Type.Object({
-  product_id: IdField,
-  group_id: IdField,
-  txn_id: Type.String({ minLength: 1, maxLength: 64 }),
-  amount: Type.String({ maxLength: 32 }),
-  // The app sends an empty text: no payment provider takes part.
-  payment_json: Type.Optional(Type.String({ maxLength: 4096 })),
-  type: Type.Optional(Type.String({ maxLength: 32 })),
-});
-
-// Amounts are numbers of rupees, with paise as decimals.
-const PayableAmountReply = Type.Object({ max_amount: Type.Number() });
-export const PaymentHistoryReply = Type.Object({
-  user_groups_payment: Type.Array(
-    Type.Object({
-      id: Type.Integer(),
-      product_name: Type.String(),
-      group_name: Type.String(),
-      product_id: Type.Integer(),
-      group_id: Type.Integer(),
-      payment: Type.Array(
-        Type.Object({
-          group_amount: Type.Number(),
-          pay_status: Type.String(),
-          payment_date: Type.String(),
-          remarks: Type.String(),
-        }),
-      ),
-      upcomming_installment_date: Type.String(),
-    }),
-  ),
-});
-const GroupListReply = Type.Object({
-  user_groups: Type.Array(
-    Type.Object({
-      group_id: Type.Integer(),
-      group_name: Type.String(),
-      product_id: Type.Integer(),
-      product_name: Type.String(),
-      upcomming_installment_date: Type.String(),
-      from_date: Type.String(),
-      last_date: Type.String(),
-    }),
-  ),
-});
 
 /** Each kept history's reply, written once while it is kept. */
 const historyReplies = new WeakMap<Success<PaymentHistory>, Buffer>();

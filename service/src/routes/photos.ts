@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { readPhoto } from '../accounts';
 import { fail } from '../http/envelope';
 import { PHOTOS_PATH } from '../http/photoUrl';
-import { RefusalReply } from '../http/replySchemas';
+import { RefusalReply } from '@lumora/contract';
 
 /** Serves the customers' stored photos by their random names. */
 export async function photoRoutes(app: FastifyInstance): Promise<void> {

@@ -1,5 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import type { Static } from '@sinclair/typebox';
+import { RecoveryVerifiedReply, replySchemas, UpdatePasswordBody } from '@lumora/contract';
 import type { FastifyInstance } from 'fastify';
 import {
   resendRecoveryOtp,
@@ -9,16 +10,8 @@ import {
 } from '../accounts';
 import { success } from '../shared/result';
 import { envelopeOf } from '../http/envelope';
-import { IdField, idOf } from '../http/ids';
-import { replySchemas } from '../http/replySchemas';
+import { idOf } from '../http/ids';
 import { registerOtpFlow } from './otpFlow';
-
-const UpdatePasswordBody = Type.Object({
-  // The recovery ticket of the verify reply, which the app sends back as "user_id".
-  user_id: IdField,
-  password: Type.String({ maxLength: 200 }),
-  cpassword: Type.String({ maxLength: 200 }),
-});
 
 /** Tickets are 47 random bits; this keeps anyone from trying them in bulk. */
 const UPDATE_RATE_LIMIT = { max: 30, timeWindow: '15 minutes' };
@@ -38,7 +31,7 @@ export async function recoveryRoutes(app: FastifyInstance): Promise<void> {
       const result = await verifyRecoveryOtp(otp, id, code);
       return result.ok ? success({ user_id: result.value }, result.message) : result;
     },
-    verifiedReply: Type.Object({ user_id: Type.Integer() }),
+    verifiedReply: RecoveryVerifiedReply,
   });
 
   app.post<{ Body: Static<typeof UpdatePasswordBody> }>(

@@ -1,14 +1,17 @@
 import { Type } from '@sinclair/typebox';
 import type { Static } from '@sinclair/typebox';
+import {
+  CodeRequestReply,
+  replySchemas,
+  ResendOtpBody,
+  RestoreBody,
+  VerifyOtpBody,
+} from '@lumora/contract';
 import type { FastifyInstance } from 'fastify';
 import { reactivateAccount, restorableAccount } from '../accounts';
 import { issueOtp, resendOtp, verifyOtp } from '../accounts';
 import { envelopeOf, fail, ok } from '../http/envelope';
-import { IdField, idOf } from '../http/ids';
-import { CodeRequestReply, ResendOtpBody, VerifyOtpBody } from '../http/otpBodies';
-import { replySchemas } from '../http/replySchemas';
-
-const RestoreBody = Type.Object({ user_id: IdField });
+import { idOf } from '../http/ids';
 
 const RESTORED = 'Your account has been restored. Please log in.';
 

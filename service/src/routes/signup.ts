@@ -1,25 +1,13 @@
 import { Type } from '@sinclair/typebox';
 import type { Static } from '@sinclair/typebox';
+import { replySchemas, SignupBody } from '@lumora/contract';
 import type { FastifyInstance } from 'fastify';
 import { verifyOtp } from '../accounts';
 import { grantSignup } from '../accounts';
 import { success } from '../shared/result';
 import { registerAccount, resendSignupOtp, sendSignupOtp } from '../accounts';
 import { envelopeOf } from '../http/envelope';
-import { PhotoPart } from '../http/photoPart';
-import { replySchemas } from '../http/replySchemas';
 import { registerOtpFlow } from './otpFlow';
-
-const SignupBody = Type.Object({
-  name: Type.String({ maxLength: 100 }),
-  mobile_no: Type.String({ maxLength: 20 }),
-  aadhar_number: Type.String({ maxLength: 20 }),
-  pancard: Type.String({ maxLength: 20 }),
-  address: Type.String({ maxLength: 500 }),
-  password: Type.String({ maxLength: 200 }),
-  referral_code: Type.String({ maxLength: 50 }),
-  image: Type.Optional(PhotoPart),
-});
 
 const VERIFIED_MESSAGE = 'OTP verified successfully.';
 

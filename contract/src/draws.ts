@@ -1,0 +1,56 @@
+import { Type } from '@sinclair/typebox';
+import { Nullable } from './envelope';
+import { CustomerCard, IdField } from './fields';
+
+// Draws: the draw list, the live draw's wheel, the winners and the group's customers.
+
+export const SpinWheelBody = Type.Object({ group_id: IdField });
+export const CustomerListBody = Type.Object({
+  query: Type.Optional(Type.String({ maxLength: 100 })),
+});
+
+// Amounts are numbers of rupees; dates are display texts but "draw_date", a local time.
+export const DrawListReply = Type.Object({
+  drawlist: Type.Array(
+    Type.Object({
+      id: Type.Integer(),
+      product_name: Type.String(),
+      group_name: Type.String(),
+      group_amount: Type.Number(),
+      group_id: Type.Integer(),
+      group_draw_date: Type.String(),
+      draw_date: Type.String(),
+      type: Type.String(),
+      status: Type.String(),
+      proof_url: Type.String(),
+      winner: Nullable(
+        Type.Object({
+          name: Type.String(),
+          image: Type.String(),
+          address: Type.String(),
+          winning_date: Type.String(),
+          winning_amount: Type.Number(),
+        }),
+      ),
+    }),
+  ),
+});
+export const SpinWheelReply = Type.Object({
+  spin_wheel_customer: Type.Array(
+    Type.Object({ id: Type.Integer(), name: Type.String(), image: Type.String() }),
+  ),
+  winnerUser: Type.Integer(),
+});
+export const WinnersReply = Type.Object({
+  winners: Type.Array(
+    Type.Object({
+      image: Type.String(),
+      name: Type.String(),
+      group_name: Type.String(),
+      group_amount: Type.Number(),
+      draw_winning_date: Type.String(),
+      refer_by_me: Type.String(),
+    }),
+  ),
+});
+export const CustomerListReply = Type.Object({ 'customer-list': Type.Array(CustomerCard) });
