@@ -42,6 +42,7 @@ export function createAppServices(options: ServiceOptions): AppServices {
       nav.replaceAll('/login');
     },
     logger: options.logger,
+    debugLog: options.debugLog,
     fetch: doFetch,
   });
   const debugLog = options.debugLog ?? (() => {});

@@ -16,7 +16,7 @@ export const GroupBody = Type.Object({ group_id: IdField });
 
 // Amounts are numbers of rupees, with paise as decimals.
 const Prize = Type.Object({ month_name: Type.String(), amount: Type.Number() });
-const productRecord = (more: TProperties) =>
+const productRecord = <More extends TProperties>(more: More) =>
   Type.Object({
     id: Type.Integer(),
     name: Type.String(),

@@ -1,8 +1,9 @@
 import { makeObservable, observable } from 'mobx';
-import { WebApis } from '../core/api/WebApis';
-import { field, textOf, type JsonValue } from '../core/json';
+import { Endpoints, type DataOf } from '../core/api/endpoints';
 import { Controller } from '../core/navigation/Controller';
-import { replyList } from './replyList';
+import { doneWithList } from './listReply';
+
+type Customer = DataOf<typeof Endpoints.customerList>['customer-list'][number];
 
 /** A cell of the customer grid. */
 export interface CustomerItem {
@@ -12,7 +13,7 @@ export interface CustomerItem {
 
 /** "Customers": the customers the service lists for the logged-in customer, and the one tapped. */
 export class CustomerController extends Controller {
-  customers: JsonValue[] = [];
+  customers: Customer[] = [];
   selectedName = '';
   selectedAddress = '';
   selectedImage = '';
@@ -34,26 +35,27 @@ export class CustomerController extends Controller {
   }
 
   customerApi(): Promise<void> {
-    return this.postWithLoading({ query: '' }, WebApis.customerList, (reply) => {
-      const list = replyList(this.app.ui, reply, 'customer-list');
-      if (list) this.customers.push(...list);
+    return this.postWithLoading({ query: '' }, Endpoints.customerList, (reply) => {
+      if (doneWithList(this.app.ui, reply, 'customer-list')) {
+        this.customers.push(...reply.data['customer-list']);
+      }
     });
   }
 
   get customerItems(): CustomerItem[] {
     return this.customers.map((customer) => ({
-      image: textOf(field(customer, 'image')),
-      name: textOf(field(customer, 'name')),
+      image: customer.image,
+      name: customer.name,
     }));
   }
 
   /** A tap on a cell: that customer's texts, then the card dialog over the screen. */
   selectCustomer(index: number): void {
     const customer = this.customers[index];
-    this.selectedImage = textOf(field(customer, 'image'));
-    this.selectedName = textOf(field(customer, 'name'));
-    this.selectedAddress = textOf(field(customer, 'address'));
-    this.selectedMobile = textOf(field(customer, 'mobile_no'));
+    this.selectedImage = customer.image;
+    this.selectedName = customer.name;
+    this.selectedAddress = customer.address;
+    this.selectedMobile = customer.mobile_no;
     void this.app.nav.showDialog('customerCard', { customer: this }, { dismissible: true });
   }
 }

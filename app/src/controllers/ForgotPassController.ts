@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
-import { WebApis } from '../core/api/WebApis';
-import { field, parseWholeNumber, textOf } from '../core/json';
+import { Endpoints } from '../core/api/endpoints';
+import { parseWholeNumber } from '../core/json';
 import { Controller } from '../core/navigation/Controller';
 import { TextEditingController } from '../core/TextEditingController';
 import { NewPassword } from './NewPassword';
@@ -19,17 +19,17 @@ export class ForgotPassController extends Controller {
   readonly newPassword = new NewPassword();
   readonly otp = new OtpExchange(
     this.app.ui,
-    (body, url, handle) => this.postWithLoading(body, url, handle),
+    (body, endpoint, handle) => this.postWithLoading(body, endpoint, handle),
     this.mobileController,
     {
-      send: WebApis.forgotsendOtp,
-      resend: WebApis.forgotResendOtp,
-      verify: WebApis.forgotVerifyOtp,
+      send: Endpoints.forgotsendOtp,
+      resend: Endpoints.forgotResendOtp,
+      verify: Endpoints.forgotVerifyOtp,
     },
     (reply) => {
       // Verified: the button offers a new code again, and the new password may be set.
       this.otp.isOtpSent = false;
-      this.recoveryUserId = textOf(field(reply.data, 'user_id'));
+      if (reply.status) this.recoveryUserId = reply.data.user_id;
     },
   );
   recoveryUserId = '';
@@ -63,7 +63,7 @@ export class ForgotPassController extends Controller {
       password: this.newPassword.password,
       cpassword: this.newPassword.confirmation,
     };
-    await this.postWithLoading(body, WebApis.updatePass, (reply) => {
+    await this.postWithLoading(body, Endpoints.updatePass, (reply) => {
       this.app.ui.snackBar(reply.msg);
       if (reply.status) this.app.nav.push('/login');
     });

@@ -1,8 +1,9 @@
 import { computed, makeObservable, observable } from 'mobx';
-import { WebApis } from '../core/api/WebApis';
-import { field, textOf, type JsonValue } from '../core/json';
+import { Endpoints, type DataOf } from '../core/api/endpoints';
 import { Controller } from '../core/navigation/Controller';
-import { appendReplyList } from './replyFields';
+import { appendReplyList } from './listReply';
+
+type JoinedGroup = DataOf<typeof Endpoints.groupList>['user_groups'][number];
 
 /** One card of the list of the customer's groups. */
 export interface GroupTile {
@@ -14,7 +15,7 @@ export interface GroupTile {
 
 /** The groups the customer belongs to; a tap opens the group's products. */
 export class GroupDeatilsController extends Controller {
-  groupList: JsonValue[] = [];
+  groupList: JoinedGroup[] = [];
 
   constructor(...args: ConstructorParameters<typeof Controller>) {
     super(...args);
@@ -26,18 +27,18 @@ export class GroupDeatilsController extends Controller {
   }
 
   groupListApi(): Promise<void> {
-    return this.getWithLoading(WebApis.groupList, (reply) => {
+    return this.getWithLoading(Endpoints.groupList, (reply) => {
       appendReplyList(reply, 'user_groups', this.groupList, this.app.ui);
     });
   }
 
   get tiles(): GroupTile[] {
     return this.groupList.map((record) => ({
-      title: `Group - ${textOf(field(record, 'group_name'))}`,
+      title: `Group - ${record.group_name}`,
       // Shown even when the group has no next date ("null" included).
-      nextInstallment: `Next Installment Date: ${textOf(field(record, 'upcomming_installment_date'))}`,
-      fromDate: textOf(field(record, 'from_date')),
-      lastDate: textOf(field(record, 'last_date')),
+      nextInstallment: `Next Installment Date: ${record.upcomming_installment_date}`,
+      fromDate: record.from_date,
+      lastDate: record.last_date,
     }));
   }
 
@@ -45,7 +46,7 @@ export class GroupDeatilsController extends Controller {
   openGroup(index: number): void {
     this.app.nav.push(
       { screen: 'SubGroupProductScreen' },
-      { group_id: textOf(field(this.groupList[index], 'group_id')) },
+      { group_id: this.groupList[index].group_id },
     );
   }
 }

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 import { isLosslessNumber } from 'lossless-json';
-import { WebApis } from '../core/api/WebApis';
+import { Endpoints } from '../core/api/endpoints';
 import { DataInfo } from '../core/DataInfo';
 import { CheckData, field, textOf, type JsonValue } from '../core/json';
 import { backWithExitConfirmation } from '../core/navigation/backWithExitConfirmation';
@@ -121,13 +121,14 @@ export class LoginController extends Controller {
       password: this.passwordController.text,
       fcm_token: this.app.session.fcmToken,
     };
-    await this.postWithLoading(body, WebApis.login, (reply) => {
-      const list = reply.data;
+    await this.postWithLoading(body, Endpoints.login, (reply) => {
+      // The account list is kept as the service sent it.
+      const list = reply.json;
       if (!reply.status) {
         this.app.ui.snackBar(reply.msg);
-        if (textOf(field(reply.data, 'type')) === '2') {
+        if (reply.data?.type === '2') {
           this.isLoading = false;
-          DataInfo.userId = textOf(field(reply.data, 'user_id'));
+          DataInfo.userId = reply.data.user_id;
           void this.askRestore();
         }
       } else if (!Array.isArray(list)) {
@@ -159,10 +160,10 @@ export class LoginController extends Controller {
   }
 
   async restoreAccount(): Promise<void> {
-    await this.postWithLoading({ user_id: DataInfo.userId }, WebApis.restoreAccount, (reply) => {
+    await this.postWithLoading({ user_id: DataInfo.userId }, Endpoints.restoreAccount, (reply) => {
       if (reply.status) {
         this.isLoading = false;
-        DataInfo.lastInsertId = textOf(field(reply.data, 'last_insert_id'));
+        DataInfo.lastInsertId = reply.data.last_insert_id;
         this.app.nav.push({ screen: 'RestoreAccountScreen' });
       }
       this.app.ui.snackBar(reply.msg);
@@ -200,7 +201,7 @@ export class LoginController extends Controller {
    */
   logoutApi({ showLoading = true } = {}): Promise<void> {
     return this.getWithLoading(
-      WebApis.logout,
+      Endpoints.logout,
       (reply) => {
         if (reply.status) {
           this.app.nav.replaceAll('/login');

@@ -1,11 +1,13 @@
 import { computed, makeObservable, observable } from 'mobx';
-import { WebApis } from '../core/api/WebApis';
+import { Endpoints, type DataOf } from '../core/api/endpoints';
 import { DataInfo } from '../core/DataInfo';
-import { CheckData, field, textOf, type JsonValue } from '../core/json';
+import { CheckData } from '../core/json';
 import { Controller } from '../core/navigation/Controller';
 import { LazyItems } from './LazyItems';
-import { replyList } from './replyList';
+import { doneWithList } from './listReply';
 import { parseDrawTime } from './drawTime';
+
+type Draw = DataOf<typeof Endpoints.spinWheelDataList>['drawlist'][number];
 
 /** A draw card as the draw list shows it. */
 export interface DrawItem {
@@ -35,7 +37,7 @@ export const PROOF_UNAVAILABLE = 'The draw could not be opened. Please try again
 
 /** "Exclusive Offers List": the customer's draws, and the winner of the completed one tapped. */
 export class LuckyDrawController extends Controller {
-  drawList: JsonValue[] = [];
+  drawList: Draw[] = [];
   winnerName = '';
   winnerImage = '';
   winningDate = '';
@@ -64,21 +66,20 @@ export class LuckyDrawController extends Controller {
   }
 
   drawDataApi(): Promise<void> {
-    return this.getWithLoading(WebApis.spinWheelDataList, (reply) => {
-      const list = replyList(this.app.ui, reply, 'drawlist');
-      if (list) this.drawList.push(...list);
+    return this.getWithLoading(Endpoints.spinWheelDataList, (reply) => {
+      if (doneWithList(this.app.ui, reply, 'drawlist')) this.drawList.push(...reply.data.drawlist);
     });
   }
 
-  get drawItems(): LazyItems<JsonValue, DrawItem> {
+  get drawItems(): LazyItems<Draw, DrawItem> {
     const currencyCode = DataInfo.currencyCode;
     return new LazyItems(this.drawList.slice(), (draw) => ({
-      productName: textOf(field(draw, 'product_name')),
-      groupName: textOf(field(draw, 'group_name')),
-      amount: `${currencyCode}${textOf(field(draw, 'group_amount'))}`,
-      drawDate: textOf(field(draw, 'group_draw_date')),
-      status: textOf(field(draw, 'status')),
-      chipColor: chipColorOf(textOf(field(draw, 'type'))),
+      productName: draw.product_name,
+      groupName: draw.group_name,
+      amount: `${currencyCode}${draw.group_amount}`,
+      drawDate: draw.group_draw_date,
+      status: draw.status,
+      chipColor: chipColorOf(draw.type),
     }));
   }
 
@@ -90,13 +91,13 @@ export class LuckyDrawController extends Controller {
   tapDraw(index: number, now: Date = new Date()): void {
     try {
       const draw = this.drawList[index];
-      DataInfo.groupname = textOf(field(draw, 'group_name'));
-      DataInfo.productname = textOf(field(draw, 'product_name'));
-      DataInfo.groupAmount = textOf(field(draw, 'group_amount'));
-      this.selectedGroupId = textOf(field(draw, 'group_id'));
-      const type = field(draw, 'type');
+      DataInfo.groupname = draw.group_name;
+      DataInfo.productname = draw.product_name;
+      DataInfo.groupAmount = draw.group_amount;
+      this.selectedGroupId = draw.group_id;
+      const type = draw.type;
       if (type === 'Upcoming' || type === 'Today') {
-        DataInfo.selectEventDate = textOf(field(draw, 'draw_date'));
+        DataInfo.selectEventDate = draw.draw_date;
         const drawTime = parseDrawTime(DataInfo.selectEventDate);
         if (drawTime === undefined) return;
         // Compared to the whole second: a draw of the current second is still to come.
@@ -108,15 +109,13 @@ export class LuckyDrawController extends Controller {
         }
         return;
       }
-      const winner = field(draw, 'winner');
-      if (type === 'Completed' && winner !== undefined && winner !== null) {
-        this.winnerName = textOf(field(winner, 'name'));
-        this.winnerImage = textOf(field(winner, 'image'));
-        this.winningDate = textOf(field(winner, 'winning_date'));
-        this.winningAmount = textOf(field(winner, 'winning_amount'));
-        const proofUrl = field(draw, 'proof_url');
-        this.proofUrl =
-          typeof proofUrl === 'string' && CheckData.dataValid(proofUrl) ? proofUrl : '';
+      const winner = draw.winner;
+      if (type === 'Completed' && winner !== null) {
+        this.winnerName = winner.name;
+        this.winnerImage = winner.image;
+        this.winningDate = winner.winning_date;
+        this.winningAmount = winner.winning_amount;
+        this.proofUrl = CheckData.dataValid(draw.proof_url) ? draw.proof_url : '';
         this.app.nav.push('/winnerProfileScreen');
       }
     } catch (error) {

@@ -1,10 +1,10 @@
 import { computed, makeObservable, observable } from 'mobx';
-import { WebApis } from '../core/api/WebApis';
+import { Endpoints, type DataOf } from '../core/api/endpoints';
 import { DataInfo } from '../core/DataInfo';
-import { field, isJsonObject, textOf, type JsonValue } from '../core/json';
+import type { JsonValue } from '../core/json';
 import { Controller } from '../core/navigation/Controller';
 import type { RouteArgs } from '../core/navigation/Navigator';
-import { replyList } from './replyList';
+import { doneWithList } from './listReply';
 
 /** The live-draw marker: "2" while a live draw runs. */
 export const LIVE_DRAW_MARKER = '2';
@@ -43,6 +43,8 @@ export interface WheelRow {
   isOwn: boolean;
 }
 
+type SpinCustomer = DataOf<typeof Endpoints.spinWheelCustomerList>['spin_wheel_customer'][number];
+
 const noWinner = (id: string) => id === '' || id === 'null' || id === '0';
 
 /**
@@ -52,7 +54,7 @@ const noWinner = (id: string) => id === '' || id === 'null' || id === '0';
  */
 export class LuckyDrawController1 extends Controller {
   routeArguments: RouteArgs = {};
-  spinCustomers: JsonValue[] = [];
+  spinCustomers: SpinCustomer[] = [];
   isSpinning = true;
   reverseSpin = false;
   stepMillis = FAST_STEP_MS;
@@ -89,11 +91,10 @@ export class LuckyDrawController1 extends Controller {
 
   /** The first request: the wheel's customers and, maybe, a winner already named. */
   customersDataApi(): Promise<void> {
-    return this.postWithLoading(this.body, WebApis.spinWheelCustomerList, (reply) => {
-      const customers = replyList(this.app.ui, reply, 'spin_wheel_customer');
-      if (!customers) return;
-      this.spinCustomers.push(...customers);
-      this.winnerUserId = textOf(field(reply.data, 'winnerUser'));
+    return this.postWithLoading(this.body, Endpoints.spinWheelCustomerList, (reply) => {
+      if (!doneWithList(this.app.ui, reply, 'spin_wheel_customer')) return;
+      this.spinCustomers.push(...reply.data.spin_wheel_customer);
+      this.winnerUserId = reply.data.winnerUser;
       void this.getData();
     });
   }
@@ -115,11 +116,9 @@ export class LuckyDrawController1 extends Controller {
   checkData(): void {
     const index = noWinner(this.winnerUserId)
       ? -1
-      : this.spinCustomers.findIndex(
-          (customer) => textOf(field(customer, 'id')) === this.winnerUserId,
-        );
+      : this.spinCustomers.findIndex((customer) => customer.id === this.winnerUserId);
     const winner = this.spinCustomers[index];
-    if (!isJsonObject(winner)) {
+    if (winner === undefined) {
       void this.getData();
       void this.getWinner();
       return;
@@ -134,9 +133,9 @@ export class LuckyDrawController1 extends Controller {
     if (DataInfo.de !== LIVE_DRAW_MARKER) return Promise.resolve();
     return this.postWithLoading(
       this.body,
-      WebApis.spinWheelCustomerList,
+      Endpoints.spinWheelCustomerList,
       (reply) => {
-        if (reply.status) this.winnerUserId = textOf(field(reply.data, 'winnerUser'));
+        if (reply.status) this.winnerUserId = reply.data.winnerUser;
         else this.app.ui.snackBar(reply.msg);
       },
       { showLoading: false },
@@ -145,9 +144,9 @@ export class LuckyDrawController1 extends Controller {
 
   get wheelRows(): WheelRow[] {
     return this.spinCustomers.map((customer) => ({
-      name: textOf(field(customer, 'name')),
-      image: textOf(field(customer, 'image')),
-      isOwn: textOf(field(customer, 'id')) === DataInfo.userId,
+      name: customer.name,
+      image: customer.image,
+      isOwn: customer.id === DataInfo.userId,
     }));
   }
 

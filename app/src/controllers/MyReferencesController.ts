@@ -1,8 +1,9 @@
 import { computed, makeObservable, observable } from 'mobx';
-import { WebApis } from '../core/api/WebApis';
-import { field, textOf, type JsonValue } from '../core/json';
+import { Endpoints, type DataOf } from '../core/api/endpoints';
 import { Controller } from '../core/navigation/Controller';
-import { appendListReply } from './listReply';
+import { doneWithList } from './listReply';
+
+type Reference = DataOf<typeof Endpoints.myReferenceslist>['myreferral'][number];
 
 /** One card of "My References", as the screen shows it. */
 export interface ReferenceCard {
@@ -14,7 +15,7 @@ export interface ReferenceCard {
 
 /** The customers whom the logged-in customer referred, fetched once. */
 export class MyReferencesController extends Controller {
-  referenceList: JsonValue[] = [];
+  referenceList: Reference[] = [];
 
   constructor(...args: ConstructorParameters<typeof Controller>) {
     super(...args);
@@ -26,17 +27,18 @@ export class MyReferencesController extends Controller {
   }
 
   myReferencesDataApi(): Promise<void> {
-    return this.postWithLoading({}, WebApis.myReferenceslist, (reply) =>
-      appendListReply(reply, 'myreferral', this.referenceList, this.app.ui),
-    );
+    return this.postWithLoading({}, Endpoints.myReferenceslist, (reply) => {
+      if (doneWithList(this.app.ui, reply, 'myreferral'))
+        this.referenceList.push(...reply.data.myreferral);
+    });
   }
 
   get cards(): ReferenceCard[] {
     return this.referenceList.map((record) => ({
-      image: textOf(field(record, 'image')),
-      name: textOf(field(record, 'name')),
-      address: textOf(field(record, 'address')),
-      mobileNo: textOf(field(record, 'mobile_no')),
+      image: record.image,
+      name: record.name,
+      address: record.address,
+      mobileNo: record.mobile_no,
     }));
   }
 }

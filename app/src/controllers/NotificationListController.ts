@@ -1,8 +1,9 @@
 import { computed, makeObservable, observable } from 'mobx';
-import { WebApis } from '../core/api/WebApis';
-import { field, textOf, type JsonValue } from '../core/json';
+import { Endpoints, type DataOf } from '../core/api/endpoints';
 import { Controller } from '../core/navigation/Controller';
-import { appendListReply } from './listReply';
+import { doneWithList } from './listReply';
+
+type InboxRecord = DataOf<typeof Endpoints.myNotificationsList>['notifications'][number];
 
 /** One card of the inbox, as the screen shows it. */
 export interface InboxCard {
@@ -12,7 +13,7 @@ export interface InboxCard {
 
 /** The notification inbox: the service's list for the logged-in customer, fetched once. */
 export class NotificationListController extends Controller {
-  notificationList: JsonValue[] = [];
+  notificationList: InboxRecord[] = [];
 
   constructor(...args: ConstructorParameters<typeof Controller>) {
     super(...args);
@@ -24,15 +25,16 @@ export class NotificationListController extends Controller {
   }
 
   notificationDataApi(): Promise<void> {
-    return this.getWithLoading(WebApis.myNotificationsList, (reply) =>
-      appendListReply(reply, 'notifications', this.notificationList, this.app.ui),
-    );
+    return this.getWithLoading(Endpoints.myNotificationsList, (reply) => {
+      if (doneWithList(this.app.ui, reply, 'notifications'))
+        this.notificationList.push(...reply.data.notifications);
+    });
   }
 
   get cards(): InboxCard[] {
     return this.notificationList.map((record) => ({
-      date: textOf(field(record, 'notification_date')),
-      content: textOf(field(record, 'content')),
+      date: record.notification_date,
+      content: record.content,
     }));
   }
 }

@@ -1,21 +1,26 @@
 import { action, makeObservable, observable } from 'mobx';
-import type { ApiResponse } from '../core/api/ApiResponse';
-import { field, textOf, type JsonValue } from '../core/json';
+import type { ReplyOf } from '../core/api/Apis';
+import type { Endpoint, Endpoints } from '../core/api/endpoints';
+import type { JsonValue } from '../core/json';
+import type { ReplyHandler } from '../core/navigation/Controller';
 import { TextEditingController } from '../core/TextEditingController';
 import type { Ui } from '../core/ui';
 import { validationMessages } from './validation';
 
 /** A POST through the owning controller, with its loading flag; a reply goes to `handle`. */
-export type OwnerPost = (
+export type OwnerPost = <E extends Endpoint>(
   body: Record<string, JsonValue>,
-  url: string,
-  handle: (reply: ApiResponse) => void,
+  endpoint: E,
+  handle: ReplyHandler<E>,
 ) => Promise<void>;
 
-export interface OtpEndpoints {
-  send: string;
-  resend: string;
-  verify: string;
+/** An endpoint that sends a code and answers with the id to send back with it. */
+type CodeEndpoint = typeof Endpoints.sendOtp;
+
+export interface OtpEndpoints<Verify extends Endpoint> {
+  send: CodeEndpoint;
+  resend: CodeEndpoint;
+  verify: Verify;
 }
 
 export const OTP_TEXTS = {
@@ -30,7 +35,7 @@ export const OTP_TEXTS = {
  * three flags that say which of them the form offers. The owning controller sends the requests
  * (and shows its busy cover) and decides what a verification yields.
  */
-export class OtpExchange {
+export class OtpExchange<Verify extends Endpoint = Endpoint> {
   readonly otpController = new TextEditingController();
   otpRequestId = '';
   isOtpFieldShown = false;
@@ -41,8 +46,9 @@ export class OtpExchange {
     private readonly ui: Ui,
     private readonly post: OwnerPost,
     private readonly mobileController: TextEditingController,
-    private readonly endpoints: OtpEndpoints,
-    private readonly onVerified: (reply: ApiResponse) => void = () => {},
+    private readonly endpoints: OtpEndpoints<Verify>,
+    /** Runs with the reply of a right code. */
+    private readonly onVerified: (reply: ReplyOf<Verify>) => void = () => {},
   ) {
     makeObservable(this, {
       otpRequestId: observable,
@@ -71,7 +77,7 @@ export class OtpExchange {
     return this.post({ mobile_no: this.mobileController.text }, this.endpoints.send, (reply) => {
       if (reply.status) {
         this.isOtpFieldShown = true;
-        this.otpRequestId = textOf(field(reply.data, 'last_insert_id'));
+        this.otpRequestId = reply.data.last_insert_id;
         this.isOtpSent = true;
       }
       this.ui.snackBar(reply.msg);
@@ -85,7 +91,7 @@ export class OtpExchange {
     return this.post({ last_insert_id: this.otpRequestId }, this.endpoints.resend, (reply) => {
       if (reply.status) {
         this.isOtpFieldShown = true;
-        this.otpRequestId = textOf(field(reply.data, 'last_insert_id'));
+        this.otpRequestId = reply.data.last_insert_id;
       }
       this.ui.snackBar(reply.msg);
     });

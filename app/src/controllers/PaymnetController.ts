@@ -1,9 +1,9 @@
 import { action, computed, makeObservable, observable } from 'mobx';
-import { WebApis } from '../core/api/WebApis';
+import { Endpoints, type DataOf } from '../core/api/endpoints';
 import { DataInfo } from '../core/DataInfo';
-import { CheckData, field, textOf, type JsonValue } from '../core/json';
+import { CheckData } from '../core/json';
 import { Controller } from '../core/navigation/Controller';
-import { appendReplyList, listOf } from './replyFields';
+import { appendReplyList } from './listReply';
 import type { ChipColours } from './ViewPorductController';
 
 const PAYMENT_COLOURS: Record<string, ChipColours> = {
@@ -41,21 +41,23 @@ export interface GroupPaymentCard {
   nextInstallment: string | null;
 }
 
-function paymentRow(record: JsonValue, index: number): PaymentRow {
-  const status = textOf(field(record, 'pay_status'));
+type GroupPayments = DataOf<typeof Endpoints.payment>['user_groups_payment'][number];
+
+function paymentRow(record: GroupPayments['payment'][number], index: number): PaymentRow {
+  const status = record.pay_status;
   return {
     serial: String(index + 1),
-    amount: `${DataInfo.currencyCode}${textOf(field(record, 'group_amount'))}`,
+    amount: `${DataInfo.currencyCode}${record.group_amount}`,
     status,
-    date: textOf(field(record, 'payment_date')),
+    date: record.payment_date,
     colours: paymentColours(status),
-    remark: status === 'FAILED' ? `Remark: ${textOf(field(record, 'remarks'))}` : null,
+    remark: status === 'FAILED' ? `Remark: ${record.remarks}` : null,
   };
 }
 
 /** The payment history: every group of the customer with its payments. */
 export class PaymnetController extends Controller {
-  groupPaymentList: JsonValue[] = [];
+  groupPaymentList: GroupPayments[] = [];
   expandedGroupId = '';
 
   constructor(...args: ConstructorParameters<typeof Controller>) {
@@ -73,19 +75,19 @@ export class PaymnetController extends Controller {
   }
 
   paymentApi(): Promise<void> {
-    return this.getWithLoading(WebApis.payment, (reply) => {
+    return this.getWithLoading(Endpoints.payment, (reply) => {
       appendReplyList(reply, 'user_groups_payment', this.groupPaymentList, this.app.ui);
     });
   }
 
   get cards(): GroupPaymentCard[] {
     return this.groupPaymentList.map((record) => {
-      const next = textOf(field(record, 'upcomming_installment_date'));
+      const next = record.upcomming_installment_date;
       return {
-        id: textOf(field(record, 'id')),
-        productName: textOf(field(record, 'product_name')),
-        groupName: textOf(field(record, 'group_name')),
-        payments: listOf(field(record, 'payment')).map(paymentRow),
+        id: record.id,
+        productName: record.product_name,
+        groupName: record.group_name,
+        payments: record.payment.map(paymentRow),
         nextInstallment: CheckData.dataValid(next) ? `Next Installment Date: ${next}` : null,
       };
     });
@@ -93,15 +95,15 @@ export class PaymnetController extends Controller {
 
   /** A card opened or closed: the one opened last shows the minus icon; closing any clears it. */
   cardToggled(index: number, open: boolean): void {
-    this.expandedGroupId = open ? textOf(field(this.groupPaymentList[index], 'id')) : '';
+    this.expandedGroupId = open ? this.groupPaymentList[index].id : '';
   }
 
   /** "+ New Payments": the group view of that group, the ids as texts. */
   newPayments(index: number): void {
     const record = this.groupPaymentList[index];
     this.app.nav.push('/viewProductScreen', {
-      product_id: textOf(field(record, 'product_id')),
-      group_id: textOf(field(record, 'group_id')),
+      product_id: record.product_id,
+      group_id: record.group_id,
     });
   }
 }

@@ -1,4 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Endpoints } from '../core/api/endpoints';
+import { readAs } from '../core/api/replyReading';
 import { DataInfo } from '../core/DataInfo';
 import { field, textOf, type JsonValue } from '../core/json';
 import type { OverlayEntry } from '../core/navigation/Navigator';
@@ -182,7 +184,10 @@ describe('joining a group', () => {
   it('does not open the join screen for a group amount that is no number', async () => {
     const { controller, app } = opened;
     opened.selectProduct('Gold Saver');
-    controller.selectedGroups = [{ group_id: 9, group_name: 'Odd', group_amount: 'soon' }];
+    const groupRecord = Endpoints.productList.done.properties.Products.items.properties.group.items;
+    controller.selectedGroups = [
+      readAs(groupRecord, { group_id: 9, group_name: 'Odd', group_amount: 'soon' }),
+    ];
     controller.joinTap(0);
     expect(app.nav.topPage?.screen).toBe('ProductDetailsScreen');
   });

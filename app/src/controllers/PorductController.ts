@@ -1,14 +1,7 @@
 import { action, computed, makeObservable, observable } from 'mobx';
-import { WebApis } from '../core/api/WebApis';
+import { Endpoints } from '../core/api/endpoints';
 import { DataInfo } from '../core/DataInfo';
-import {
-  field,
-  parseRealNumber,
-  parseWholeNumber,
-  realNumberText,
-  textOf,
-  type JsonValue,
-} from '../core/json';
+import { parseRealNumber, parseWholeNumber, realNumberText } from '../core/json';
 import { Controller } from '../core/navigation/Controller';
 import { TextEditingController } from '../core/TextEditingController';
 import {
@@ -16,21 +9,25 @@ import {
   prizeCellView,
   productCardView,
   type GroupCardView,
+  type Prize,
   type PrizeCellView,
+  type Product,
   type ProductCardView,
+  type ProductGroup,
 } from './productViews';
-import { appendReplyList, listOf, takeText } from './replyFields';
+import { appendReplyList } from './listReply';
+import { takeText } from './replyFields';
 
 export const INVALID_AMOUNT_MESSAGE = 'Please Enter Valid Amount';
 
 /** The catalogue, the chosen product and group, and the join pay request. */
 export class PorductController extends Controller {
-  productList: JsonValue[] = [];
+  productList: Product[] = [];
   selectedProductName = '';
   selectedProductId = '';
   selectedAmountLimit = '';
-  selectedGroups: JsonValue[] = [];
-  selectedPrizes: JsonValue[] = [];
+  selectedGroups: ProductGroup[] = [];
+  selectedPrizes: Prize[] = [];
   selectedGroupId = '';
   selectedGroupName = '';
   selectedGroupTenure = '';
@@ -80,7 +77,7 @@ export class PorductController extends Controller {
   }
 
   productListAPi(): Promise<void> {
-    return this.getWithLoading(WebApis.productList, (reply) => {
+    return this.getWithLoading(Endpoints.productList, (reply) => {
       appendReplyList(reply, 'Products', this.productList, this.app.ui);
     });
   }
@@ -88,21 +85,21 @@ export class PorductController extends Controller {
   /** A tap on the catalogue card at `index`: the product becomes the selection. */
   selectProduct(index: number): void {
     const product = this.productList[index];
-    this.selectedProductName = textOf(field(product, 'name'));
-    this.selectedProductId = textOf(field(product, 'id'));
-    this.selectedAmountLimit = textOf(field(product, 'group_amount_limit'));
-    this.selectedGroups = listOf(field(product, 'group'));
-    this.selectedPrizes = listOf(field(product, 'product_lottery_prize'));
+    this.selectedProductName = product.name;
+    this.selectedProductId = product.id;
+    this.selectedAmountLimit = product.group_amount_limit;
+    this.selectedGroups = product.group;
+    this.selectedPrizes = product.product_lottery_prize;
     this.app.nav.push('/productDetailsScreen');
   }
 
   /** "Join" on the group card at `index`; a group whose amount or limit is no number stays shut. */
   joinTap(index: number): void {
     const group = this.selectedGroups[index];
-    this.selectedGroupId = textOf(field(group, 'group_id'));
-    this.selectedGroupName = textOf(field(group, 'group_name'));
-    this.selectedGroupTenure = textOf(field(group, 'group_tenure'));
-    this.selectedGroupAmount = textOf(field(group, 'group_amount'));
+    this.selectedGroupId = group.group_id;
+    this.selectedGroupName = group.group_name;
+    this.selectedGroupTenure = group.group_tenure;
+    this.selectedGroupAmount = group.group_amount;
     this.amountController.text = this.selectedGroupAmount;
     const limit = parseRealNumber(this.selectedAmountLimit);
     const amount = parseRealNumber(this.selectedGroupAmount);
@@ -114,25 +111,25 @@ export class PorductController extends Controller {
   /** "View" on the group card at `index`: the group view opens at once and fetches its own detail. */
   viewTap(index: number): void {
     const group = this.selectedGroups[index];
-    const groupId = textOf(field(group, 'group_id'));
+    const groupId = group.group_id;
     void this.viewProductApi(this.selectedProductId, groupId);
     this.app.nav.push('/viewProductScreen', {
       product_id: this.selectedProductId,
       group_id: groupId,
     });
-    this.selectedProductId = textOf(field(group, 'product_id'));
+    this.selectedProductId = group.product_id;
     this.selectedGroupId = groupId;
   }
 
   viewProductApi(productId: string, groupId: string): Promise<void> {
     const body = { product_id: productId, group_id: groupId };
-    return this.postWithLoading(body, WebApis.viewProductApi, (reply) => {
+    return this.postWithLoading(body, Endpoints.viewProductApi, (reply) => {
       if (!reply.status) {
         this.app.ui.snackBar(reply.msg);
         return;
       }
-      const detail = listOf(field(reply.data, 'product_group_detail'))[0];
-      const group = listOf(field(detail, 'group'))[0];
+      const detail = reply.data.product_group_detail[0];
+      const group = detail?.group[0];
       takeText(detail, 'name', (text) => (this.selectedProductName = text));
       takeText(detail, 'amount', (text) => (this.selectedGroupAmount = text));
       takeText(group, 'group_name', (text) => (this.selectedGroupName = text));
@@ -187,7 +184,7 @@ export class PorductController extends Controller {
     const groupId = parseWholeNumber(this.selectedGroupId);
     if (productId === undefined || groupId === undefined) return;
     const body = { product_id: productId, group_id: groupId, amount: this.amountController.text };
-    await this.postWithLoading(body, WebApis.payNowApi, (reply) => {
+    await this.postWithLoading(body, Endpoints.payNowApi, (reply) => {
       if (reply.status) {
         this.app.nav.push({ screen: 'PaymentSuccessScreen' });
         return;

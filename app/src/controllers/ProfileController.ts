@@ -1,8 +1,9 @@
 import { HttpClient, standardHeaders } from '../core/api/HttpClient';
 import { uploadForm } from '../core/api/uploadForm';
-import { WebApis } from '../core/api/WebApis';
+import { Endpoints } from '../core/api/endpoints';
+import { holds } from '../core/api/replyReading';
 import { DataInfo } from '../core/DataInfo';
-import { CheckData, field, textOf } from '../core/json';
+import { CheckData } from '../core/json';
 import { Controller } from '../core/navigation/Controller';
 import { putController } from '../core/navigation/putController';
 import { TextEditingController } from '../core/TextEditingController';
@@ -51,25 +52,25 @@ export class ProfileController extends Controller {
   }
 
   profileApi(): Promise<void> {
-    return this.getWithLoading(WebApis.profile, (reply) => {
+    return this.getWithLoading(Endpoints.profile, (reply) => {
       if (!reply.status) {
         this.app.ui.snackBar(reply.msg);
         return;
       }
-      const profile = field(reply.data, 'profile');
       // A reply without its profile changes nothing.
-      if (profile === undefined) return;
-      DataInfo.userId = textOf(field(profile, 'id'));
-      DataInfo.userName = textOf(field(profile, 'name'));
-      DataInfo.userProfile = textOf(field(profile, 'image'));
-      DataInfo.currencyCode = textOf(field(reply.data, 'currency_code'));
-      DataInfo.referralCode = textOf(field(profile, 'invite_code'));
-      this.mobileController.text = textOf(field(profile, 'mobile_no'));
-      const aadhaar = field(profile, 'adhar_number');
-      this.aadharController.text = CheckData.dataValid(aadhaar) ? textOf(aadhaar) : '';
-      const pan = textOf(field(profile, 'pancard'));
+      if (!holds(reply.data, 'profile')) return;
+      const profile = reply.data.profile;
+      DataInfo.userId = profile.id;
+      DataInfo.userName = profile.name;
+      DataInfo.userProfile = profile.image;
+      DataInfo.currencyCode = reply.data.currency_code;
+      DataInfo.referralCode = profile.invite_code;
+      this.mobileController.text = profile.mobile_no;
+      const aadhaar = profile.adhar_number;
+      this.aadharController.text = CheckData.dataValid(aadhaar) ? aadhaar : '';
+      const pan = profile.pancard;
       this.panController.text = CheckData.dataValid(pan) ? pan : '';
-      this.addressController.text = textOf(field(profile, 'address'));
+      this.addressController.text = profile.address;
     });
   }
 
@@ -93,7 +94,7 @@ export class ProfileController extends Controller {
       },
       this.pickedImage,
     );
-    await this.postFormWithLoading(this.httpClient, form, WebApis.updateProfile, (reply) => {
+    await this.postFormWithLoading(this.httpClient, form, Endpoints.updateProfile, (reply) => {
       // The reload runs without the busy cover: the flag is cleared once this handler returns.
       if (reply.status) void this.profileApi();
       this.app.ui.showSnack(reply.msg);
@@ -102,7 +103,7 @@ export class ProfileController extends Controller {
 
   /** Deactivates the account on the service, then logs out. */
   deleteAccountApi(): Promise<void> {
-    return this.getWithLoading(WebApis.deleteAccount, async (reply) => {
+    return this.getWithLoading(Endpoints.deleteAccount, async (reply) => {
       if (reply.status) {
         await putController(this.app, LoginController, { permanent: true }).logoutApi();
       }

@@ -1,6 +1,5 @@
-import { WebApis } from '../core/api/WebApis';
+import { Endpoints } from '../core/api/endpoints';
 import { DataInfo } from '../core/DataInfo';
-import { field, textOf } from '../core/json';
 import { Controller } from '../core/navigation/Controller';
 import { TextEditingController } from '../core/TextEditingController';
 
@@ -21,7 +20,7 @@ export class RestoreAccountController extends Controller {
 
   async verifyOtpApi(): Promise<void> {
     const body = { last_insert_id: DataInfo.lastInsertId, otp: this.otpController.text };
-    await this.postWithLoading(body, WebApis.verifyOtpRestore, (reply) => {
+    await this.postWithLoading(body, Endpoints.verifyOtpRestore, (reply) => {
       if (reply.status) {
         this.app.nav.replaceAll('/login');
       } else {
@@ -36,11 +35,11 @@ export class RestoreAccountController extends Controller {
   async resendOtpApi(): Promise<void> {
     this.otpController.clear();
     const body = { last_insert_id: DataInfo.lastInsertId };
-    await this.postWithLoading(body, WebApis.reSendOtpRestore, (reply) => {
+    await this.postWithLoading(body, Endpoints.reSendOtpRestore, (reply) => {
       if (reply.status) {
         this.otpController.clear();
         this.isLoading = false;
-        DataInfo.lastInsertId = textOf(field(reply.data, 'last_insert_id'));
+        DataInfo.lastInsertId = reply.data.last_insert_id;
       }
       this.app.ui.snackBar(reply.msg);
     });

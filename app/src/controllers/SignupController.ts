@@ -1,6 +1,6 @@
 import { HttpClient } from '../core/api/HttpClient';
 import { uploadForm } from '../core/api/uploadForm';
-import { WebApis } from '../core/api/WebApis';
+import { Endpoints } from '../core/api/endpoints';
 import { Controller } from '../core/navigation/Controller';
 import { TextEditingController } from '../core/TextEditingController';
 import { NewPassword } from './NewPassword';
@@ -34,9 +34,9 @@ export class SignupController extends Controller {
   readonly newPassword = new NewPassword();
   readonly otp = new OtpExchange(
     this.app.ui,
-    (body, url, handle) => this.postWithLoading(body, url, handle),
+    (body, endpoint, handle) => this.postWithLoading(body, endpoint, handle),
     this.mobileController,
-    { send: WebApis.sendOtp, resend: WebApis.rensendOtp, verify: WebApis.verifyOtp },
+    { send: Endpoints.sendOtp, resend: Endpoints.rensendOtp, verify: Endpoints.verifyOtp },
   );
   readonly photo = new PhotoPicker(this.app);
   /** The registration goes out with a client of its own, without the service client's headers. */
@@ -95,7 +95,7 @@ export class SignupController extends Controller {
       },
       this.pickedImage,
     );
-    await this.postFormWithLoading(this.httpClient, form, WebApis.signup, (reply) => {
+    await this.postFormWithLoading(this.httpClient, form, Endpoints.signup, (reply) => {
       if (reply.status) {
         this.app.nav.replaceAll('/login');
         this.app.ui.snackBar(reply.msg);

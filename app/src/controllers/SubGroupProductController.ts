@@ -1,14 +1,16 @@
 import { computed, makeObservable, observable } from 'mobx';
-import { WebApis } from '../core/api/WebApis';
-import { field, textOf, type JsonValue } from '../core/json';
+import { Endpoints, type DataOf } from '../core/api/endpoints';
+import type { JsonValue } from '../core/json';
 import { Controller } from '../core/navigation/Controller';
-import { appendReplyList } from './replyFields';
+import { appendReplyList } from './listReply';
 import type { RouteArgs } from '../core/navigation/Navigator';
 import { productCardView, type ProductCardView } from './productViews';
 
+type GroupProduct = DataOf<typeof Endpoints.subGroupProductApi>['products'][number];
+
 /** The products of one group the customer belongs to. */
 export class SubGroupProductController extends Controller {
-  productList: JsonValue[] = [];
+  productList: GroupProduct[] = [];
   routeArguments: RouteArgs = {};
 
   constructor(...args: ConstructorParameters<typeof Controller>) {
@@ -28,7 +30,7 @@ export class SubGroupProductController extends Controller {
 
   subProductListApi(groupId: JsonValue): Promise<void> {
     const body = { group_id: groupId };
-    return this.postWithLoading(body, WebApis.subGroupProductApi, (reply) => {
+    return this.postWithLoading(body, Endpoints.subGroupProductApi, (reply) => {
       appendReplyList(reply, 'products', this.productList, this.app.ui);
     });
   }
@@ -37,8 +39,8 @@ export class SubGroupProductController extends Controller {
   openProduct(index: number): void {
     const product = this.productList[index];
     this.app.nav.push('/viewProductScreen', {
-      product_id: textOf(field(product, 'id')),
-      group_id: textOf(field(product, 'group_id')),
+      product_id: product.id,
+      group_id: product.group_id,
     });
   }
 }

@@ -1,12 +1,14 @@
 import { action, computed, makeObservable, observable } from 'mobx';
-import { WebApis } from '../core/api/WebApis';
+import { Endpoints, type DataOf } from '../core/api/endpoints';
 import { DataInfo } from '../core/DataInfo';
 import { generateRandomCode } from '../core/generateRandomCode';
-import { field, parseWholeNumber, textOf, type JsonValue } from '../core/json';
+import { parseWholeNumber, textOf } from '../core/json';
 import { Controller } from '../core/navigation/Controller';
 import type { RouteArgs } from '../core/navigation/Navigator';
 import { TextEditingController } from '../core/TextEditingController';
-import { listOf, takeText } from './replyFields';
+import { takeText } from './replyFields';
+
+type GroupDetail = DataOf<typeof Endpoints.viewProductApi>;
 
 /** A chip's colours, ARGB: its fill and its text. */
 export interface ChipColours {
@@ -45,8 +47,8 @@ export interface InstallmentRow {
  */
 export class ViewPorductController extends Controller {
   routeArguments: RouteArgs = {};
-  groupDetailList: JsonValue[] = [];
-  installmentList: JsonValue[] = [];
+  groupDetailList: GroupDetail['product_group_detail'][number][] = [];
+  installmentList: GroupDetail['installment'][number][] = [];
   productName = '';
   productAmount = '';
   groupName = '';
@@ -99,9 +101,9 @@ export class ViewPorductController extends Controller {
 
   get installments(): InstallmentRow[] {
     return this.installmentList.map((record, index) => {
-      const status = textOf(field(record, 'payment_status'));
+      const status = record.payment_status;
       return {
-        date: textOf(field(record, 'payment_date')),
+        date: record.payment_date,
         status,
         colours: installmentColours(status),
         shaded: index % 2 === 0,
@@ -113,25 +115,24 @@ export class ViewPorductController extends Controller {
     this.groupDetailList = [];
     this.installmentList = [];
     const body = { product_id: productId, group_id: groupId };
-    return this.postWithLoading(body, WebApis.viewProductApi, (reply) => {
+    return this.postWithLoading(body, Endpoints.viewProductApi, (reply) => {
       if (!reply.status) {
         this.app.ui.snackBar(reply.msg);
         return;
       }
-      const details = field(reply.data, 'product_group_detail');
-      if (details !== undefined) this.groupDetailList.push(...listOf(details));
+      this.groupDetailList.push(...reply.data.product_group_detail);
       const detail = this.groupDetailList[0];
-      const group = listOf(field(detail, 'group'))[0];
+      const group = detail?.group[0];
       takeText(detail, 'partial_payment', (text) => (this.partialPayment = text));
       takeText(detail, 'advance_amount', (text) => (this.advanceAmount = text));
       takeText(detail, 'name', (text) => (this.productName = text));
       takeText(detail, 'amount', (text) => (this.productAmount = text));
-      takeText(field(reply.data, 'upcomming_lottery'), 'draw_date', (t) => (this.drawDate = t));
+      takeText(reply.data.upcomming_lottery, 'draw_date', (text) => (this.drawDate = text));
       takeText(group, 'group_name', (text) => (this.groupName = text));
       takeText(group, 'group_tenure', (text) => (this.groupTenure = text));
       takeText(group, 'group_id', (text) => (this.groupId = text));
       takeText(group, 'product_id', (text) => (this.productId = text));
-      this.installmentList.push(...listOf(field(reply.data, 'installment')));
+      this.installmentList.push(...reply.data.installment);
       takeText(
         reply.data,
         'upcomming_installment_date',
@@ -156,12 +157,12 @@ export class ViewPorductController extends Controller {
   /** Asks the service what is payable, then opens the pay dialog prefilled with it. */
   payApi(productId: number, groupId: number): Promise<void> {
     const body = { product_id: productId, group_id: groupId, type: 'PAYMENT' };
-    return this.postWithLoading(body, WebApis.paymentamount, (reply) => {
+    return this.postWithLoading(body, Endpoints.paymentamount, (reply) => {
       if (!reply.status) {
         this.app.ui.snackBar(reply.msg);
         return;
       }
-      this.amountController.text = textOf(field(reply.data, 'max_amount'));
+      this.amountController.text = reply.data.max_amount;
       void this.app.nav.showDialog<void, 'joinAmount'>(
         'joinAmount',
         {
@@ -186,7 +187,7 @@ export class ViewPorductController extends Controller {
       amount: this.amountController.text.trim(),
       type: 'ADVANCE',
     };
-    return this.postWithLoading(body, WebApis.groupInstallmentPaymentApi, (reply) => {
+    return this.postWithLoading(body, Endpoints.groupInstallmentPaymentApi, (reply) => {
       if (reply.status) this.app.nav.push({ screen: 'PaymentSuccessScreen' });
       else this.app.ui.snackBar(reply.msg);
     });

@@ -1,9 +1,8 @@
 import { computed, makeObservable, observable } from 'mobx';
-import { WebApis } from '../core/api/WebApis';
-import { field, textOf, type JsonValue } from '../core/json';
+import { Endpoints, type DataOf } from '../core/api/endpoints';
 import { Controller } from '../core/navigation/Controller';
 import { LazyItems } from './LazyItems';
-import { replyList } from './replyList';
+import { doneWithList } from './listReply';
 
 /** A winner card of the winners list. */
 export interface WinnerItem {
@@ -17,12 +16,13 @@ export interface WinnerItem {
   referredByMe: boolean;
 }
 
-const isReferredByMe = (winner: JsonValue | undefined): boolean =>
-  textOf(field(winner, 'refer_by_me')) === 'Y';
+type Winner = DataOf<typeof Endpoints.winnersList>['winners'][number];
+
+const isReferredByMe = (winner: Winner): boolean => winner.refer_by_me === 'Y';
 
 /** "Winners": every winner the service reports. */
 export class WinnersController extends Controller {
-  winnerList: JsonValue[] = [];
+  winnerList: Winner[] = [];
 
   constructor(...args: ConstructorParameters<typeof Controller>) {
     super(...args);
@@ -40,19 +40,18 @@ export class WinnersController extends Controller {
   }
 
   winnersData(): Promise<void> {
-    return this.getWithLoading(WebApis.winnersList, (reply) => {
-      const list = replyList(this.app.ui, reply, 'winners');
-      if (list) this.winnerList.push(...list);
+    return this.getWithLoading(Endpoints.winnersList, (reply) => {
+      if (doneWithList(this.app.ui, reply, 'winners')) this.winnerList.push(...reply.data.winners);
     });
   }
 
-  get winnerItems(): LazyItems<JsonValue, WinnerItem> {
+  get winnerItems(): LazyItems<Winner, WinnerItem> {
     return new LazyItems(this.winnerList.slice(), (winner) => ({
-      image: textOf(field(winner, 'image')),
-      name: textOf(field(winner, 'name')),
-      groupName: textOf(field(winner, 'group_name')),
-      amount: `₹${textOf(field(winner, 'group_amount'))}`,
-      date: textOf(field(winner, 'draw_winning_date')),
+      image: winner.image,
+      name: winner.name,
+      groupName: winner.group_name,
+      amount: `₹${winner.group_amount}`,
+      date: winner.draw_winning_date,
       referredByMe: isReferredByMe(winner),
     }));
   }

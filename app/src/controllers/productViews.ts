@@ -1,4 +1,11 @@
-import { CheckData, field, textOf, type JsonValue } from '../core/json';
+import type { DataOf, Endpoints } from '../core/api/endpoints';
+import { CheckData } from '../core/json';
+
+export type Product = DataOf<typeof Endpoints.productList>['Products'][number];
+export type ProductGroup = Product['group'][number];
+export type Prize = Product['product_lottery_prize'][number];
+/** The fields a catalogue card shows, which a group's product has too. */
+type CardFields = Pick<Product, 'name' | 'amount' | 'product_tenure' | 'descriptions'>;
 
 /** What a catalogue card shows, each value in its text form. */
 export interface ProductCardView {
@@ -23,25 +30,25 @@ export interface GroupCardView {
   isMember: boolean;
 }
 
-export function productCardView(record: JsonValue): ProductCardView {
-  const description = field(record, 'descriptions');
+export function productCardView(record: CardFields): ProductCardView {
+  const description = record.descriptions;
   return {
-    name: textOf(field(record, 'name')),
-    amount: textOf(field(record, 'amount')),
-    tenure: textOf(field(record, 'product_tenure')),
-    description: CheckData.dataValid(description) ? textOf(description) : undefined,
+    name: record.name,
+    amount: record.amount,
+    tenure: record.product_tenure,
+    description: CheckData.dataValid(description) ? description : undefined,
   };
 }
 
-export function prizeCellView(prize: JsonValue): PrizeCellView {
-  return { months: textOf(field(prize, 'month_name')), amount: textOf(field(prize, 'amount')) };
+export function prizeCellView(prize: Prize): PrizeCellView {
+  return { months: prize.month_name, amount: prize.amount };
 }
 
-export function groupCardView(group: JsonValue): GroupCardView {
+export function groupCardView(group: ProductGroup): GroupCardView {
   return {
-    name: textOf(field(group, 'group_name')),
-    tenure: textOf(field(group, 'group_tenure')),
-    amount: textOf(field(group, 'group_amount')),
-    isMember: CheckData.dataValid(field(group, 'user_id')),
+    name: group.group_name,
+    tenure: group.group_tenure,
+    amount: group.group_amount,
+    isMember: CheckData.dataValid(group.user_id),
   };
 }

@@ -5,6 +5,7 @@ import { createTestApp, TEST_ORIGIN } from '../../../test-support/testApp';
 import { DataInfo } from '../DataInfo';
 import { textOf } from '../json';
 import { redactTokens } from './httpLogger';
+import { Endpoints } from './endpoints';
 import { WebApis } from './WebApis';
 
 const service = stubService();
@@ -31,7 +32,7 @@ describe('GET refused by the service', () => {
   ])('with status_code %s erases the store and lands on /login', async (_name, body) => {
     service.use(http.get(stubUrl(WebApis.profile), () => HttpResponse.json(body, { status: 401 })));
     const { app } = await loggedIn();
-    await expect(app.apis.getApi(WebApis.profile)).resolves.toBeNull();
+    await expect(app.apis.getApi(Endpoints.profile)).resolves.toBeNull();
     for (const key of ['token', 'loginUserList', 'selectedUser'] as const) {
       expect(DataInfo.box.has(key)).toBe(false);
     }
@@ -46,7 +47,7 @@ describe('GET refused by the service', () => {
       ),
     );
     const { app } = await loggedIn();
-    await expect(app.apis.getApi(WebApis.profile)).resolves.toBeNull();
+    await expect(app.apis.getApi(Endpoints.profile)).resolves.toBeNull();
     expect(
       ['token', 'loginUserList', 'selectedUser'].map((key) => DataInfo.box.has(key as 'token')),
     ).toEqual([true, true, true]);
@@ -56,14 +57,14 @@ describe('GET refused by the service', () => {
   it('without any connection gives no reply', async () => {
     service.use(http.get(stubUrl(WebApis.profile), () => HttpResponse.error()));
     const { app } = await loggedIn();
-    await expect(app.apis.getApi(WebApis.profile)).resolves.toBeNull();
+    await expect(app.apis.getApi(Endpoints.profile)).resolves.toBeNull();
     expect(DataInfo.box.has('token')).toBe(true);
   });
 
   it('passes on a 2xx reply that is not the envelope', async () => {
     service.use(http.get(stubUrl(WebApis.profile), () => HttpResponse.json({ status: 'yes' })));
     const { app } = await loggedIn();
-    await expect(app.apis.getApi(WebApis.profile)).rejects.toThrow(/status/);
+    await expect(app.apis.getApi(Endpoints.profile)).rejects.toThrow(/status/);
   });
 });
 
@@ -75,7 +76,7 @@ describe('POST', () => {
       ),
     );
     const { app } = await loggedIn();
-    await expect(app.apis.postApi({ mobile_no: '9876543210' }, WebApis.login)).rejects.toThrow();
+    await expect(app.apis.postApi({ mobile_no: '9876543210' }, Endpoints.login)).rejects.toThrow();
     expect(DataInfo.box.has('token')).toBe(true);
     expect(app.nav.currentRoute).toBe('/homeScreen');
   });
@@ -92,8 +93,8 @@ describe('POST', () => {
       ),
     );
     const { app } = await createTestApp();
-    const reply = await app.apis.postApi({ product_id: 12, amount: '5000' }, WebApis.login);
-    expect(textOf(reply.data)).toBe('[{id: 3}]');
+    const reply = await app.apis.postApi({ product_id: 12, amount: '5000' }, Endpoints.login);
+    expect(textOf(reply.json)).toBe('[{id: 3}]');
     expect(reply.msg).toBe('');
   });
 });
@@ -107,9 +108,9 @@ describe('headers', () => {
       }),
     );
     const { app } = await createTestApp();
-    await app.apis.getApi(WebApis.settingsApi);
+    await app.apis.getApi(Endpoints.settingsApi);
     DataInfo.token = 'second-account';
-    await app.apis.getApi(WebApis.settingsApi);
+    await app.apis.getApi(Endpoints.settingsApi);
     expect(seen.map((headers) => headers.get('authorization'))).toEqual([
       'Bearer',
       'Bearer second-account',
@@ -150,7 +151,7 @@ describe('the request logger', () => {
       logger: consoleHttpLogger,
       fetch: (input, init) => globalThis.fetch(new URL(String(input), TEST_ORIGIN), init),
     });
-    await app.apis.getApi(WebApis.settingsApi);
+    await app.apis.getApi(Endpoints.settingsApi);
     spy.mockRestore();
     expect(lines.join('\n')).toContain('GET /public/api/v1/settings');
     expect(lines.join('\n')).not.toMatch(/bearer-secret|"token":"x"/);

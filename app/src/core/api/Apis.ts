@@ -1,7 +1,11 @@
+import type { TSchema } from '@sinclair/typebox';
+import type { DebugLog } from '../AppServices';
 import { field, parseJson, stringifyJson, textOf, type JsonObject, type JsonValue } from '../json';
 import { ApiResponse } from './ApiResponse';
+import type { Endpoint } from './endpoints';
 import { HttpClient, HttpStatusError, TransportError, standardHeaders } from './HttpClient';
 import type { HttpLogger } from './httpLogger';
+import { mismatchOf, readAs, type Read } from './replyReading';
 
 const RECEIVE_TIMEOUT_MS = 300_000;
 
@@ -11,8 +15,25 @@ export interface ApisOptions {
   /** Ends the session when a GET is refused with "status_code" 401. */
   endSession: () => void;
   logger?: HttpLogger;
+  /** Told of every reply that departs from its schema; replies are not checked without it. */
+  debugLog?: DebugLog;
   fetch?: typeof fetch;
 }
+
+/** What every reply carries besides its data. */
+interface Envelope {
+  readonly msg: string;
+  /** The data as the service sent it, for what keeps it so (the login's account list). */
+  readonly json: JsonValue;
+}
+
+/** A reply read through its endpoint's schemas: the data of a done or of a refused request. */
+export type Reply<Done extends TSchema, Refused extends TSchema> =
+  | (Envelope & { readonly status: true; readonly data: Read<Done> })
+  | (Envelope & { readonly status: false; readonly data: Read<Refused> });
+
+export type ReplyOf<E> =
+  E extends Endpoint<infer Done, infer Refused> ? Reply<Done, Refused> : never;
 
 function statusCodeOf(body: string): string | undefined {
   try {
@@ -41,10 +62,10 @@ export class Apis {
    * (as a number or as text) also ends the session. A 2xx reply that is not the envelope throws.
    * An aborted request is a transport failure.
    */
-  async getApi(url: string, signal?: AbortSignal): Promise<ApiResponse | null> {
+  async getApi<E extends Endpoint>(endpoint: E, signal?: AbortSignal): Promise<ReplyOf<E> | null> {
     let body: string;
     try {
-      body = (await this.client().get(url, signal)).body;
+      body = (await this.client().get(endpoint.url, signal)).body;
     } catch (error) {
       if (error instanceof HttpStatusError && statusCodeOf(error.body) === '401') {
         this.options.endSession();
@@ -52,16 +73,40 @@ export class Apis {
       if (error instanceof HttpStatusError || error instanceof TransportError) return null;
       throw error;
     }
-    return ApiResponse.fromResponse(parseJson(body));
+    return this.read(endpoint, parseJson(body), ApiResponse.fromResponse);
   }
 
   /** Sends a POST with a JSON body; every failure reaches the caller. */
-  async postApi(
+  async postApi<E extends Endpoint>(
     body: JsonObject | Record<string, JsonValue>,
-    url: string,
+    endpoint: E,
     signal?: AbortSignal,
-  ): Promise<ApiResponse> {
-    const reply = await this.client().post(url, stringifyJson(body), signal);
-    return ApiResponse.fromResponse(parseJson(reply.body));
+  ): Promise<ReplyOf<E>> {
+    const reply = await this.client().post(endpoint.url, stringifyJson(body), signal);
+    return this.read(endpoint, parseJson(reply.body), ApiResponse.fromResponse);
+  }
+
+  /** The reply to a multipart form sent through a client of its own (`ApiResponse.fromFormReply`). */
+  formReply<E extends Endpoint>(endpoint: E, body: string): ReplyOf<E> {
+    return this.read(endpoint, parseJson(body), ApiResponse.fromFormReply);
+  }
+
+  /** Decodes the envelope, tells of a departure from the schema, and reads the data through it. */
+  private read<E extends Endpoint>(
+    endpoint: E,
+    body: JsonValue,
+    envelope: (body: JsonValue) => ApiResponse,
+  ): ReplyOf<E> {
+    const { status, data, msg } = envelope(body);
+    const { debugLog } = this.options;
+    if (debugLog !== undefined) {
+      const where = mismatchOf(endpoint.answer, body);
+      if (where !== undefined) {
+        debugLog(`The reply of ${endpoint.url} departs from its schema at "${where}".`, body);
+      }
+    }
+    const read = readAs(status ? endpoint.done : endpoint.refused, data);
+    const reply = { status, msg, json: data, data: read };
+    return reply as ReplyOf<E>;
   }
 }

@@ -2,11 +2,15 @@ import { delay, http, HttpResponse } from 'msw';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { stubService, stubUrl } from '../../../test-support/stubService';
 import { createTestApp } from '../../../test-support/testApp';
+import { Endpoints } from '../api/endpoints';
 import { Controller, type TimerStep } from './Controller';
 import { putController } from './putController';
 
 const service = stubService();
 afterEach(() => vi.useRealTimers());
+
+/** An endpoint without data at `url`. */
+const at = (url: string) => ({ ...Endpoints.logout, url });
 
 /** A controller whose life-bound means the tests drive from outside. */
 class Probe extends Controller {
@@ -19,11 +23,11 @@ class Probe extends Controller {
   }
 
   load(url: string, handle = () => void this.seen.push('reply')): Promise<void> {
-    return this.getWithLoading(url, handle);
+    return this.getWithLoading(at(url), handle);
   }
 
   send(url: string): Promise<void> {
-    return this.postWithLoading({ a: 1 }, url, () => {
+    return this.postWithLoading({ a: 1 }, at(url), () => {
       this.seen.push('reply');
       this.app.nav.push('/productScreen');
     });

@@ -1,14 +1,15 @@
 import { observable, runInAction } from 'mobx';
-import { ApiResponse } from '../api/ApiResponse';
+import type { ReplyOf } from '../api/Apis';
+import type { Endpoint } from '../api/endpoints';
 import type { HttpClient } from '../api/HttpClient';
 import type { AppServices } from '../AppServices';
-import { parseJson, type JsonValue } from '../json';
+import type { JsonValue } from '../json';
 import type { RouteArgs } from './Navigator';
 
 export const POST_FAILURE_MESSAGE = 'Could not reach the server. Please try again.';
 
-/** What a controller does with a reply; it may assign observables freely. */
-export type ReplyHandler = (reply: ApiResponse) => void | Promise<void>;
+/** What a controller does with a reply of `E`; it may assign observables freely. */
+export type ReplyHandler<E extends Endpoint> = (reply: ReplyOf<E>) => void | Promise<void>;
 
 /** A timer step of a controller; what it throws is logged. */
 export type TimerStep = () => void | Promise<void>;
@@ -80,13 +81,13 @@ export abstract class Controller {
    * A GET with the loading flag set while it runs; a reply goes to `handle`. No reply (a
    * transport failure, or the 401 rule) and a reply that is not the envelope end it silently.
    */
-  protected async getWithLoading(
-    url: string,
-    handle: ReplyHandler,
+  protected async getWithLoading<E extends Endpoint>(
+    endpoint: E,
+    handle: ReplyHandler<E>,
     options: RequestOptions = {},
   ): Promise<void> {
     return this.sendWithLoading(
-      () => this.app.apis.getApi(url, this.lifeSignal),
+      () => this.app.apis.getApi(endpoint, this.lifeSignal),
       handle,
       options,
       () => {},
@@ -98,14 +99,14 @@ export abstract class Controller {
    * failure, or a reply that cannot be decoded, clears the flag, tells the customer and reaches
    * no handler.
    */
-  protected postWithLoading(
+  protected postWithLoading<E extends Endpoint>(
     body: Record<string, JsonValue>,
-    url: string,
-    handle: ReplyHandler,
+    endpoint: E,
+    handle: ReplyHandler<E>,
     options: RequestOptions = {},
   ): Promise<void> {
     return this.sendWithLoading(
-      () => this.app.apis.postApi(body, url, this.lifeSignal),
+      () => this.app.apis.postApi(body, endpoint, this.lifeSignal),
       handle,
       options,
       this.tellPostFailure,
@@ -116,18 +117,18 @@ export abstract class Controller {
    * A multipart POST through `client` (a form that carries a photo), with the same loading flag,
    * recovery and life as `postWithLoading`. Only an HTTP 200 reply counts as a reply.
    */
-  protected postFormWithLoading(
+  protected postFormWithLoading<E extends Endpoint>(
     client: HttpClient,
     form: FormData,
-    url: string,
-    handle: ReplyHandler,
+    endpoint: E,
+    handle: ReplyHandler<E>,
   ): Promise<void> {
     return this.sendWithLoading(
       async () => {
-        const reply = await client.post(url, form, this.lifeSignal);
+        const reply = await client.post(endpoint.url, form, this.lifeSignal);
         if (reply.status !== 200)
           throw new Error(`The service answered with HTTP ${reply.status}.`);
-        return ApiResponse.fromFormReply(parseJson(reply.body));
+        return this.app.apis.formReply(endpoint, reply.body);
       },
       handle,
       {},
@@ -186,16 +187,16 @@ export abstract class Controller {
    * Sends with the loading flag set while it runs; a reply goes to `handle`. No reply (null, or
    * a failure to send or to decode) clears the flag and calls `onNoReply`, unless closed by then.
    */
-  private async sendWithLoading(
-    send: () => Promise<ApiResponse | null>,
-    handle: ReplyHandler,
+  private async sendWithLoading<E extends Endpoint>(
+    send: () => Promise<ReplyOf<E> | null>,
+    handle: ReplyHandler<E>,
     options: RequestOptions,
     onNoReply: () => void,
   ): Promise<void> {
     if (this.isClosed) return;
     const loading = this.loadingFlag(options);
     loading.set(true);
-    let reply: ApiResponse | null = null;
+    let reply: ReplyOf<E> | null = null;
     try {
       reply = await send();
     } catch {
@@ -211,9 +212,9 @@ export abstract class Controller {
   }
 
   /** Runs the reply handler in an action, surviving whatever it throws, and clears the flag last. */
-  private async handleReply(
-    reply: ApiResponse,
-    handle: ReplyHandler,
+  private async handleReply<E extends Endpoint>(
+    reply: ReplyOf<E>,
+    handle: ReplyHandler<E>,
     loading: { set(value: boolean): void },
   ): Promise<void> {
     await this.guarded('A reply handler', () => handle(reply));
