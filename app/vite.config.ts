@@ -7,6 +7,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { compression } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
 import { iconPng, WEB_ICONS } from './appIcons';
+import { contractAsData } from './build/contractAsData';
 import { firstFramePreloads } from './build/firstFramePreloads';
 import { sharedHead } from './build/sharedHead';
 import { color_constants } from './src/constants/color_constants';
@@ -122,6 +123,7 @@ function compressedWorker(): Plugin {
 
 export default defineConfig(({ mode }) => ({
   plugins: [
+    contractAsData(),
     react(),
     publishVersion(),
     emitIcons(),

@@ -7,4 +7,5 @@ export * from './envelope';
 export * from './fields';
 export * from './notifications';
 export * from './payments';
+export * from './replies';
 export * from './settings';
