@@ -89,6 +89,9 @@ function scalarFits(type: unknown, value: JsonValue): boolean {
 const isConstant = (constant: unknown, value: JsonValue) =>
   typeof constant === 'number' ? isNumber(value) && Number(value) === constant : value === constant;
 
+/** How many fields and items deep a path of `mismatchOf` goes. */
+const depthOf = (path: string) => path.split(/[.[]/).length;
+
 /**
  * Where `value` first departs from `schema` (the path to it, "" for the top), or undefined when
  * it matches. The schemas are the service's own; numbers stay in their lossless form here, which
@@ -96,10 +99,12 @@ const isConstant = (constant: unknown, value: JsonValue) =>
  */
 export function mismatchOf(schema: TSchema, value: JsonValue, path = ''): string | undefined {
   if (schema.anyOf !== undefined) {
-    const members = schema.anyOf as TSchema[];
-    return members.some((member) => mismatchOf(member, value, path) === undefined)
-      ? undefined
-      : path;
+    // None matching: where the one that went deepest departs, the first of equals.
+    const found = (schema.anyOf as TSchema[]).map((member) => mismatchOf(member, value, path));
+    if (found.includes(undefined)) return undefined;
+    return (found as string[]).reduce((deepest, at) =>
+      depthOf(at) > depthOf(deepest) ? at : deepest,
+    );
   }
   if (schema.const !== undefined && !isConstant(schema.const, value)) return path;
   if (schema.type === 'array') {
