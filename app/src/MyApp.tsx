@@ -6,7 +6,7 @@ import { overlayRenderers } from './screens/overlayRenderers';
 import { preloadScreens, screenComponents } from './screens/screenComponents';
 import { AppServicesContext } from './widgets/appServices';
 import { NavigatorView } from './widgets/NavigatorView';
-import { SnackBarHost } from './widgets/snackBars';
+import { SnackBarHost } from './widgets/snackBarHost';
 
 /** The app frame: the stack of screens, the snack bars, and the system back. */
 export function MyApp({ app }: { app: AppServices }) {

@@ -1,7 +1,9 @@
 import { Apis } from './core/api/Apis';
 import type { HttpLogger } from './core/api/httpLogger';
 import { tellingWhenOffline } from './core/api/offlineNotice';
-import type { AppServices, DebugLog } from './core/AppServices';
+import type { AppServices } from './core/AppServices';
+import type { DebugLog } from './core/debugLog';
+import { Controller } from './core/navigation/Controller';
 import { ControllerRegistry } from './core/navigation/ControllerRegistry';
 import { Navigator } from './core/navigation/Navigator';
 import { Session } from './core/Session';
@@ -32,7 +34,11 @@ export function createAppServices(options: ServiceOptions): AppServices {
     () => platform.network.isOffline(),
     (message) => ui.snackBar(message),
   );
-  const registry = new ControllerRegistry(options.afterFrame ?? nextFrame);
+  const registry = new ControllerRegistry(
+    options.afterFrame ?? nextFrame,
+    // Every controller the app registers is one of the Controller class.
+    (controller) => Controller.close(controller as Controller),
+  );
   nav.onEntryRemoved((key) => registry.disposeOwner(key));
   const session = new Session();
   const apis = new Apis({

@@ -1,12 +1,10 @@
 import type { Platform } from '../platform/Platform';
 import type { Apis } from './api/Apis';
+import type { DebugLog } from './debugLog';
 import type { ControllerRegistry } from './navigation/ControllerRegistry';
 import type { Navigator } from './navigation/Navigator';
 import type { Session } from './Session';
 import type { Ui } from './ui';
-
-/** Where the debug build writes what went wrong unseen (a reply handler that threw). */
-export type DebugLog = (message: string, error: unknown) => void;
 
 /** What every controller is given: the stack, the registry, the service client and the phone. */
 export interface AppServices {

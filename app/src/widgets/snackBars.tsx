@@ -1,5 +1,4 @@
 import { makeAutoObservable } from 'mobx';
-import { lazy } from 'react';
 
 /** How long after its duration a snack is overdue: still on screen, it was held there. */
 const OVERDUE_AFTER_MS = 1000;
@@ -106,11 +105,3 @@ export const toastLayerDrawn = new Promise<PresentSnack>((resolve) => (drawn = r
 export function reportToastLayerDrawn(present: PresentSnack): void {
   drawn(present);
 }
-
-/**
- * The layer the messages are drawn in, inside the app's frame, at the bottom. Its code comes in
- * a chunk of its own: the splash's first frame shows no message and need not wait for it.
- */
-export const SnackBarHost = lazy(() =>
-  import('./toastLayer').then((layer) => ({ default: layer.ToastLayer })),
-);

@@ -1,5 +1,5 @@
 import type { TSchema } from '@sinclair/typebox';
-import type { DebugLog } from '../AppServices';
+import type { DebugLog } from '../debugLog';
 import { field, parseJson, stringifyJson, textOf, type JsonObject, type JsonValue } from '../json';
 import { ApiResponse } from './ApiResponse';
 import type { Endpoint } from './endpoints';

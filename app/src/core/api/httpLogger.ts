@@ -1,4 +1,4 @@
-import type { DebugLog } from '../AppServices';
+import type { DebugLog } from '../debugLog';
 import { isJsonObject, parseJson, stringifyJson, type JsonValue } from '../json';
 
 /** Writes requests, replies and failures; never headers. */

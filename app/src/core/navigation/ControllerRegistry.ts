@@ -1,4 +1,11 @@
-import { Controller } from './Controller';
+/**
+ * What the registry keeps: a controller with its start and ready hooks. Closing one is the
+ * controller class's own business, handed to the registry when it is made.
+ */
+export interface Registrable {
+  onInit(): void;
+  onReady(): void;
+}
 
 export interface RegisterOptions {
   /** The route entry that owns the controller; it is disposed when that entry leaves the stack. */
@@ -10,7 +17,7 @@ export interface RegisterOptions {
 }
 
 interface Registration {
-  controller: Controller;
+  controller: Registrable;
   owner?: number;
   permanent: boolean;
 }
@@ -21,8 +28,14 @@ export class ControllerRegistry {
   private readonly typeIds = new WeakMap<object, string>();
   private nextTypeId = 0;
 
-  /** @param afterFrame schedules ready hooks after the next frame */
-  constructor(private readonly afterFrame: (callback: () => void) => void) {}
+  /**
+   * @param afterFrame schedules ready hooks after the next frame
+   * @param close ends the life of a controller whose route entry left the stack
+   */
+  constructor(
+    private readonly afterFrame: (callback: () => void) => void,
+    private readonly close: (controller: Registrable) => void,
+  ) {}
 
   private keyOf(type: object, tag = ''): string {
     let id = this.typeIds.get(type);
@@ -33,19 +46,19 @@ export class ControllerRegistry {
     return `${id}:${tag}`;
   }
 
-  find<T extends Controller>(
+  find<T extends Registrable>(
     type: abstract new (...args: never[]) => T,
     tag?: string,
   ): T | undefined {
     return this.entries.get(this.keyOf(type, tag))?.controller as T | undefined;
   }
 
-  isRegistered(type: abstract new (...args: never[]) => Controller, tag?: string): boolean {
+  isRegistered(type: abstract new (...args: never[]) => Registrable, tag?: string): boolean {
     return this.entries.has(this.keyOf(type, tag));
   }
 
   /** Returns the registered controller of `type`, or registers the one `create` makes. */
-  put<T extends Controller>(
+  put<T extends Registrable>(
     type: abstract new (...args: never[]) => T,
     create: () => T,
     options: RegisterOptions = {},
@@ -71,7 +84,7 @@ export class ControllerRegistry {
     for (const [key, registration] of this.entries) {
       if (registration.permanent || registration.owner !== owner) continue;
       this.entries.delete(key);
-      Controller.close(registration.controller);
+      this.close(registration.controller);
     }
   }
 }
