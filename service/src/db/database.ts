@@ -7,6 +7,7 @@ import type { Kysely, SqliteDatabase } from 'kysely';
 import type Pg from 'pg';
 import type { DatabaseTarget } from '../config';
 import { ConnectionGate, gatedDatabase } from './connectionGate';
+import { endingLostClients, reconnecting } from './lostConnections';
 import { makePrivate, makePrivateDir, PRIVATE_FILE_MODE } from '../privateFiles';
 import type { Database } from './schema';
 
@@ -66,6 +67,28 @@ function keepingStatements(sqlite: BetterSqlite3.Database): SqliteDatabase {
 export const DATABASE_WAIT_MS = 1000;
 /** PostgreSQL connections of one instance (pg's default pool size). */
 const POSTGRES_CONNECTIONS = 10;
+/** How long opening a PostgreSQL connection may take before the database counts as away. */
+const POSTGRES_CONNECT_MS = 5_000;
+
+/**
+ * The pool of PostgreSQL connections. A connection the server ends (a restart, a failover,
+ * pg_terminate_backend, an idle timeout) makes its client emit 'error', idle or taken: the pool
+ * drops an idle one and a taken one once it is given back (db/lostConnections.ts), and nothing
+ * may be left unhandled, which would end the process.
+ */
+function postgresPool(url: string): Pg.Pool {
+  const pool = new (postgresDriver().Pool)({
+    connectionString: url,
+    max: POSTGRES_CONNECTIONS,
+    connectionTimeoutMillis: POSTGRES_CONNECT_MS,
+    // A peer that went away without a word (a failed host) is noticed by the socket.
+    keepAlive: true,
+  });
+  const dropped = () => {};
+  pool.on('error', dropped);
+  pool.on('connect', (client) => client.on('error', dropped));
+  return pool;
+}
 
 export interface DatabaseOptions {
   /** The longest wait of a request's query for a connection; DATABASE_WAIT_MS by default. */
@@ -83,12 +106,9 @@ export function createDatabase(
 ): Db {
   const target = config.database;
   if (target.dialect === 'postgres') {
-    const pool = new (postgresDriver().Pool)({
-      connectionString: target.url,
-      max: POSTGRES_CONNECTIONS,
-    });
+    const pool = postgresPool(target.url);
     const gate = new ConnectionGate(POSTGRES_CONNECTIONS, maxWaitMs);
-    return gatedDatabase<Database>(new PostgresDialect({ pool }), gate);
+    return gatedDatabase<Database>(reconnecting(new PostgresDialect({ pool: endingLostClients(pool) })), gate);
   }
   makePrivateDir(dirname(target.path));
   // SQLite gives its -wal and -shm files the mode of the database file.

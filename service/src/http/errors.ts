@@ -25,6 +25,15 @@ const TRANSPORT_MESSAGES: Record<string, string> = {
 };
 const UNREADABLE_REQUEST_MESSAGE = 'The request could not be read.';
 const BUSY_MESSAGE = 'The service is busy just now. Please try again in a moment.';
+/**
+ * The database's refusals that a repeat of the request may overcome (db/connectionGate.ts,
+ * db/lostConnections.ts): 503 with the envelope and when to try again.
+ */
+const REPEATABLE_MESSAGES: Record<string, string> = {
+  DB_BUSY: BUSY_MESSAGE,
+  DB_UNAVAILABLE: 'The service cannot reach its database just now. Please try again in a moment.',
+  DB_OUTCOME_UNKNOWN: 'The service could not confirm that your request was saved. Please try again.',
+};
 
 /** Fastify's own refusals before routing (an address that cannot be decoded), as the envelope. */
 export function frameworkErrorReply(
@@ -66,9 +75,10 @@ export function installErrorHandler(app: FastifyInstance): void {
       return reply.code(200).send(fail(FILE_TOO_LARGE_MESSAGE));
     }
     if (error.statusCode === 429) return reply.code(200).send(fail(error.message));
-    // The database gate's refusals (db/connectionGate.ts): nothing was done for the request.
-    if (error.code === 'DB_BUSY') {
-      return reply.code(503).header('retry-after', '1').send(fail(BUSY_MESSAGE));
+    const repeatable = REPEATABLE_MESSAGES[error.code];
+    if (repeatable !== undefined) {
+      if (error.code !== 'DB_BUSY') request.log.warn({ err: error }, 'Database connection lost');
+      return reply.code(503).header('retry-after', '1').send(fail(repeatable));
     }
     // Nobody reads this reply; the request's log line shows the client went.
     if (error.code === 'CLIENT_GONE') {
