@@ -1,11 +1,11 @@
 // Builds the service into service/dist unless it was built from exactly the current sources:
-// one ES module per command, the service (dist/server.js) and the operator command line
-// (dist/admin.js). Each is one file with the packages it uses bundled in: a start that loads
+// one ES module per command, the service (dist/service.mjs, started by dist/server.js) and the
+// operator command line (dist/admin.mjs). Each is one file with the packages it uses bundled in: a start that loads
 // one file in place of a few hundred modules answers in about half the time. Left to
 // node_modules are the packages with native code and one that few starts need.
 // Both sit directly in dist/, as deep as src/config.ts, which finds the repository root from
 // its own address. `--quiet` says nothing when the build is up to date.
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build as esbuild } from 'esbuild';
@@ -86,6 +86,17 @@ const oneCopyPerVersion = {
   },
 };
 
+/**
+ * dist/server.js, what starts the service: a CommonJS file (dist/package.json says so) that sizes
+ * Node's thread pool (src/threadPool.cjs) before it loads the service. The pool takes its size
+ * when first used, and loading ES modules uses it: so no start line needs a --require of its own.
+ */
+function writeEntry() {
+  writeFileSync(join(outdir, 'package.json'), '{ "type": "commonjs" }\n');
+  const threadPool = readFileSync(join(service, 'src/threadPool.cjs'), 'utf8');
+  writeFileSync(join(outdir, 'server.js'), `${threadPool}\nvoid import('./service.mjs');\n`);
+}
+
 const stamp = sourceStamp({
   base: service,
   inputs: [
@@ -103,10 +114,11 @@ const stamp = sourceStamp({
 const built = await buildUnlessFresh(join(outdir, '.source-hash'), stamp, async () => {
   await esbuild({
     entryPoints: {
-      server: join(service, 'src/server.ts'),
+      service: join(service, 'src/server.ts'),
       admin: join(service, 'src/cli/main.ts'),
     },
     outdir,
+    outExtension: { '.js': '.mjs' },
     bundle: true,
     external: LEFT_TO_NODE_MODULES,
     banner: { js: BUNDLE_PRELUDE },
@@ -122,6 +134,7 @@ const built = await buildUnlessFresh(join(outdir, '.source-hash'), stamp, async 
     sourcesContent: false,
     logLevel: 'warning',
   });
+  writeEntry();
   console.error('Built the service into service/dist.');
 });
 if (!built && !process.argv.includes('--quiet')) console.log('The service build is up to date.');

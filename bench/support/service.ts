@@ -81,8 +81,6 @@ export async function startService(
     process.execPath,
     [
       // As `npm start` runs it.
-      '--require',
-      './src/threadPool.cjs',
       '--enable-source-maps',
       ...(preload.length > 0 ? ['--import', 'tsx'] : []),
       ...preload.flatMap((module) => ['--import', module]),

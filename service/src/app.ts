@@ -20,6 +20,7 @@ import { registerExternalPlugins } from './plugins/external';
 import { readForms } from './plugins/forms';
 import { shareLoopTurns } from './plugins/loopTurns';
 import { installRequestScope } from './plugins/requestScope';
+import { answerWhileStopping } from './plugins/stopping';
 import { closeAfterUnreadBodies } from './plugins/unreadBodies';
 import { registerRoutes } from './routes';
 
@@ -61,6 +62,8 @@ export async function buildApp({
     frameworkErrors: frameworkErrorReply,
     clientErrorHandler: clientErrorReply,
     schemaController: { compilersFactory: lazySchemaCompilers },
+    // A request during a stop is answered in the envelope (plugins/stopping.ts).
+    return503OnClosing: false,
   });
   app.setSerializerCompiler(compiledAtFirstReply(replySerializerCompiler));
   if (onRoute) app.addHook('onRoute', onRoute);
@@ -70,7 +73,8 @@ export async function buildApp({
   app.decorate('dataKey', dataKey);
   app.decorate('drawKeeping', { dataKey, beacon: config.beacon });
   installErrorHandler(app);
-  // First of the hooks, so that a request waiting for its turn has done nothing yet.
+  answerWhileStopping(app);
+  // First of the hooks after the stop's, so that a request waiting for its turn has done nothing yet.
   shareLoopTurns(app);
   installRequestScope(app);
 

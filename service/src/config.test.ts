@@ -28,6 +28,7 @@ describe('loadConfig', () => {
       smsGateway: null,
       corsOrigins: ['https://localhost', 'capacitor://localhost'],
       workers: 1,
+      stopDeadlineMs: 10_000,
     });
     expect(join(REPO_ROOT, 'service', 'src', 'config.ts')).toBe(
       join(import.meta.dirname, 'config.ts'),
@@ -53,9 +54,11 @@ describe('loadConfig', () => {
       LUMORA_BEACON_URL: 'https://beacon.example/',
       LUMORA_BEACON_CHAIN_HASH: 'ab'.repeat(32),
       LUMORA_WORKERS: '4',
+      LUMORA_STOP_SECONDS: '25',
     });
     expect(config).toMatchObject({
       workers: 4,
+      stopDeadlineMs: 25_000,
       beacon: { url: 'https://beacon.example', chainHash: 'ab'.repeat(32), publicKey: null },
       fcmServiceAccountFile: join(REPO_ROOT, 'secrets', 'fcm.json'),
       port: 0,
@@ -93,6 +96,7 @@ describe('loadConfig', () => {
       LUMORA_BEACON_CHAIN_HASH: 'not hex',
       LUMORA_CORS_ORIGINS: 'https://app.example/path',
       LUMORA_WORKERS: 'four',
+      LUMORA_STOP_SECONDS: '0',
     };
     let error: unknown;
     try {
@@ -116,6 +120,7 @@ describe('loadConfig', () => {
       'LUMORA_BEACON_CHAIN_HASH',
       'LUMORA_CORS_ORIGINS',
       'LUMORA_WORKERS',
+      'LUMORA_STOP_SECONDS',
     ]);
     expect(() => loadConfig({ LUMORA_BEACON_CHAIN_HASH: 'ab'.repeat(32) })).toThrow(
       /need LUMORA_BEACON_URL/,

@@ -82,6 +82,11 @@ export interface Config {
    * socket); 1: the service is a single process. More than one needs PostgreSQL.
    */
   workers: number;
+  /**
+   * How long a stop (SIGTERM, SIGINT) lets the requests under way finish before it answers them
+   * "stopping" and ends their connections, in milliseconds.
+   */
+  stopDeadlineMs: number;
 }
 
 /** The origins the Android app's pages come from. */
@@ -179,6 +184,11 @@ export function loadConfig(env: Env = process.env): Config {
     );
   }
 
+  const stopSecondsText = read('LUMORA_STOP_SECONDS') ?? '10';
+  if (!/^\d{1,3}$/.test(stopSecondsText) || Number(stopSecondsText) === 0) {
+    problems.push('LUMORA_STOP_SECONDS must be a whole number of seconds from 1 to 999.');
+  }
+
   if (problems.length > 0) throw new ConfigError(problems);
   const dataDir = fromRoot(read('LUMORA_DATA_DIR') ?? './data');
   const photosDir = read('LUMORA_PHOTOS_DIR');
@@ -204,6 +214,7 @@ export function loadConfig(env: Env = process.env): Config {
     smsGateway,
     corsOrigins: corsOrigins!,
     workers: workers!,
+    stopDeadlineMs: Number(stopSecondsText) * 1000,
   };
 }
 

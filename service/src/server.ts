@@ -51,6 +51,9 @@ function stopOn(signals: NodeJS.Signals[], stop: (signal: NodeJS.Signals) => Pro
   }
 }
 
+/** What a stop keeps of its deadline for the replies of `cutShort` to go out. */
+const STOP_EXIT_MARGIN_MS = 500;
+
 /** The service on this process's event loop, listening; its stop finishes what is under way. */
 async function serve(config: Config, db: Db) {
   const app = await buildApp({ config, db, logger: { stream: batchedStandardOutput() } });
@@ -62,9 +65,21 @@ async function serve(config: Config, db: Db) {
   const port = listeningPort(app.server) ?? config.port;
   const stop = async (signal: NodeJS.Signals) => {
     app.log.info({ signal }, 'Shutting down');
-    await stopReminders();
-    await app.close();
-    await db.destroy();
+    // At the deadline what is still under way is answered and cut; a moment later the process
+    // exits whatever is left (a database that does not answer), within the deadline.
+    const cut = setTimeout(() => {
+      app.log.warn('Stop deadline reached: answering the requests under way and closing');
+      app.cutShort();
+    }, config.stopDeadlineMs - STOP_EXIT_MARGIN_MS);
+    const exit = setTimeout(() => process.exit(1), config.stopDeadlineMs);
+    try {
+      await stopReminders();
+      await app.close();
+      await db.destroy();
+    } finally {
+      clearTimeout(cut);
+      clearTimeout(exit);
+    }
   };
   return { port, stop };
 }

@@ -1,10 +1,16 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { join, relative } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { REPO_ROOT } from '../src/config';
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { connect } from 'node:net';
+import type { Socket } from 'node:net';
 import { buildService, runAdmin, startServer as startEntry } from './helpers/instances';
+import { repliesIn, request } from './helpers/rawHttp';
 import { EXOTEL_ENV } from './helpers/standIn';
 
 /** What `npm start` runs in production: the compiled service. */
@@ -42,6 +48,26 @@ describe('npm start', { timeout: 60_000 }, () => {
     expect(await server.exited).toEqual([0, null]);
     // A real process start (migrations, demo seed) takes seconds on a busy machine.
   }, 60_000);
+
+  it.runIf(existsSync('/proc/self/task'))(
+    "sizes Node's thread pool to the cores by itself, whatever the start line",
+    async () => {
+      const child = startServer({
+        PORT: '0',
+        HOST: '127.0.0.1',
+        DATABASE_URL: `sqlite:${join(dir, 'pool.db')}`,
+        LUMORA_DATA_DIR: dir,
+      });
+      await child.port();
+      // The main thread and V8's four beside the pool's.
+      const poolSize = Number(
+        process.env.UV_THREADPOOL_SIZE ?? Math.max(4, availableParallelism()),
+      );
+      const threads = readdirSync(`/proc/${child.child.pid}/task`).length;
+      expect(threads).toBeGreaterThanOrEqual(poolSize + 5);
+      await child.stop();
+    },
+  );
 
   it('refuses the development outbox in production', async () => {
     const server = startServer({
@@ -114,5 +140,97 @@ describe('npm start', { timeout: 60_000 }, () => {
     expect([health.status, await health.json()]).toEqual([200, { status: 'ok' }]);
     server.child.kill('SIGTERM');
     expect(await server.exited).toEqual([0, null]);
+  });
+
+  describe('stops', () => {
+    const env = () => ({
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATABASE_URL: `sqlite:${join(dir, 'stops.db')}`,
+      LUMORA_DATA_DIR: dir,
+      LUMORA_STOP_SECONDS: '3',
+    });
+    const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+    const LOGIN_BODY = JSON.stringify({ mobile_no: '9876543210', password: 'Wrong@1234' });
+    /** A login on a kept-alive connection with half of its body sent: a request under way. */
+    const loginUnderWay = async (port: number) => {
+      const socket = connect(port, '127.0.0.1');
+      let received = '';
+      socket.on('data', (data: Buffer) => (received += data.toString('latin1')));
+      socket.on('error', () => {});
+      const closed = once(socket, 'close');
+      const head = request('POST', '/public/api/v1/login', {
+        'content-type': 'application/json',
+        'content-length': LOGIN_BODY.length,
+      });
+      socket.write(head + LOGIN_BODY.slice(0, 10));
+      await sleep(300);
+      return { socket: socket as Socket, closed, received: () => received };
+    };
+
+    it('npm start hands SIGTERM to the service, which stops listening and exits', async () => {
+      const npm = spawn('npm', ['start'], {
+        cwd: REPO_ROOT,
+        env: { ...process.env, LOG_LEVEL: 'silent', ...env() },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      let stdout = '';
+      npm.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
+      const exited = once(npm, 'exit');
+      while (!/running at http:\/\/localhost:(\d+)/.test(stdout)) await sleep(50);
+      const port = Number(/running at http:\/\/localhost:(\d+)/.exec(stdout)![1]);
+      expect((await fetch(`http://127.0.0.1:${port}/healthz`)).status).toBe(200);
+      npm.kill('SIGTERM');
+      // npm itself ends by the signal once it has handed it on.
+      await exited;
+      const listening = async () =>
+        fetch(`http://127.0.0.1:${port}/healthz`).then(
+          () => true,
+          () => false,
+        );
+      const deadline = Date.now() + 5_000;
+      while ((await listening()) && Date.now() < deadline) await sleep(100);
+      expect(await listening()).toBe(false);
+    });
+
+    it('answers the request under way, and one after it on its connection, in the envelope', async () => {
+      const server = startServer(env());
+      const login = await loginUnderWay(await server.port());
+      server.child.kill('SIGTERM');
+      await sleep(300);
+      login.socket.write(LOGIN_BODY.slice(10) + request('GET', '/public/api/v1/settings', {}));
+      await login.closed;
+      const closedAt = Date.now();
+      const replies = repliesIn(login.received());
+      expect(replies[0]).toEqual({
+        statusCode: 200,
+        body: { status: false, data: null, msg: expect.any(String) },
+      });
+      // The reply closed its connection: nothing waits out a keep-alive time.
+      expect(login.received().split('\r\n\r\n')[0].toLowerCase()).toContain('connection: close');
+      for (const reply of replies.slice(1)) {
+        expect(reply).toEqual({
+          statusCode: 503,
+          body: {
+            status: false,
+            data: null,
+            msg: 'The service is restarting. Please try again in a moment.',
+          },
+        });
+      }
+      expect(await server.exited).toEqual([0, null]);
+      expect(Date.now() - closedAt).toBeLessThan(2000);
+    });
+
+    it('exits within LUMORA_STOP_SECONDS while a request is still under way', async () => {
+      const server = startServer(env());
+      const login = await loginUnderWay(await server.port());
+      const stoppedAt = Date.now();
+      server.child.kill('SIGTERM');
+      const [code] = await server.exited;
+      expect(Date.now() - stoppedAt).toBeLessThan(3_500);
+      expect(code).not.toBeNull();
+      await login.closed;
+    });
   });
 });

@@ -108,7 +108,10 @@ export function createDatabase(
   if (target.dialect === 'postgres') {
     const pool = postgresPool(target.url);
     const gate = new ConnectionGate(POSTGRES_CONNECTIONS, maxWaitMs);
-    return gatedDatabase<Database>(reconnecting(new PostgresDialect({ pool: endingLostClients(pool) })), gate);
+    return gatedDatabase<Database>(
+      reconnecting(new PostgresDialect({ pool: endingLostClients(pool) })),
+      gate,
+    );
   }
   makePrivateDir(dirname(target.path));
   // SQLite gives its -wal and -shm files the mode of the database file.

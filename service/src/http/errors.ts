@@ -32,7 +32,8 @@ const BUSY_MESSAGE = 'The service is busy just now. Please try again in a moment
 const REPEATABLE_MESSAGES: Record<string, string> = {
   DB_BUSY: BUSY_MESSAGE,
   DB_UNAVAILABLE: 'The service cannot reach its database just now. Please try again in a moment.',
-  DB_OUTCOME_UNKNOWN: 'The service could not confirm that your request was saved. Please try again.',
+  DB_OUTCOME_UNKNOWN:
+    'The service could not confirm that your request was saved. Please try again.',
 };
 
 /** Fastify's own refusals before routing (an address that cannot be decoded), as the envelope. */

@@ -17,7 +17,7 @@ const ENTRIES = {
   },
   admin: {
     sources: ['--import', 'tsx', 'src/cli/main.ts'],
-    compiled: ['--enable-source-maps', 'dist/admin.js'],
+    compiled: ['--enable-source-maps', 'dist/admin.mjs'],
   },
 };
 
