@@ -1,16 +1,19 @@
 import { randomBytes } from 'node:crypto';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   checkDataKey,
+  commandDataKey,
   DATA_KEY_FILE,
+  missingDataKeyMessage,
   loadDataKey,
   wrongDataKeyMessage,
 } from '../src/shared/dataKey';
 import { decryptField } from '../src/shared/fieldCipher';
 import { admin } from './helpers/admin';
 import { build } from './helpers/build';
+import { runAdmin } from './helpers/instances';
 import type { Built } from './helpers/build';
 
 describe('the data key check', () => {
@@ -27,6 +30,54 @@ describe('the data key check', () => {
     } finally {
       await built.close();
     }
+  });
+});
+
+describe("the command line's data key", () => {
+  const serviceKey = randomBytes(32);
+  let built: Built;
+  beforeAll(async () => {
+    built = await build({ seed: true, env: { LUMORA_DATA_KEY: serviceKey.toString('base64') } });
+  });
+  afterAll(() => built.close());
+  const keyFile = () => join(built.config.dataDir, DATA_KEY_FILE);
+
+  it.each([
+    ['no key at all', null, missingDataKeyMessage],
+    ['another key', randomBytes(32), wrongDataKeyMessage],
+  ])('refuses %s, naming LUMORA_DATA_KEY, and makes no key file', async (_, dataKey, message) => {
+    const config = { dataDir: built.config.dataDir, dataKey };
+    await expect(commandDataKey(built.db, config)).rejects.toThrow(message);
+    expect(message).toContain('LUMORA_DATA_KEY');
+    expect(existsSync(keyFile())).toBe(false);
+  });
+
+  it("takes the service's key, and makes a key file only for a database without one", async () => {
+    expect(await commandDataKey(built.db, built.config)).toEqual(serviceKey);
+    const empty = await build();
+    try {
+      const made = await commandDataKey(empty.db, empty.config);
+      expect(readFileSync(join(empty.config.dataDir, DATA_KEY_FILE), 'utf8')).toBe(
+        made.toString('base64'),
+      );
+    } finally {
+      await empty.close();
+    }
+  });
+
+  it('is checked before any command runs, in one line on stderr', async () => {
+    const { database, dataDir } = built.config;
+    const env = {
+      DATABASE_URL: database.dialect === 'sqlite' ? `sqlite:${database.path}` : database.url,
+      LUMORA_DATA_DIR: dataDir,
+      LUMORA_DATA_KEY: '',
+    };
+    expect(await runAdmin(env, 'sources', 'draw', 'list')).toEqual({
+      code: 1,
+      stdout: '',
+      stderr: `${missingDataKeyMessage}\n`,
+    });
+    expect(existsSync(keyFile())).toBe(false);
   });
 });
 

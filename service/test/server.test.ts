@@ -128,11 +128,15 @@ describe('npm start', { timeout: 60_000 }, () => {
 
     const migrate = () => runAdmin(env, 'compiled', 'migrate');
     const first = await migrate();
-    expect(first.code).toBe(0);
+    expect(first).toMatchObject({ code: 0, stderr: '' });
     expect(first.stdout).toMatch(
       /^Migrated 2026_12_19_0001_frame\n(Migrated \S+\n)+\d+ migrations run\.\n$/,
     );
-    expect(await migrate()).toEqual({ code: 0, stdout: 'The schema is up to date.\n' });
+    expect(await migrate()).toEqual({
+      code: 0,
+      stdout: 'The schema is up to date.\n',
+      stderr: '',
+    });
 
     const server = startServer(env);
     const port = await server.port();

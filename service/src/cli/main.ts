@@ -1,7 +1,7 @@
 import { loadConfig } from '../config';
 import { createDatabase } from '../db/database';
 import { ensureSchema } from '../prepare';
-import { loadDataKey } from '../shared/dataKey';
+import { commandDataKey } from '../shared/dataKey';
 import { commitUncommittedDraws } from '../draws';
 import { runCli } from './run';
 
@@ -17,7 +17,7 @@ process.exitCode = await runCli(process.argv.slice(2), io, async (command) => {
     // Like an instance's start, unless the command looks after the schema itself.
     if (!command.managesSchema) {
       await ensureSchema(db, config);
-      await commitUncommittedDraws(db, loadDataKey(config));
+      await commitUncommittedDraws(db, await commandDataKey(db, config));
     }
   } catch (error) {
     await db.destroy();

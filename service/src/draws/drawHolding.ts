@@ -7,6 +7,7 @@ import { byKey, commitmentOf, drawMember, openSeed } from './drawCommitments';
 import type { DrawKeeping, DrawMember } from './drawCommitments';
 import { PICK_VERSION, pickDraw } from './drawPick';
 import { forgetGroupDrawList } from './groupDrawLists';
+import { seedOpens, unholdable } from './unholdableDraws';
 import { prizeForMonth } from '../catalogue';
 import { paidMembers } from '../payments';
 import { refusal, success, type Result } from '../shared/result';
@@ -115,11 +116,14 @@ export async function holdDraw(
 ): Promise<Result<HeldDraw>> {
   const stored = await db
     .selectFrom('draws')
-    .select(['held_at', 'beacon'])
+    .select(['held_at', 'beacon', 'seed_enc'])
     .where('id', '=', drawId)
     .executeTakeFirst();
   if (stored === undefined) return refusal(noSuchDraw(drawId));
   if (stored.held_at !== null) return refusal(alreadyHeld(drawId));
+  if (stored.seed_enc !== null && !seedOpens(keeping.dataKey, stored.seed_enc)) {
+    return refusal(unholdable(drawId));
+  }
   const beaconRound = await beaconRoundFor(drawId, stored.beacon, now);
   if (!beaconRound.ok) return beaconRound;
   try {

@@ -23,7 +23,8 @@ async function groupName(db: Db, groupId: number): Promise<string> {
   return group.group_name;
 }
 
-async function activeMembers(db: Db, groupId: number) {
+/** The group's active members, by account id: who its notices go to. */
+export async function activeMembers(db: Db, groupId: number) {
   return db
     .selectFrom('memberships')
     .innerJoin('accounts', 'accounts.id', 'memberships.account_id')

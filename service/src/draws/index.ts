@@ -12,3 +12,4 @@ export { drawMinutes, verifyDraw } from './drawVerification';
 export { addDraw, drawAudit, drawListFor, listDraws, spinWheelFor, winnersListFor } from './draws';
 export type { SpinWheel, WheelMember } from './draws';
 export type { DrawListEntry } from './groupDrawLists';
+export { cancelDraw, unholdableDrawIds } from './unholdableDraws';

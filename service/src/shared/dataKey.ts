@@ -1,5 +1,5 @@
 import { createHmac, randomBytes } from 'node:crypto';
-import { readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Config } from '../config';
 import type { Db } from '../db/database';
@@ -46,11 +46,7 @@ const fingerprintOf = (key: Buffer) =>
  * fields, codes and tickets that the others cannot read.
  */
 export async function checkDataKey(db: Db, key: Buffer): Promise<void> {
-  const recorded = await db
-    .selectFrom('data_key_checks')
-    .select('fingerprint')
-    .where('name', '=', 'field')
-    .executeTakeFirst();
+  const recorded = await recordedFingerprint(db);
   if (recorded === undefined) {
     const sample = await db
       .selectFrom('accounts')
@@ -68,7 +64,7 @@ export async function checkDataKey(db: Db, key: Buffer): Promise<void> {
       .execute();
     return checkDataKey(db, key);
   }
-  if (recorded.fingerprint !== fingerprintOf(key)) throw new Error(wrongDataKeyMessage);
+  if (recorded !== fingerprintOf(key)) throw new Error(wrongDataKeyMessage);
 }
 
 /** Records `key` as the database's data key, in place of the one checkDataKey recorded. */
@@ -78,6 +74,51 @@ export async function recordDataKey(db: Db, key: Buffer): Promise<void> {
     .set({ fingerprint: fingerprintOf(key) })
     .where('name', '=', 'field')
     .execute();
+}
+
+export const missingDataKeyMessage =
+  'This database has a data key, and neither LUMORA_DATA_KEY nor a data.key in the data folder ' +
+  "gives it: set LUMORA_DATA_KEY to the service's data key.";
+
+/**
+ * The data key of an operator command, checked as a start checks it: LUMORA_DATA_KEY or the data
+ * folder's key file. A key file is made only for a database that has no key yet: a command run
+ * without the service's LUMORA_DATA_KEY would otherwise seal what it writes (a draw's seed) with
+ * a key of its own, which the service cannot open.
+ */
+export async function commandDataKey(
+  db: Db,
+  config: Pick<Config, 'dataKey' | 'dataDir'>,
+): Promise<Buffer> {
+  const noKeyGiven = config.dataKey === null && !existsSync(join(config.dataDir, DATA_KEY_FILE));
+  if (noKeyGiven && (await hasDataKey(db))) throw new Error(missingDataKeyMessage);
+  const key = loadDataKey(config);
+  await checkDataKey(db, key);
+  return key;
+}
+
+const recordedFingerprint = async (db: Db) =>
+  (
+    await db
+      .selectFrom('data_key_checks')
+      .select('fingerprint')
+      .where('name', '=', 'field')
+      .executeTakeFirst()
+  )?.fingerprint;
+
+/** Whether something in the database was written with a data key: its fingerprint, or a sealed field. */
+async function hasDataKey(db: Db): Promise<boolean> {
+  if ((await recordedFingerprint(db)) !== undefined) return true;
+  const sealed = await db
+    .selectFrom('accounts')
+    .select('id')
+    .where((where) =>
+      where.or([where('aadhaar_enc', 'is not', null), where('pan_enc', 'is not', null)]),
+    )
+    .union(db.selectFrom('draws').select('id').where('seed_enc', 'is not', null))
+    .limit(1)
+    .executeTakeFirst();
+  return sealed !== undefined;
 }
 
 function opens(key: Buffer, stored: string): boolean {

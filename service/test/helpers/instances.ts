@@ -64,7 +64,9 @@ export async function runAdmin(env: Record<string, string>, entry: Entry, ...arg
     env: { ...process.env, ...env },
   });
   let stdout = '';
+  let stderr = '';
   child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
+  child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
   const [code] = (await once(child, 'exit')) as [number | null];
-  return { code, stdout };
+  return { code, stdout, stderr };
 }

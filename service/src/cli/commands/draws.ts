@@ -1,7 +1,7 @@
 import { loadDataKey } from '../../shared/dataKey';
 import type { DrawKeeping } from '../../draws';
 import { holdDraw } from '../../draws';
-import { addDraw, drawAudit, listDraws } from '../../draws';
+import { addDraw, cancelDraw, drawAudit, listDraws, unholdableDrawIds } from '../../draws';
 import { drawMinutes, verifyDraw } from '../../draws';
 import { rupeesText } from '../../shared/money';
 import { localDateTime } from '../../shared/calendar';
@@ -19,16 +19,20 @@ const idArgument = (text: string | undefined, of: 'draw' | 'group'): number => {
 
 export const drawCommand: CliCommand = {
   name: 'draw',
-  summary: "Add, list, hold, audit and verify the groups' monthly draws; print their minutes.",
+  summary:
+    "Add, list, hold, cancel, audit and verify the groups' monthly draws; print their minutes.",
   help: [
     'Usage:',
     '  draw add GROUP --at "yyyy-MM-dd HH:mm:ss"',
     "      add a draw of group GROUP at a local time of the service's time zone; the service",
     '      holds it at that time',
     '  draw list [--group GROUP]',
-    '      every draw (of one group): id, group, local time, state, winner and amount',
+    '      every draw (of one group): id, group, local time, state, winner and amount; a draw',
+    '      whose seed does not open with the data key is "Unholdable"',
     '  draw hold ID',
     '      hold the draw now, before its time if need be',
+    '  draw cancel ID',
+    '      remove a draw that has not been held, and tell its group',
     '  draw audit ID',
     '      how a held draw was decided: when, the eligible account ids, the pick key, the pick',
     '  draw minutes ID',
@@ -53,13 +57,15 @@ export const drawCommand: CliCommand = {
     if (action === 'list') {
       const flags = parseFlags(rest, ['group'], []);
       const groupId = flags.has('group') ? wholeNumberFlag(flags, 'group') : undefined;
+      const unholdable = await unholdableDrawIds(db, keeping().dataKey, groupId);
       for (const draw of await listDraws(db, clock.now(), config.timeZone, groupId)) {
+        const state = unholdable.has(draw.id) ? 'Unholdable' : draw.type;
         const result =
           draw.type === 'Completed'
             ? `\t${draw.winnerName ?? 'no winner'}\t₹${rupeesText(draw.winningAmountPaise ?? 0)}`
             : '';
         out(
-          `${draw.id}\tgroup ${draw.groupId}\t${draw.groupName}\t${draw.drawDate}\t${draw.type}${result}`,
+          `${draw.id}\tgroup ${draw.groupId}\t${draw.groupName}\t${draw.drawDate}\t${state}${result}`,
         );
       }
       return;
@@ -71,6 +77,12 @@ export const drawCommand: CliCommand = {
           ? `Held draw ${held.drawId}: nobody was eligible.`
           : `Held draw ${held.drawId}: account ${held.winnerAccountId} won ₹${rupeesText(held.winningAmountPaise)}.`,
       );
+      return;
+    }
+    if (action === 'cancel' && rest.length === 1) {
+      const id = idArgument(rest[0], 'draw');
+      const cancelled = granted(await cancelDraw(db, id, clock.now(), config.timeZone));
+      out(`Cancelled draw ${id}: ${cancelled.told} member(s) of group ${cancelled.groupId} told.`);
       return;
     }
     if (action === 'audit' && rest.length === 1) {
@@ -109,7 +121,7 @@ export const drawCommand: CliCommand = {
       return;
     }
     throw new CliError(
-      'Usage: draw add GROUP --at … | draw list [--group G] | draw hold ID | draw audit ID | draw minutes ID | draw verify ID (see draw --help)',
+      'Usage: draw add GROUP --at … | draw list [--group G] | draw hold ID | draw cancel ID | draw audit ID | draw minutes ID | draw verify ID (see draw --help)',
     );
   },
 };
