@@ -162,6 +162,9 @@ export default defineConfig(({ mode }) => ({
     },
   },
   server: {
-    proxy: { '/public': 'http://localhost:8080' },
+    // The service of `npm run dev`, on the PORT it was given.
+    proxy: Object.fromEntries(
+      ['/public', '/uploads'].map((path) => [path, `http://localhost:${process.env.PORT ?? 8080}`]),
+    ),
   },
 }));

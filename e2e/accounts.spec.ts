@@ -192,7 +192,8 @@ test('the profile shows the service values and updates with a photo from the cam
   const appBarPhoto = profile.getByRole('button', { name: 'Profile photo' }).getByRole('img');
   await expect(appBarPhoto).toHaveAttribute('src', /\/uploads\/[0-9a-f]{32}\.png$/);
   // The service keeps the photo decoded and encoded anew, as a PNG still.
-  const served = await page.request.get((await appBarPhoto.getAttribute('src'))!);
+  const photoAddress = new URL((await appBarPhoto.getAttribute('src'))!, service.url);
+  const served = await page.request.get(photoAddress.href);
   expect(served.headers()['content-type']).toBe('image/png');
   expect((await served.body()).subarray(0, 8).equals(PNG.subarray(0, 8))).toBe(true);
 

@@ -100,7 +100,7 @@ describe('profile', () => {
       profile: {
         id: expect.any(Number),
         name: 'Asha Verma',
-        image: expect.stringMatching(/^http:\/\/localhost:8080\/uploads\/[0-9a-f]{32}\.png$/),
+        image: expect.stringMatching(/^\/uploads\/[0-9a-f]{32}\.png$/),
         invite_code: 'ASHA10',
         mobile_no: '9876543210',
         adhar_number: '234567890123',
@@ -157,8 +157,8 @@ describe('update-profile', () => {
       pancard: 'ZZZZZ9999Z',
       address: '1 New Road',
     });
-    expect(profile.image).toMatch(/^http:\/\/localhost:8080\/uploads\/[0-9a-f]{32}\.png$/);
-    const photo = await built.app.inject({ method: 'GET', url: new URL(profile.image).pathname });
+    expect(profile.image).toMatch(/^\/uploads\/[0-9a-f]{32}\.png$/);
+    const photo = await built.app.inject({ method: 'GET', url: profile.image });
     expect(photo.headers['content-type']).toBe('image/png');
     expect(await sharp(photo.rawPayload).metadata()).toMatchObject({ width: 64, height: 48 });
     expect((await get('profile', meena.token)).json().data.profile).toEqual(meenaBefore);

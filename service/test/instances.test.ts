@@ -120,7 +120,7 @@ describe.skipIf(!onPostgres)(title, () => {
     const updated = await call(a, 'update-profile', { token: entry.token, form });
     expect(updated.body).toMatchObject({ status: true });
     const { image } = (await call(b, 'profile', { token: entry.token })).body.data.profile;
-    const path = new URL(image).pathname;
+    const path = new URL(image, a.base).pathname;
     const [fromA, fromB] = await Promise.all([a, b].map((it) => fetch(`${it.base}${path}`)));
     expect([fromA.status, fromB.status, fromB.headers.get('content-type')]).toEqual([
       200,

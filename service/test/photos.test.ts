@@ -53,8 +53,7 @@ async function servedPhoto() {
     url: `${API_PREFIX}/profile`,
     headers: { authorization: `Bearer ${token}` },
   });
-  const url = new URL(profile.json().data.profile.image);
-  return built.app.inject({ method: 'GET', url: url.pathname });
+  return built.app.inject({ method: 'GET', url: profile.json().data.profile.image as string });
 }
 
 describe('uploaded photos', () => {
@@ -114,13 +113,13 @@ describe('uploaded photos', () => {
 });
 
 describe('photo addresses', () => {
+  // Relative to the service unless the public address is set: a page reached at 127.0.0.1 or a
+  // LAN address would not load a photo of http://localhost, nor may its policy allow it.
   it.each([
-    [{}, {}, 'http://localhost:8080'],
-    [{}, { 'x-forwarded-proto': 'https' }, 'http://localhost:8080'],
+    [{}, {}, ''],
+    [{ LUMORA_TRUST_PROXY: 'true' }, { 'x-forwarded-proto': 'https' }, ''],
     [{ LUMORA_PUBLIC_URL: 'https://lumora.example/' }, {}, 'https://lumora.example'],
-    [{ LUMORA_TRUST_PROXY: 'true' }, { 'x-forwarded-proto': 'https' }, 'https://localhost:8080'],
-    [{ LUMORA_TRUST_PROXY: '10.0.0.1' }, { 'x-forwarded-proto': 'https' }, 'http://localhost:8080'],
-  ])('with the settings %j and the headers %j start at %s', async (env, headers, base) => {
+  ])('with the settings %j and the headers %j start at "%s"', async (env, headers, base) => {
     const service = await build({ seed: true, env });
     try {
       const login = await service.app.inject({

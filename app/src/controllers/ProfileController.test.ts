@@ -106,7 +106,7 @@ describe('update', () => {
       () => expect(DataInfo.userProfile).toMatch(/\/uploads\/[0-9a-f]{32}\.png$/),
       SERVICE_WAIT,
     );
-    const served = await fetch(DataInfo.userProfile);
+    const served = await fetch(new URL(DataInfo.userProfile, service.origin));
     expect(served.headers.get('content-type')).toBe('image/png');
     expect([...new Uint8Array(await served.arrayBuffer()).subarray(0, 8)]).toEqual(PNG_SIGNATURE);
     expect(profile.panController.text).toBe('BCDEF2345G');
