@@ -1,8 +1,8 @@
 import cluster from 'node:cluster';
 import { pino } from 'pino';
 import { buildApp } from './app';
-import { ConfigError, loadConfig } from './config';
-import type { Config } from './config';
+import { loadConfig } from './config';
+import type { Config, LogLevel } from './config';
 import { createDatabase } from './db/database';
 import type { Db } from './db/database';
 import { prepareDatabase } from './prepare';
@@ -12,6 +12,7 @@ import { afterFirstAnswer } from './http/firstAnswer';
 import { listeningPort } from './http/listeningPort';
 import { baseLoggerOptions } from './http/logger';
 import { startReminders } from './plugins/reminders';
+import { startProblem } from './startProblems';
 import { startWorkers, tellPrimaryServing } from './workers';
 
 async function demoDataPresent(db: Db): Promise<boolean> {
@@ -34,9 +35,25 @@ async function prepare(db: Db, config: Config): Promise<string[]> {
   return lines;
 }
 
-function announce(port: number, lines: string[]): void {
+/**
+ * Tells where the service runs. Where standard output carries the JSON log lines (info and
+ * below, not a terminal) each line is a log line of its own, so that a log collector reads no
+ * plain text among them; otherwise plain text, for whoever started it.
+ */
+function announce(port: number, lines: string[], log: InfoLog, level: LogLevel): void {
   // Browser tests read the port from this line: keep its wording.
-  process.stdout.write([`Lumora is running at http://localhost:${port}`, ...lines, ''].join('\n'));
+  const all = [`Lumora is running at http://localhost:${port}`, ...lines];
+  if (LOGS_INFO.includes(level) && !process.stdout.isTTY) {
+    for (const line of all) log.info({ port }, line.trim());
+  } else {
+    process.stdout.write([...all, ''].join('\n'));
+  }
+}
+
+const LOGS_INFO: readonly LogLevel[] = ['info', 'debug', 'trace'];
+
+interface InfoLog {
+  info(details: object, message: string): void;
 }
 
 /** Runs `stop` at the first of `signals`, then exits. */
@@ -81,14 +98,14 @@ async function serve(config: Config, db: Db) {
       clearTimeout(exit);
     }
   };
-  return { port, stop };
+  return { port, stop, log: app.log };
 }
 
 async function startSingle(config: Config): Promise<void> {
   const db = createDatabase(config);
   const lines = await prepare(db, config);
-  const { port, stop } = await serve(config, db);
-  announce(port, lines);
+  const { port, stop, log } = await serve(config, db);
+  announce(port, lines, log, config.logLevel);
   stopOn(['SIGTERM', 'SIGINT'], stop);
 }
 
@@ -111,7 +128,7 @@ async function startPrimary(config: Config): Promise<void> {
     log.info({ signal }, 'Shutting down');
     await workers.stop();
   });
-  announce(await workers.serving, lines);
+  announce(await workers.serving, lines, log, config.logLevel);
   log.info({ workers: config.workers }, 'Every worker serving');
 }
 
@@ -131,8 +148,6 @@ try {
   else if (cluster.isPrimary) await startPrimary(config);
   else await startWorker(config);
 } catch (error) {
-  const reason = error instanceof Error ? error.message : String(error);
-  const message = error instanceof ConfigError ? reason : `Lumora could not start: ${reason}`;
-  process.stderr.write(`${message}\n`);
+  process.stderr.write(`${startProblem(error)}\n`);
   process.exit(1);
 }

@@ -69,6 +69,12 @@ describe('operator command line', () => {
     [['settings', 'set', 'app_version'], /^Usage: settings list \| settings set KEY VALUE$/],
     [['settings'], /^Usage:/],
     [['frobnicate'], /^Unknown command "frobnicate"\. Run npm run admin -- --help/],
+    [[], /^Name a command: npm run admin -- <command>\. Run npm run admin -- --help/],
+    [['outbox', 'abc'], /^MOBILE must be a 10-digit mobile number, not "abc"\.$/],
+    [
+      ['payment', 'list', '--mobile', '12'],
+      /^--mobile must be a 10-digit mobile number, not "12"\.$/,
+    ],
   ])('fails %j with exit code 1 and one line on stderr', async (argv, message) => {
     const { code, out, err } = await admin(...argv);
     expect(code).toBe(1);

@@ -23,7 +23,8 @@ const account: ServiceAccount = {
 /**
  * Plays Google's token endpoint and FCM's send endpoint: it checks the signed assertion of the
  * token exchange, the bearer token and the message as FCM would, and answers by device token:
- * "stale" is unregistered, "busy" gets one 503 before it is accepted.
+ * "stale" is unregistered, "mangled" is refused as an invalid token, "busy" gets one 503 before
+ * it is accepted.
  */
 function fcmStandIn() {
   const seen = { tokenRequests: 0, sends: [] as { token: string; data: Record<string, string> }[] };
@@ -88,6 +89,27 @@ function fcmStandIn() {
             {
               '@type': 'type.googleapis.com/google.firebase.fcm.v1.FcmError',
               errorCode: 'UNREGISTERED',
+            },
+          ],
+        },
+      });
+    }
+    if (message.token === 'mangled') {
+      return reply(400, {
+        error: {
+          code: 400,
+          status: 'INVALID_ARGUMENT',
+          message: 'The registration token is not a valid FCM registration token',
+          details: [
+            {
+              '@type': 'type.googleapis.com/google.firebase.fcm.v1.FcmError',
+              errorCode: 'INVALID_ARGUMENT',
+            },
+            {
+              '@type': 'type.googleapis.com/google.rpc.BadRequest',
+              fieldViolations: [
+                { field: 'message.token', description: 'Invalid registration token' },
+              ],
             },
           ],
         },
@@ -172,15 +194,16 @@ describe('the FCM HTTP v1 sender and the push dispatch', () => {
     expect(standIn.rejections.slice(rejectedBefore)).toEqual(['message shape']);
   });
 
-  it('drops a device token that FCM reports unregistered, and keeps the others', async () => {
+  it('drops the device tokens that FCM reports unregistered or invalid, and keeps the others', async () => {
     await createSession(built.db, accountId, 'stale');
+    await createSession(built.db, accountId, 'mangled');
     await createSession(built.db, accountId, 'fresh');
     await writeNotice(built.db, { accountId, content: 'Your draw is tomorrow.' });
     const warnings: string[] = [];
     const dispatch = new PushDispatch(built.db, sender(), {
       warn: (_details, message) => warnings.push(message),
     });
-    expect(await dispatch.deliverPending()).toEqual({ sent: 1, unregistered: 1, failed: 0 });
+    expect(await dispatch.deliverPending()).toEqual({ sent: 1, unregistered: 2, failed: 0 });
     // Claimed once: a second round finds nothing to send.
     expect(await dispatch.deliverPending()).toEqual({ sent: 0, unregistered: 0, failed: 0 });
     const tokens = await built.db
@@ -189,7 +212,7 @@ describe('the FCM HTTP v1 sender and the push dispatch', () => {
       .where('account_id', '=', accountId)
       .orderBy('id')
       .execute();
-    expect(tokens.map((row) => row.fcm_token)).toEqual([null, 'fresh']);
+    expect(tokens.map((row) => row.fcm_token)).toEqual([null, null, 'fresh']);
     const pushed = standIn.seen.sends.at(-1)!;
     expect(pushed.token).toBe('fresh');
     expect(Object.keys(pushed.data).sort()).toEqual(DATA_KEYS);

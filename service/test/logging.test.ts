@@ -73,4 +73,39 @@ describe('logs', () => {
     expect(typeof settings).toBe('string');
     expect(settings).not.toBe(profile);
   });
+
+  it('at debug, also tell who asked and how much went each way; at info, not', async () => {
+    const requestLines = async (level: 'info' | 'debug') => {
+      const written: string[] = [];
+      const service = await build({
+        logger: { level, stream: { write: (line) => written.push(line) } },
+      });
+      try {
+        await service.app.inject({
+          method: 'GET',
+          url: `${API_PREFIX}/settings`,
+          headers: { 'user-agent': 'Lumora test' },
+        });
+      } finally {
+        await service.close();
+      }
+      return written
+        .map((line) => JSON.parse(line) as Record<string, unknown>)
+        .filter((entry) => entry.msg === 'request');
+    };
+    const [atInfo] = await requestLines('info');
+    const [atDebug] = await requestLines('debug');
+    expect(atInfo).not.toHaveProperty('agent');
+    expect(atDebug).toMatchObject({
+      ...atInfo,
+      reqId: expect.any(String),
+      time: expect.any(Number),
+      ms: expect.any(Number),
+      ip: '127.0.0.1',
+      agent: 'Lumora test',
+      received: 0,
+      sent: expect.any(Number),
+    });
+    expect(atDebug.sent).toBeGreaterThan(0);
+  });
 });

@@ -7,8 +7,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { REPO_ROOT } from '../src/config';
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
-import { connect } from 'node:net';
-import type { Socket } from 'node:net';
+import { connect, createServer } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import { buildService, runAdmin, startServer as startEntry } from './helpers/instances';
 import { repliesIn, request } from './helpers/rawHttp';
 import { EXOTEL_ENV } from './helpers/standIn';
@@ -69,6 +69,34 @@ describe('npm start', { timeout: 60_000 }, () => {
     },
   );
 
+  it('writes only JSON lines to standard output while it logs at info', async () => {
+    const server = startServer({
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATABASE_URL: `sqlite:${join(dir, 'json.db')}`,
+      LUMORA_DATA_DIR: dir,
+      LOG_LEVEL: 'info',
+    });
+    const announced = /"msg":"Lumora is running at http:\/\/localhost:(\d+)"/;
+    while (!announced.test(server.output().stdout)) {
+      if (server.child.exitCode !== null) throw new Error(server.output().stderr);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    const port = Number(announced.exec(server.output().stdout)![1]);
+    await fetch(`http://127.0.0.1:${port}/public/api/v1/settings`);
+    await server.stop();
+    const lines = server.output().stdout.trim().split('\n');
+    const entries = lines.map((line) => JSON.parse(line) as { msg: string });
+    expect(entries.map((entry) => entry.msg)).toEqual(
+      expect.arrayContaining([
+        'Demo logins (password Demo@1234):',
+        'No SMS gateway is configured: one-time codes go to the development outbox (npm run admin -- outbox).',
+        'request',
+        'Shutting down',
+      ]),
+    );
+  });
+
   it('refuses the development outbox in production', async () => {
     const server = startServer({
       NODE_ENV: 'production',
@@ -78,7 +106,7 @@ describe('npm start', { timeout: 60_000 }, () => {
     });
     expect(await server.exited).toEqual([1, null]);
     expect(server.output().stderr).toBe(
-      'Lumora could not start: No SMS gateway is configured, and NODE_ENV=production refuses the development outbox.\n',
+      'Lumora could not start: No SMS gateway is configured, and NODE_ENV=production refuses the development outbox: set SMS_GATEWAY=exotel with its EXOTEL_* and SMS_* settings.\n',
     );
   });
 
@@ -110,6 +138,36 @@ describe('npm start', { timeout: 60_000 }, () => {
     const server = startServer({ ...env, DATABASE_URL: `sqlite:${join(dir, 'x.db')}` });
     expect(await server.exited).toEqual([1, null]);
     expect(server.output().stderr).toBe(`Invalid environment: ${problem}\n`);
+  });
+
+  it('names the setting to change when its port is taken or its database refuses', async () => {
+    const taken = createServer();
+    await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
+    const port = (taken.address() as AddressInfo).port;
+    try {
+      const busy = startServer({
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        DATABASE_URL: `sqlite:${join(dir, 'busy.db')}`,
+        LUMORA_DATA_DIR: dir,
+      });
+      expect(await busy.exited).toEqual([1, null]);
+      expect(busy.output().stderr).toBe(
+        `Lumora could not start: 127.0.0.1:${port} is in use by another process: set PORT (or HOST) to a free one.\n`,
+      );
+    } finally {
+      taken.close();
+    }
+    // Nothing listens there now.
+    const away = startServer({
+      PORT: '0',
+      DATABASE_URL: `postgres://lumora@127.0.0.1:${port}/lumora`,
+      LUMORA_DATA_DIR: dir,
+    });
+    expect(await away.exited).toEqual([1, null]);
+    expect(away.output().stderr).toBe(
+      `Lumora could not start: the database cannot be reached (connect ECONNREFUSED 127.0.0.1:${port}): check DATABASE_URL and that the database server runs.\n`,
+    );
   });
 
   it('with LUMORA_MIGRATE_AT_START=false waits for npm run admin -- migrate', async () => {

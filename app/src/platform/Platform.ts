@@ -80,8 +80,16 @@ export interface LocalNotification {
 export interface LocalNotificationsFacility {
   /** Whether a tap on one of the app's notifications launched it, with a text of that launch. */
   launchDetails(): Promise<{ didLaunch: boolean; text: string } | null>;
-  /** Sets up local notifications; `onTap` gets the payload of each one tapped while the app runs. */
-  initialize(options: { defaultIcon: string; onTap: (payload: string) => void }): Promise<void>;
+  /**
+   * Sets up local notifications; `onTap` gets the payload of each one tapped while the app runs.
+   * Where notifications have channels (Android), `channel`'s is made at once: a push that comes
+   * while the app is not running is shown by Android on the channel it names, which must exist.
+   */
+  initialize(options: {
+    defaultIcon: string;
+    channel: NotificationDetails;
+    onTap: (payload: string) => void;
+  }): Promise<void>;
   /** Shows the notification, replacing one still shown with the same id. */
   show(notification: LocalNotification): Promise<void>;
   /**

@@ -1,3 +1,4 @@
+import { mobileProblem } from '../accounts';
 import { parseRupeesText } from '../shared/money';
 import { CliError } from './command';
 
@@ -41,4 +42,13 @@ export function rupeesFlag(flags: Map<string, string>, name: string): number {
     );
   }
   return paise;
+}
+
+/** A mobile number the command was given, as the service takes one; `undefined` stays. */
+export function mobileArgument(text: string | undefined, what: string): string | undefined {
+  if (text === undefined) return undefined;
+  if (mobileProblem(text) !== null) {
+    throw new CliError(`${what} must be a 10-digit mobile number, not "${text}".`);
+  }
+  return text;
 }

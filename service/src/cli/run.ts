@@ -35,7 +35,11 @@ export async function runCli(
   connect: (command: CliCommand) => Promise<CliConnection>,
 ): Promise<number> {
   const [name, ...args] = argv;
-  if (name === undefined || isHelp(name)) {
+  if (name === undefined) {
+    io.err('Name a command: npm run admin -- <command>. Run npm run admin -- --help to list them.');
+    return 1;
+  }
+  if (isHelp(name)) {
     overview().forEach((line) => io.out(line));
     return 0;
   }

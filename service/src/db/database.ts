@@ -2,8 +2,21 @@ import { closeSync, openSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname } from 'node:path';
 import type BetterSqlite3 from 'better-sqlite3';
-import { PostgresAdapter, PostgresDialect, SqliteDialect, sql } from 'kysely';
-import type { Kysely, SqliteDatabase } from 'kysely';
+import {
+  CompiledQuery,
+  PostgresAdapter,
+  PostgresDialect,
+  SqliteDialect,
+  SqliteDriver,
+  sql,
+} from 'kysely';
+import type {
+  DatabaseConnection,
+  Driver,
+  Kysely,
+  SqliteDatabase,
+  SqliteDialectConfig,
+} from 'kysely';
 import type Pg from 'pg';
 import type { DatabaseTarget } from '../config';
 import { ConnectionGate, gatedDatabase } from './connectionGate';
@@ -58,6 +71,28 @@ function keepingStatements(sqlite: BetterSqlite3.Database): SqliteDatabase {
       return statement;
     },
   };
+}
+
+/**
+ * SQLite with every transaction begun IMMEDIATE: it takes the write lock at its start, waiting
+ * for it as long as the busy timeout lets it. A transaction begun plainly that reads and then
+ * writes (the operator's notify) fails at once with "database is locked" when another process
+ * wrote meanwhile, since its reads could no longer stand: the busy timeout does not apply.
+ */
+class ImmediateSqliteDialect extends SqliteDialect {
+  constructor(private readonly settings: SqliteDialectConfig) {
+    super(settings);
+  }
+
+  override createDriver(): Driver {
+    return new ImmediateSqliteDriver(this.settings);
+  }
+}
+
+class ImmediateSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
 }
 
 /**
@@ -125,7 +160,7 @@ export function createDatabase(
   sqlite.pragma('busy_timeout = 5000');
   // One connection: one query or transaction at a time.
   const gate = new ConnectionGate(1, maxWaitMs);
-  const dialect = new SqliteDialect({ database: keepingStatements(sqlite) });
+  const dialect = new ImmediateSqliteDialect({ database: keepingStatements(sqlite) });
   return gatedDatabase<Database>(dialect, gate);
 }
 

@@ -126,6 +126,16 @@ const requestLine = (request: FastifyRequest, reply: FastifyReply, status: numbe
 
 /** The levels at which a logger writes info lines. */
 const WRITES_INFO = new Set(['info', 'debug', 'trace']);
+/** The levels at which a request's line also tells who asked and how much went each way. */
+const WRITES_DEBUG = new Set(['debug', 'trace']);
+
+/** What a request's line holds at debug besides: the client's address and agent, the bytes. */
+const debugDetails = (request: FastifyRequest, reply: FastifyReply) => ({
+  ip: request.ip,
+  agent: request.headers['user-agent'],
+  received: Number(request.headers['content-length'] ?? 0),
+  sent: Number(reply.getHeader('content-length') ?? 0),
+});
 
 /**
  * One line per request once its reply has gone, or once its client has gone (status 499):
@@ -165,6 +175,10 @@ export class OneLinePerRequest extends LogController {
     // The route's own level decides, as for every line of the request.
     if (!WRITES_INFO.has(request.log.level)) return;
     this.#lines ??= request.server.log.child({}, { level: 'info', redact: { paths: [] } });
-    this.#lines.info({ reqId: request.id, ...requestLine(request, reply, status) }, 'request');
+    const line = { reqId: request.id, ...requestLine(request, reply, status) };
+    this.#lines.info(
+      WRITES_DEBUG.has(request.log.level) ? { ...line, ...debugDetails(request, reply) } : line,
+      'request',
+    );
   }
 }

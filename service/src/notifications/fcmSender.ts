@@ -57,8 +57,31 @@ export interface FcmSenderOptions {
  * may also mean a wrong project, which must not cost every device its token.
  */
 function isUnregistered(body: unknown): boolean {
-  const error = (body as { error?: { details?: { errorCode?: string }[] } } | null)?.error;
-  return (error?.details ?? []).some((detail) => detail.errorCode === 'UNREGISTERED');
+  return errorDetails(body).some((detail) => detail.errorCode === 'UNREGISTERED');
+}
+
+interface ErrorDetail {
+  errorCode?: string;
+  fieldViolations?: { field?: string }[];
+}
+
+const errorDetails = (body: unknown): ErrorDetail[] =>
+  (body as { error?: { details?: ErrorDetail[] } } | null)?.error?.details ?? [];
+
+/**
+ * Whether FCM refused the device token itself as malformed (400 INVALID_ARGUMENT naming the
+ * field message.token): such a token never works. An INVALID_ARGUMENT about the message keeps
+ * the token, since it would cost every device its token.
+ */
+function isInvalidToken(status: number, body: unknown): boolean {
+  if (status !== 400) return false;
+  const details = errorDetails(body);
+  return (
+    details.some((detail) => detail.errorCode === 'INVALID_ARGUMENT') &&
+    details.some((detail) =>
+      (detail.fieldViolations ?? []).some((violation) => violation.field === 'message.token'),
+    )
+  );
 }
 
 /**
@@ -114,7 +137,8 @@ export function fcmSender(options: FcmSenderOptions): PushSender {
       async (response) => {
         if (response.ok) return { done: 'sent' };
         const body: unknown = await response.json().catch(() => null);
-        return { done: isUnregistered(body) ? 'unregistered' : 'failed' };
+        const gone = isUnregistered(body) || isInvalidToken(response.status, body);
+        return { done: gone ? 'unregistered' : 'failed' };
       },
     );
   }

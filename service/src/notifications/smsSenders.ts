@@ -6,7 +6,8 @@ import { outboxSender } from './sms';
 import type { SmsSender } from './sms';
 
 export const OUTBOX_REFUSED_MESSAGE =
-  'No SMS gateway is configured, and NODE_ENV=production refuses the development outbox.';
+  'No SMS gateway is configured, and NODE_ENV=production refuses the development outbox: set ' +
+  'SMS_GATEWAY=exotel with its EXOTEL_* and SMS_* settings.';
 
 /**
  * The SMS gateway when one is configured, else the dev outbox; in production a missing gateway

@@ -96,6 +96,8 @@ describe('NotificationServices with the test layer', () => {
   it('puts the payload of a tapped notification, and of a launch by a tap, on onNotifications', async () => {
     notifications.state.launch = { didLaunch: true, text: 'launched by a tap' };
     await NotificationServices.init();
+    // Made at start, before any notification: the one the service's pushes name.
+    expect(notifications.channels).toEqual(['firebase_channel']);
     const heard: string[] = [];
     const stop = NotificationServices.onNotifications.listen((value) => heard.push(value));
     notifications.tap('tapped payload');

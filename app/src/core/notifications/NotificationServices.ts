@@ -56,6 +56,7 @@ export class NotificationServices {
     if (launch?.didLaunch) NotificationServices.onNotifications.add(launch.text);
     await notifications.initialize({
       defaultIcon: DEFAULT_ICON,
+      channel: notificationDetails(),
       onTap: (payload) => NotificationServices.onNotifications.add(payload),
     });
   }

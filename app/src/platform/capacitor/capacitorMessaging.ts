@@ -9,6 +9,7 @@ import type {
   AuthorizationStatus,
   FirebaseFacility,
   LocalNotificationsFacility,
+  NotificationDetails,
   PushMessage,
 } from '../Platform';
 
@@ -68,12 +69,25 @@ const resourceName = (reference: string) => reference.slice(reference.lastIndexO
  */
 export function capacitorLocalNotifications(): LocalNotificationsFacility {
   const created = new Set<string>();
+  const ensureChannel = async (details: NotificationDetails) => {
+    if (!details.createChannel || created.has(details.channelId)) return;
+    await LocalNotifications.createChannel({
+      id: details.channelId,
+      name: details.channelName,
+      description: details.channelDescription ?? undefined,
+      importance: details.importance as Importance,
+      vibration: details.enableVibration,
+      lights: details.enableLights,
+    });
+    created.add(details.channelId);
+  };
   return {
     // A tap that started the app reaches the tap listener once it is set up.
     launchDetails: async () => null,
     // The app's WebView keeps the count as a browser does, across the app's starts.
     reserveId: reserveStoredNotificationId,
-    async initialize({ onTap }) {
+    async initialize({ channel, onTap }) {
+      await ensureChannel(channel);
       await LocalNotifications.addListener(
         'localNotificationActionPerformed',
         ({ notification }) => {
@@ -83,17 +97,7 @@ export function capacitorLocalNotifications(): LocalNotificationsFacility {
       );
     },
     async show({ id, title, body, payload, details }) {
-      if (details.createChannel && !created.has(details.channelId)) {
-        await LocalNotifications.createChannel({
-          id: details.channelId,
-          name: details.channelName,
-          description: details.channelDescription ?? undefined,
-          importance: details.importance as Importance,
-          vibration: details.enableVibration,
-          lights: details.enableLights,
-        });
-        created.add(details.channelId);
-      }
+      await ensureChannel(details);
       await LocalNotifications.schedule({
         notifications: [
           {

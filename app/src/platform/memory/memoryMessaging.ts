@@ -48,14 +48,18 @@ export function memoryFirebase() {
 /** Local notifications for tests: every notification shown is recorded, a tap is the test's. */
 export function memoryLocalNotifications() {
   const shown: LocalNotification[] = [];
+  /** The ids of the channels made, in order. */
+  const channels: string[] = [];
   const state = { launch: null as { didLaunch: boolean; text: string } | null };
   let onTap: ((payload: string) => void) | undefined;
   return {
     shown,
+    channels,
     state,
     launchDetails: async () => state.launch,
-    async initialize(options: { defaultIcon: string; onTap: (payload: string) => void }) {
+    async initialize(options: Parameters<LocalNotificationsFacility['initialize']>[0]) {
       onTap = options.onTap;
+      channels.push(options.channel.channelId);
     },
     async show(notification: LocalNotification) {
       shown.push(notification);

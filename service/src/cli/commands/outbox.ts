@@ -2,6 +2,7 @@ import { listPushOutbox } from '../../notifications';
 import { listOutbox } from '../../notifications';
 import { CliError } from '../command';
 import type { CliCommand } from '../command';
+import { mobileArgument } from '../flags';
 
 export const outboxCommand: CliCommand = {
   name: 'outbox',
@@ -14,11 +15,12 @@ export const outboxCommand: CliCommand = {
   ],
   async run(args, { db, out }) {
     if (args.length > 1) throw new CliError('Usage: outbox [MOBILE]');
-    const texts = (await listOutbox(db, args[0])).map((message) => ({
+    const mobile = mobileArgument(args[0], 'MOBILE');
+    const texts = (await listOutbox(db, mobile)).map((message) => ({
       at: message.sent_at,
       line: `${message.mobile_no} ${message.text}`,
     }));
-    const pushes = (await listPushOutbox(db, args[0])).map((push) => ({
+    const pushes = (await listPushOutbox(db, mobile)).map((push) => ({
       at: push.sent_at,
       line: `${push.mobile_no} push ${push.data.title}: ${push.data.body}`,
     }));

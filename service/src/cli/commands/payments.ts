@@ -5,7 +5,7 @@ import { listPayments } from '../../payments';
 import { rupeesText } from '../../shared/money';
 import { CliError, granted } from '../command';
 import type { CliCommand } from '../command';
-import { parseFlags } from '../flags';
+import { mobileArgument, parseFlags } from '../flags';
 
 const VERDICTS: readonly PaymentVerdict[] = ['SUCCESS', 'FAILED'];
 const isVerdict = (text: string): text is PaymentVerdict =>
@@ -32,7 +32,10 @@ export const paymentCommand: CliCommand = {
         ['mobile'],
         [],
       );
-      for (const payment of await listPayments(db, { pendingOnly, mobile: flags.get('mobile') })) {
+      for (const payment of await listPayments(db, {
+        pendingOnly,
+        mobile: mobileArgument(flags.get('mobile'), '--mobile'),
+      })) {
         const local = (instant: string) => localDateTime(new Date(instant), config.timeZone);
         out(
           [
