@@ -1,4 +1,5 @@
 import type { CliCommand } from '../command';
+import { backupCommand } from './backup';
 import { groupCommand, productCommand } from './catalogue';
 import { dataKeyCommand } from './dataKey';
 import { drawCommand } from './draws';
@@ -18,5 +19,6 @@ export const commands: CliCommand[] = [
   paymentCommand,
   notifyCommand,
   migrateCommand,
+  backupCommand,
   dataKeyCommand,
 ];
