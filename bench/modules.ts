@@ -2,6 +2,7 @@
 import { appLoad } from './appLoad';
 import { bundle } from './bundle';
 import { eveningPeak } from './eveningPeak';
+import { failover } from './failover';
 import type { BenchModule } from './figures';
 import { benchHardening } from './hardening';
 import { historyScroll } from './historyScroll';
@@ -20,6 +21,7 @@ export const benchModules: BenchModule[] = [
   serviceLoad,
   eveningPeak,
   instanceScaling,
+  failover,
   serviceStart,
   appLoad,
   listDraw,

@@ -21,6 +21,8 @@ import type Pg from 'pg';
 import type { DatabaseTarget } from '../config';
 import { ConnectionGate, gatedDatabase } from './connectionGate';
 import { endingLostClients, reconnecting } from './lostConnections';
+import type { PoolOfClients } from './lostConnections';
+import { MultiHostPool, postgresHosts } from './postgresHosts';
 import { makePrivate, makePrivateDir, PRIVATE_FILE_MODE } from '../privateFiles';
 import type { Database } from './schema';
 
@@ -125,6 +127,16 @@ function postgresPool(url: string): Pg.Pool {
   return pool;
 }
 
+/**
+ * The connections of DATABASE_URL: one pool, or with several hosts one per host, each allowed
+ * every connection since only one serves at a time (db/postgresHosts.ts).
+ */
+function postgresConnections(url: string): PoolOfClients {
+  const { urls, readWriteOnly } = postgresHosts(url);
+  if (urls.length === 1 && !readWriteOnly) return postgresPool(url);
+  return new MultiHostPool(urls.map(postgresPool), urls, readWriteOnly);
+}
+
 export interface DatabaseOptions {
   /** The longest wait of a request's query for a connection; DATABASE_WAIT_MS by default. */
   maxWaitMs?: number;
@@ -141,7 +153,7 @@ export function createDatabase(
 ): Db {
   const target = config.database;
   if (target.dialect === 'postgres') {
-    const pool = postgresPool(target.url);
+    const pool = postgresConnections(target.url);
     const gate = new ConnectionGate(POSTGRES_CONNECTIONS, maxWaitMs);
     return gatedDatabase<Database>(
       reconnecting(new PostgresDialect({ pool: endingLostClients(pool) })),

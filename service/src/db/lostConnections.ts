@@ -33,8 +33,11 @@ export class WriteOutcomeUnknownError extends Error {
   }
 }
 
-/** PostgreSQL's codes of a connection ended by the server or refused: classes 08 and 57P. */
-const LOST_SQLSTATE = /^(08|57P0[1-3])/;
+/**
+ * PostgreSQL's codes of a connection ended by the server or refused (classes 08 and 57P), and of
+ * a server that takes no writes (25006: a standby, where a failover left the connection).
+ */
+const LOST_SQLSTATE = /^(08|57P0[1-3]|25006$)/;
 /** The socket's own failures. */
 const LOST_SOCKET_CODES = new Set([
   'ECONNREFUSED',
@@ -63,7 +66,8 @@ export function isLostConnection(error: unknown): boolean {
 }
 
 const neverSent = (error: unknown) =>
-  error instanceof Error && NOT_SENT_MESSAGES.test(error.message);
+  error instanceof Error &&
+  (NOT_SENT_MESSAGES.test(error.message) || (error as { code?: unknown }).code === '25006');
 const onlyReads = (query: CompiledQuery) => SelectQueryNode.is(query.query);
 
 /**
@@ -211,13 +215,19 @@ export function reconnecting(dialect: Dialect): Dialect {
   };
 }
 
+/** Where connections come from: node-postgres's pool, or one over several hosts. */
+export interface PoolOfClients {
+  connect(): Promise<Pg.PoolClient>;
+  end(): Promise<void>;
+}
+
 /**
  * The pool as Kysely's PostgreSQL driver takes it, where a client whose connection was lost
  * while a query ran is ended when given back. The server's word that it ends the connection
  * (57P01 and the like) comes before the socket closes: until then node-postgres still counts the
  * client as usable and its pool would hand it out again.
  */
-export function endingLostClients(pool: Pg.Pool): PostgresPool {
+export function endingLostClients(pool: PoolOfClients): PostgresPool {
   return {
     async connect() {
       const client = await pool.connect();

@@ -63,6 +63,8 @@ export interface Cluster {
   start(): Promise<void>;
   /** pg_ctl stop with its mode: smart, fast or immediate. */
   stop(mode?: 'smart' | 'fast' | 'immediate'): Promise<void>;
+  /** A standby's pg_ctl promote: it takes writes from then on. */
+  promote(): Promise<void>;
   /** Runs SQL as the superuser on `database`. */
   query<R extends pg.QueryResultRow>(
     text: string,
@@ -76,11 +78,17 @@ export interface Cluster {
 const SUPERUSER = 'lumora';
 
 /** The server options of a test's cluster: loopback only, its socket in its own folder. */
-const serverOptions = (port: number, dir: string) =>
-  `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c full_page_writes=off`;
+const serverOptions = (port: number, dir: string, settings: string[]) =>
+  [
+    `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c full_page_writes=off`,
+    ...settings.map((setting) => `-c ${setting}`),
+  ].join(' ');
 
-/** A cluster on `dataDir`, made by initdb or pg_basebackup, not yet started. */
-export function clusterAt(dataDir: string, port: number): Cluster {
+/**
+ * A cluster on `dataDir`, made by initdb or pg_basebackup, not yet started. `settings` are given
+ * at each start, not written in its files (which a base backup would copy to a standby).
+ */
+export function clusterAt(dataDir: string, port: number, settings: string[] = []): Cluster {
   const socketDir = join(dataDir, '..');
   const url = (database = 'postgres') => `postgres://${SUPERUSER}@127.0.0.1:${port}/${database}`;
   let running = false;
@@ -97,7 +105,7 @@ export function clusterAt(dataDir: string, port: number): Cluster {
         log,
         '-w',
         '-o',
-        serverOptions(port, socketDir),
+        serverOptions(port, socketDir, settings),
         'start',
       ]);
       running = true;
@@ -105,6 +113,9 @@ export function clusterAt(dataDir: string, port: number): Cluster {
     async stop(mode = 'fast') {
       await pgProgram('pg_ctl', ['-D', dataDir, '-m', mode, '-w', 'stop']);
       running = false;
+    },
+    async promote() {
+      await pgProgram('pg_ctl', ['-D', dataDir, '-w', 'promote']);
     },
     async query<R extends pg.QueryResultRow>(
       text: string,
@@ -127,12 +138,30 @@ export function clusterAt(dataDir: string, port: number): Cluster {
   return cluster;
 }
 
-/** A new PostgreSQL cluster of the test's own on a free port, started. */
-export async function startCluster(): Promise<Cluster> {
+/** A new PostgreSQL cluster of the test's own on a free port, started with `settings`. */
+export async function startCluster(settings: string[] = []): Promise<Cluster> {
   const dir = serverFolder('lumora-pg-');
   const dataDir = join(dir, 'data');
   await pgProgram('initdb', ['-D', dataDir, '-U', SUPERUSER, '--auth=trust', '-E', 'UTF8']);
-  const cluster = clusterAt(dataDir, await freePort());
+  const cluster = clusterAt(dataDir, await freePort(), settings);
   await cluster.start();
   return cluster;
+}
+
+/**
+ * A streaming standby of `primary` (pg_basebackup -R: it follows the primary from its start),
+ * started, under the name `standby` that the primary's synchronous_standby_names may give.
+ */
+export async function startStandby(primary: Cluster, name: string): Promise<Cluster> {
+  const dir = serverFolder('lumora-pg-standby-');
+  const dataDir = join(dir, 'data');
+  const conninfo = `host=127.0.0.1 port=${primary.port} user=${SUPERUSER} application_name=${name}`;
+  await pgProgram('pg_basebackup', [
+    ...['-d', conninfo, '-D', dataDir, '-R', '-X', 'stream'],
+    // Without it the backup waits for the primary's next checkpoint, a minute and more.
+    '--checkpoint=fast',
+  ]);
+  const standby = clusterAt(dataDir, await freePort());
+  await standby.start();
+  return standby;
 }
