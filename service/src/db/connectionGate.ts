@@ -10,6 +10,7 @@ import type {
   TransactionSettings,
 } from 'kysely';
 import { Fifo } from '../fifo';
+import { dialectWith } from './dialectWith';
 import type { QueryScope } from './queryScope';
 
 /** A request's query waited longer than the gate's bound for a connection: nothing was done. */
@@ -255,12 +256,7 @@ function partsOf<DB>(db: Kysely<DB>): GatedParts {
 /** The database of `dialect`, with its connections taken through the gate. */
 export function gatedDatabase<DB>(dialect: Dialect, gate: ConnectionGate): Kysely<DB> {
   let driver: GatedDriver | undefined;
-  const gated: Dialect = {
-    createAdapter: () => dialect.createAdapter(),
-    createDriver: () => (driver = new GatedDriver(dialect.createDriver(), gate)),
-    createIntrospector: (db) => dialect.createIntrospector(db),
-    createQueryCompiler: () => dialect.createQueryCompiler(),
-  };
+  const gated = dialectWith(dialect, (inner) => (driver = new GatedDriver(inner, gate)));
   const db = new Kysely<DB>({ dialect: gated });
   gatedParts.set(db.getExecutor().adapter, { dialect: gated, driver: driver!, gate });
   return db;

@@ -10,6 +10,7 @@ import type {
   TransactionSettings,
 } from 'kysely';
 import type Pg from 'pg';
+import { dialectWith } from './dialectWith';
 
 /** The database could not be reached, or its connection was lost before anything was written. */
 export class DatabaseUnavailableError extends Error {
@@ -206,14 +207,8 @@ export class ReconnectingDriver implements Driver {
 }
 
 /** `dialect` with its driver replacing the connections the server ends. */
-export function reconnecting(dialect: Dialect): Dialect {
-  return {
-    createAdapter: () => dialect.createAdapter(),
-    createDriver: () => new ReconnectingDriver(dialect.createDriver()),
-    createIntrospector: (db) => dialect.createIntrospector(db),
-    createQueryCompiler: () => dialect.createQueryCompiler(),
-  };
-}
+export const reconnecting = (dialect: Dialect): Dialect =>
+  dialectWith(dialect, (driver) => new ReconnectingDriver(driver));
 
 /** Where connections come from: node-postgres's pool, or one over several hosts. */
 export interface PoolOfClients {
