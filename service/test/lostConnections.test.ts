@@ -87,60 +87,65 @@ describe.runIf(ownServer)('connections that come and go', { timeout: 90_000 }, (
     }
   });
 
-  it('keeps answering when its connections end and while the database is away, without a restart', async () => {
-    const server = startServer({
-      DATABASE_URL: cluster.url('lumora'),
-      LUMORA_DATA_DIR: dir,
-      PORT: '0',
-      HOST: '127.0.0.1',
-    });
-    try {
-      const base = `http://127.0.0.1:${await server.port()}`;
-      const login = await fetch(`${base}${API}/login`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ mobile_no: '9876543210', password: 'Demo@1234' }),
+  // Each worker has connections of its own, and each used to die with them.
+  it.each([1, 2])(
+    'keeps answering when its connections end and while the database is away, without a restart (%i worker(s))',
+    async (workers) => {
+      const server = startServer({
+        DATABASE_URL: cluster.url('lumora'),
+        LUMORA_DATA_DIR: dir,
+        PORT: '0',
+        HOST: '127.0.0.1',
+        LUMORA_WORKERS: String(workers),
       });
-      const token = ((await login.json()) as { data: { token: string }[] }).data[0].token;
-      const answers = async () => {
-        const replies = await Promise.all(
-          ['settings', 'profile', 'product', 'my-notifications'].map((path) =>
-            fetch(`${base}${API}/${path}`, { headers: { authorization: `Bearer ${token}` } }),
-          ),
-        );
-        return Promise.all(
-          replies.map(async (reply) => [
-            reply.status,
-            ((await reply.json()) as { status: boolean }).status,
-          ]),
-        );
-      };
-      const health = async () => (await fetch(`${base}/healthz`)).status;
-      expect(await answers()).toEqual(Array(4).fill([200, true]));
+      try {
+        const base = `http://127.0.0.1:${await server.port()}`;
+        const login = await fetch(`${base}${API}/login`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ mobile_no: '9876543210', password: 'Demo@1234' }),
+        });
+        const token = ((await login.json()) as { data: { token: string }[] }).data[0].token;
+        const answers = async () => {
+          const replies = await Promise.all(
+            ['settings', 'profile', 'product', 'my-notifications'].map((path) =>
+              fetch(`${base}${API}/${path}`, { headers: { authorization: `Bearer ${token}` } }),
+            ),
+          );
+          return Promise.all(
+            replies.map(async (reply) => [
+              reply.status,
+              ((await reply.json()) as { status: boolean }).status,
+            ]),
+          );
+        };
+        const health = async () => (await fetch(`${base}/healthz`)).status;
+        expect(await answers()).toEqual(Array(4).fill([200, true]));
 
-      await terminateBackends(cluster, 'lumora');
-      expect(await answers()).toEqual(Array(4).fill([200, true]));
-      expect(await health()).toBe(200);
+        await terminateBackends(cluster, 'lumora');
+        expect(await answers()).toEqual(Array(4).fill([200, true]));
+        expect(await health()).toBe(200);
 
-      await cluster.stop('fast');
-      expect(await health()).toBe(503);
-      const away = await fetch(`${base}${API}/settings`);
-      expect([away.status, away.headers.get('retry-after'), await away.json()]).toEqual([
-        503,
-        '1',
-        {
-          status: false,
-          data: null,
-          msg: 'The service cannot reach its database just now. Please try again in a moment.',
-        },
-      ]);
+        await cluster.stop('fast');
+        expect(await health()).toBe(503);
+        const away = await fetch(`${base}${API}/settings`);
+        expect([away.status, away.headers.get('retry-after'), await away.json()]).toEqual([
+          503,
+          '1',
+          {
+            status: false,
+            data: null,
+            msg: 'The service cannot reach its database just now. Please try again in a moment.',
+          },
+        ]);
 
-      await cluster.start();
-      await eventually(async () => (await health()) === 200, 10_000);
-      expect(await answers()).toEqual(Array(4).fill([200, true]));
-      expect(server.child.exitCode).toBeNull();
-    } finally {
-      expect(await server.stop()).toEqual([0, null]);
-    }
-  });
+        await cluster.start();
+        await eventually(async () => (await health()) === 200, 10_000);
+        expect(await answers()).toEqual(Array(4).fill([200, true]));
+        expect(server.child.exitCode).toBeNull();
+      } finally {
+        expect(await server.stop()).toEqual([0, null]);
+      }
+    },
+  );
 });

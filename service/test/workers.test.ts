@@ -17,7 +17,7 @@ interface LogLine {
   signal?: string;
 }
 
-/** The JSON log lines of the service's output (the start's announcement is plain text). */
+/** The JSON log lines of the service's output. */
 const logLines = (stdout: string): LogLine[] =>
   stdout
     .split('\n')

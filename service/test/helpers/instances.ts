@@ -42,7 +42,8 @@ export function startServer(env: Record<string, string>, entry: Entry = 'sources
   const port = () =>
     new Promise<number>((resolve, reject) => {
       const check = () => {
-        const match = /^Lumora is running at http:\/\/localhost:(\d+)$/m.exec(stdout);
+        // A line of its own, or a log line's message where the service logs at info.
+        const match = /Lumora is running at http:\/\/localhost:(\d+)/.exec(stdout);
         if (match) resolve(Number(match[1]));
       };
       check();
