@@ -1,7 +1,8 @@
 import { chromium, expect, test, type Page } from '@playwright/test';
-import { appendFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { appendFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { findChromium } from './support/chromium';
 import { expectRoute, openDashboardAs, topPage } from './support/app';
 import { useService } from './support/service';
@@ -185,6 +186,15 @@ const dashboardStarts: [string, (page: Page) => Promise<void>][] = [
   ],
 ];
 
+/** A new build of the worker, as the build writes it: the file and its compressed copies. */
+function newWorkerBuild(appDist: string, note: string) {
+  const worker = join(appDist, 'serviceWorker.js');
+  appendFileSync(worker, `\n// ${note}\n`);
+  const built = readFileSync(worker);
+  writeFileSync(`${worker}.br`, brotliCompressSync(built));
+  writeFileSync(`${worker}.gz`, gzipSync(built));
+}
+
 for (const [start, openDashboard] of dashboardStarts) {
   test(`after ${start}, a new build waiting in the worker brings the update prompt; "Update" hands over to it`, async ({
     page,
@@ -195,7 +205,7 @@ for (const [start, openDashboard] of dashboardStarts) {
     // The same version is published, so only the waiting worker can bring the prompt.
     await expect(prompt).toHaveCount(0);
 
-    appendFileSync(join(service.appDist, 'serviceWorker.js'), `\n// the build after ${start}\n`);
+    newWorkerBuild(service.appDist, `the build after ${start}`);
     await page.evaluate(async () => {
       await (await navigator.serviceWorker.getRegistration())!.update();
     });
