@@ -166,8 +166,6 @@ test.describe('axe-core finds nothing but the specified colours', () => {
 });
 
 test.describe('axe-core finds nothing but the specified colours, on the later screens', () => {
-  // The phone keeps the service's time, so that the draw added below is "Today" on both.
-  test.use({ timezoneId: 'Asia/Kolkata' });
   // Three axe runs a screen (the default look, more contrast, forced colours), many screens each.
   test.slow();
   const chipTexts = (rows: Locator, statuses: RegExp) =>
