@@ -299,6 +299,39 @@ test.describe('by keyboard', () => {
     }
   });
 
+  test('Tab goes round the page past a showing snack bar, the ring always shown', async ({
+    page,
+  }) => {
+    await page.goto(service.url);
+    await expectRoute(page, '/login');
+    await topPage(page).getByPlaceholder('Mobile Number').fill(OWNER);
+    await topPage(page).getByPlaceholder('Password').fill('Demo@1234');
+    await topPage(page).getByRole('button', { name: 'Login', exact: true }).click();
+    await expectRoute(page, '/homeScreen');
+    const snack = page.locator('[data-sonner-toast]').filter({ hasText: 'Login successful.' });
+    await expect(snack).toBeVisible();
+    await settled(page);
+    const visited: string[] = [];
+    for (let press = 0; press < 12; press++) {
+      await page.keyboard.press('Tab');
+      visited.push(
+        await page.evaluate(() => {
+          const focused = document.activeElement!;
+          // Past the last control the focus leaves the page for the browser's own.
+          if (focused === document.body) return 'the browser';
+          const where = focused.closest('[data-sonner-toaster]') ? 'snack bar' : '';
+          const ring = focused.matches(':focus-visible') ? '' : ' (no ring)';
+          return `${where || focused.getAttribute('aria-label') || focused.textContent}${ring}`;
+        }),
+      );
+    }
+    await expect(snack).toBeVisible();
+    expect(
+      visited.filter((name) => name.includes('snack bar') || name.includes('(no ring)')),
+    ).toEqual([]);
+    expect(new Set(visited).size).toBeGreaterThan(4);
+  });
+
   test('arrow keys move among the accounts without logging in; Space takes one', async ({
     page,
   }) => {
