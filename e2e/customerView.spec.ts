@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import sharp from 'sharp';
-import { localDateTime } from '../service/src/domain/calendar';
+import { localDateTime } from '../service/src/shared/calendar';
 import { expectRoute, loginThroughService, openDashboardAs, topPage } from './support/app';
 import { useService } from './support/service';
 
