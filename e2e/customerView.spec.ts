@@ -267,6 +267,15 @@ async function settled(page: Page) {
   );
 }
 
+/** Logs in on the login screen, as a customer types it. */
+async function logInByForm(page: Page, mobile: string) {
+  await page.goto(service.url);
+  await expectRoute(page, '/login');
+  await topPage(page).getByPlaceholder('Mobile Number').fill(mobile);
+  await topPage(page).getByPlaceholder('Password').fill('Demo@1234');
+  await topPage(page).getByRole('button', { name: 'Login', exact: true }).click();
+}
+
 /** Presses Tab until `target` has the focus. */
 async function tabTo(page: Page, target: Locator) {
   for (let press = 0; press < 40; press++) {
@@ -302,11 +311,7 @@ test.describe('by keyboard', () => {
   test('Tab goes round the page past a showing snack bar, the ring always shown', async ({
     page,
   }) => {
-    await page.goto(service.url);
-    await expectRoute(page, '/login');
-    await topPage(page).getByPlaceholder('Mobile Number').fill(OWNER);
-    await topPage(page).getByPlaceholder('Password').fill('Demo@1234');
-    await topPage(page).getByRole('button', { name: 'Login', exact: true }).click();
+    await logInByForm(page, OWNER);
     await expectRoute(page, '/homeScreen');
     const snack = page.locator('[data-sonner-toast]').filter({ hasText: 'Login successful.' });
     await expect(snack).toBeVisible();
@@ -335,11 +340,7 @@ test.describe('by keyboard', () => {
   test('arrow keys move among the accounts without logging in; Space takes one', async ({
     page,
   }) => {
-    await page.goto(service.url);
-    await expectRoute(page, '/login');
-    await topPage(page).getByPlaceholder('Mobile Number').fill(THREE_ACCOUNTS);
-    await topPage(page).getByPlaceholder('Password').fill('Demo@1234');
-    await topPage(page).getByRole('button', { name: 'Login', exact: true }).click();
+    await logInByForm(page, THREE_ACCOUNTS);
     await expect(topPage(page)).toHaveAttribute('data-screen', 'SwitchUserScreen');
     const group = topPage(page).getByRole('radiogroup', { name: 'Accounts' });
     const marks = group.getByRole('radio');
