@@ -95,10 +95,10 @@ test.describe('a scheme in Asia/Kolkata', () => {
 
 /**
  * A fixed zone (its name's sign is the POSIX one, opposite to the offset) in which it is now
- * between 23:00 and midnight, so the next draw falls after the scheme's midnight.
+ * between 22:00 and 23:00, so a draw just after the scheme's midnight is an hour or two ahead.
  */
 function zoneBeforeMidnight(): string {
-  const hoursEast = (23 - new Date().getUTCHours() + 24) % 24;
+  const hoursEast = (22 - new Date().getUTCHours() + 24) % 24;
   const offset = hoursEast > 14 ? hoursEast - 24 : hoursEast;
   return offset === 0 ? 'Etc/GMT' : `Etc/GMT${offset > 0 ? '-' : '+'}${Math.abs(offset)}`;
 }
