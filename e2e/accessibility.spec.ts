@@ -147,10 +147,8 @@ test.describe('axe-core finds nothing but the specified colours', () => {
     await openDashboardAs(page, service.url, ONE_ACCOUNT);
     await topPage(page).getByRole('button', { name: 'Products' }).click();
     await expect(topPage(page).locator('.product-card')).toHaveCount(3);
-    const descriptions = await topPage(page)
-      .locator('.product-card-lines > :nth-child(4)')
-      .allInnerTexts();
-    await expectOnlySpecifiedContrast(page, descriptions);
+    // The grey descriptions read at 4.6 : 1.
+    await expectOnlySpecifiedContrast(page, []);
     await topPage(page).locator('.product-card').first().click();
     await expectRoute(page, '/productDetailsScreen');
     await expectOnlySpecifiedContrast(page, []);
@@ -166,8 +164,6 @@ test.describe('axe-core finds nothing but the specified colours', () => {
 });
 
 test.describe('axe-core finds nothing but the specified colours, on the later screens', () => {
-  // The phone keeps the service's time, so that the draw added below is "Today" on both.
-  test.use({ timezoneId: 'Asia/Kolkata' });
   // Three axe runs a screen (the default look, more contrast, forced colours), many screens each.
   test.slow();
   const chipTexts = (rows: Locator, statuses: RegExp) =>
@@ -188,10 +184,7 @@ test.describe('axe-core finds nothing but the specified colours, on the later sc
     await tiles.filter({ hasText: 'Silver Plus A' }).click();
     await expect(topPage(page)).toHaveAttribute('data-screen', 'SubGroupProductScreen');
     await expect(topPage(page).locator('.product-card')).toHaveCount(1);
-    await expectOnlySpecifiedContrast(
-      page,
-      await topPage(page).locator('.product-card-lines > :nth-child(4)').allInnerTexts(),
-    );
+    await expectOnlySpecifiedContrast(page, []);
     await topPage(page).locator('.product-card').click();
     await expectRoute(page, '/viewProductScreen');
     await expect(topPage(page).getByTestId('installment-row').first()).toBeVisible();

@@ -5,9 +5,8 @@ import { useService } from './support/service';
 
 const service = useService();
 const OWNER = '9876543210';
-// The customer's phone keeps the service's time, as a customer's phone in India does.
+// The scheme's zone, the service's default; the phone keeps whatever zone the browser has.
 const TIME_ZONE = 'Asia/Kolkata';
-test.use({ timezoneId: TIME_ZONE });
 
 /** A wall-clock time of the service's zone, "yyyy-MM-dd HH:mm:ss", `ms` from now. */
 const serviceTime = (ms: number) => localDateTime(new Date(Date.now() + ms), TIME_ZONE);
@@ -68,14 +67,12 @@ test('a draw a few seconds ahead counts down, spins and reveals the winner the s
   });
   const reveal = topPage(page);
   await expect(reveal.locator('.winner-name')).toHaveText('Asha Verma');
-  const today = new Intl.DateTimeFormat('en-GB', {
-    timeZone: TIME_ZONE,
-    day: '2-digit',
-    month: '2-digit',
-    year: 'numeric',
-  })
-    .format(new Date())
-    .replaceAll('/', '-');
+  // The day of the reveal on the phone's own clock and zone.
+  const today = await page.evaluate(() =>
+    new Intl.DateTimeFormat('en-GB', { day: '2-digit', month: '2-digit', year: 'numeric' })
+      .format(new Date())
+      .replaceAll('/', '-'),
+  );
   await expect(reveal).toContainText(`Date: ${today}`);
   await expect(reveal.locator('.winner-group-label')).toHaveText('Silver Plus A/Silver Plus');
   await expect(reveal.locator('.win-amount-label')).toHaveCount(0);

@@ -4,8 +4,8 @@ import { expectRoute, openDashboardAs, topPage } from './support/app';
 import { useService } from './support/service';
 
 const service = useService();
+/** The scheme's zone, the service's default, in which the operator adds a draw. */
 const TIME_ZONE = 'Asia/Kolkata';
-test.use({ timezoneId: TIME_ZONE });
 
 type Box = { left: number; top: number; right: number; bottom: number };
 

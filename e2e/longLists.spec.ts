@@ -11,7 +11,6 @@ const OWNER = '9876543210';
 const RECORDS = 1000;
 /** The name of the latest winner but one: long enough to wrap on a phone. */
 const LONG_NAME = 'Member with a name long enough to take more than one line';
-test.use({ timezoneId: 'Asia/Kolkata' });
 
 test.beforeAll(async () => {
   const db = createDatabase({

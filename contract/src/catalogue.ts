@@ -61,7 +61,8 @@ export const GroupDetailReply = Type.Object({
       product_lottery_prize: Type.Array(Prize),
     }),
   ),
-  upcomming_lottery: Type.Object({ draw_date: Type.String() }),
+  // "draw_at" is "draw_date" as an instant with its offset; both are "" without a next draw.
+  upcomming_lottery: Type.Object({ draw_date: Type.String(), draw_at: Type.String() }),
   installment: Type.Array(
     Type.Object({ payment_date: Type.String(), payment_status: Type.String() }),
   ),

@@ -9,7 +9,8 @@ export const CustomerListBody = Type.Object({
   query: Type.Optional(Type.String({ maxLength: 100 })),
 });
 
-// Amounts are numbers of rupees; dates are display texts but "draw_date", a local time.
+// Amounts are numbers of rupees; dates are display texts but "draw_date", a local time, and
+// "draw_at", the same time as an instant with its offset, which a phone in any zone counts to.
 export const DrawListReply = Type.Object({
   drawlist: Type.Array(
     Type.Object({
@@ -20,6 +21,7 @@ export const DrawListReply = Type.Object({
       group_id: Type.Integer(),
       group_draw_date: Type.String(),
       draw_date: Type.String(),
+      draw_at: Type.String({ description: 'RFC 3339 with the offset: 2027-01-15T18:00:00+05:30' }),
       type: Type.String(),
       status: Type.String(),
       proof_url: Type.String(),

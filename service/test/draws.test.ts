@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runCli } from '../src/cli/run';
-import { localDate, localDateTime } from '../src/shared/calendar';
+import { instantOfLocalDateTime, localDate, localDateTime } from '../src/shared/calendar';
 import { addGroup, addPrize, listProducts } from '../src/catalogue';
 import { holdDraw, holdDueDraws } from '../src/draws';
 import { addDraw, spinWheelFor } from '../src/draws';
@@ -23,6 +23,7 @@ interface DrawRecord {
   group_name: string;
   group_id: number;
   draw_date: string;
+  draw_at: string;
   group_draw_date: string;
   type: string;
   status: string;
@@ -82,6 +83,11 @@ describe('draws', () => {
     for (const draw of draws) {
       expect(draw.status).toBe(draw.type);
       expect(draw.draw_date).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+      // The same time as an instant, with the zone's offset, that any phone can count to.
+      expect(draw.draw_at).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}[+-]\d{2}:\d{2}$/);
+      expect(new Date(draw.draw_at)).toEqual(
+        instantOfLocalDateTime(draw.draw_date, built.config.timeZone),
+      );
       expect(draw.group_draw_date).toMatch(/^\d{2} [A-Z][a-z]{2} \d{4}, \d{2}:\d{2} [AP]M$/);
     }
     expect(draws[0].draw_date > local(new Date())).toBe(true);
@@ -92,7 +98,10 @@ describe('draws', () => {
       product_id: (await listProducts(built.db)).find((p) => p.name === 'Gold Saver')!.id,
       group_id: ids['Gold Saver A'],
     });
-    expect(detail.data.upcomming_lottery.draw_date).toBe(draws[0].draw_date);
+    expect(detail.data.upcomming_lottery).toEqual({
+      draw_date: draws[0].draw_date,
+      draw_at: draws[0].draw_at,
+    });
   });
 
   it('shows the wheel only to members, with no winner before the draw is held', async () => {

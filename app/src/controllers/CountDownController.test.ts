@@ -17,8 +17,9 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 /** The countdown to a draw `secondsAhead` from now, opened from the draw list for group 5. */
-async function countDownTo(secondsAhead: number | null) {
+async function countDownTo(secondsAhead: number | null, drawAt = '') {
   const test = await createTestApp();
+  DataInfo.selectEventAt = drawAt;
   DataInfo.selectEventDate =
     secondsAhead === null
       ? ''
@@ -62,6 +63,13 @@ describe('the countdown', () => {
     await vi.advanceTimersByTimeAsync(5000);
     expect(app.nav.pages).toHaveLength(3);
     expect(controller.timeLeft).toBeNull();
+  });
+
+  it("counts to the draw's instant, whatever its local time reads on this phone", async () => {
+    // Ten hours ahead by the service's local time, a minute and five seconds by the instant.
+    const drawAt = new Date(NOW.getTime() + 65_000 + 330 * 60_000).toISOString().slice(0, 19);
+    const { shown } = await countDownTo(10 * 3600, `${drawAt}+05:30`);
+    expect(shown()).toBe('00D 00H 01M 05S');
   });
 
   it('ends at once without a draw time', async () => {

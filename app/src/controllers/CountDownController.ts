@@ -3,7 +3,7 @@ import type { JsonValue } from '../core/json';
 import { Controller } from '../core/navigation/Controller';
 import type { RouteArgs } from '../core/navigation/Navigator';
 import { DataInfo } from '../core/DataInfo';
-import { parseDrawTime } from './drawTime';
+import { drawInstant } from './drawTime';
 
 /**
  * The time left, split into days, hours, minutes and seconds; a part that is zero with no larger
@@ -60,9 +60,9 @@ export class CountDownController extends Controller {
 
   override onInit(): void {
     if (Object.keys(this.args).length > 0) this.routeArguments = this.args;
-    // The countdown ends at the draw time itself, the time the draw list compared against.
+    // The countdown ends at the draw's moment itself, the one the draw list compared against.
     if (DataInfo.selectEventDate !== '') {
-      this.endTime = parseDrawTime(DataInfo.selectEventDate)?.getTime() ?? 0;
+      this.endTime = drawInstant(DataInfo.selectEventAt, DataInfo.selectEventDate)?.getTime() ?? 0;
     }
     this.stopTicking = this.every(TICK_MS, () => this.tick());
     this.tick();

@@ -15,6 +15,14 @@ const service = stubService();
 const NOW = new Date(2026, 11, 20, 10, 0, 0, 400);
 const at = (offsetMs: number) => format(new Date(NOW.getTime() + offsetMs), 'yyyy-MM-dd HH:mm:ss');
 
+/** The instant `offsetMs` from now, RFC 3339 in a zone `zoneMinutes` east of UTC. */
+const instantAt = (offsetMs: number, zoneMinutes: number) => {
+  const wall = new Date(NOW.getTime() + offsetMs + zoneMinutes * 60_000).toISOString().slice(0, 19);
+  const hours = String(Math.floor(Math.abs(zoneMinutes) / 60)).padStart(2, '0');
+  const minutes = String(Math.abs(zoneMinutes) % 60).padStart(2, '0');
+  return `${wall}${zoneMinutes < 0 ? '-' : '+'}${hours}:${minutes}`;
+};
+
 const draw = (fields: Record<string, JsonBodyType>) => ({
   product_name: 'Gold Saver',
   group_name: 'Gold Saver A',
@@ -43,16 +51,26 @@ async function drawListOf(drawlist: JsonBodyType[]) {
 
 describe('the draw list', () => {
   it('opens the live draw for a draw a second past, the countdown for one of this second', async () => {
+    // The service's zone is not the phone's: "draw_date" read as local time is hours off.
+    const elsewhere = (offsetMs: number, zoneMinutes: number) => ({
+      draw_date: at(offsetMs + zoneMinutes * 60_000),
+      draw_at: instantAt(offsetMs, zoneMinutes),
+    });
     const { tap } = await drawListOf([
       draw({ type: 'Today', status: 'Today', draw_date: at(-1000) }),
       draw({ type: 'Today', status: 'Today', draw_date: at(0) }),
       draw({ type: 'Upcoming', status: 'Upcoming', draw_date: at(-1000) }),
+      draw({ type: 'Today', status: 'Today', ...elsewhere(-1000, 330) }),
+      draw({ type: 'Today', status: 'Today', ...elsewhere(0, -300) }),
       draw({ type: 'Upcoming', status: 'Upcoming', draw_date: at(86_400_000) }),
     ]);
     expect(tap(0)).toEqual({ route: '/luckyDrawDetailsScreen2', args: { group_id: '5' } });
     expect(tap(1)).toEqual({ route: '/countDownScreen', args: { groupId: '5' } });
     expect(tap(2)).toEqual({ route: '/luckyDrawDetailsScreen2', args: { group_id: '5' } });
-    expect(tap(3)).toEqual({ route: '/countDownScreen', args: { groupId: '5' } });
+    expect(tap(3)).toEqual({ route: '/luckyDrawDetailsScreen2', args: { group_id: '5' } });
+    expect(tap(4)).toEqual({ route: '/countDownScreen', args: { groupId: '5' } });
+    expect(DataInfo.selectEventAt).toBe(instantAt(0, -300));
+    expect(tap(5)).toEqual({ route: '/countDownScreen', args: { groupId: '5' } });
     expect(DataInfo.selectEventDate).toBe(at(86_400_000));
     expect([DataInfo.groupname, DataInfo.productname, DataInfo.groupAmount]).toEqual([
       'Gold Saver A',

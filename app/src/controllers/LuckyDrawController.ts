@@ -5,7 +5,7 @@ import { CheckData } from '../core/json';
 import { Controller } from '../core/navigation/Controller';
 import { LazyItems } from './LazyItems';
 import { doneWithList } from './listReply';
-import { parseDrawTime } from './drawTime';
+import { drawInstant } from './drawTime';
 
 type Draw = DataOf<typeof Endpoints.spinWheelDataList>['drawlist'][number];
 
@@ -98,7 +98,8 @@ export class LuckyDrawController extends Controller {
       const type = draw.type;
       if (type === 'Upcoming' || type === 'Today') {
         DataInfo.selectEventDate = draw.draw_date;
-        const drawTime = parseDrawTime(DataInfo.selectEventDate);
+        DataInfo.selectEventAt = draw.draw_at;
+        const drawTime = drawInstant(DataInfo.selectEventAt, DataInfo.selectEventDate);
         if (drawTime === undefined) return;
         // Compared to the whole second: a draw of the current second is still to come.
         const currentSecond = Math.floor(now.getTime() / 1000) * 1000;

@@ -15,6 +15,8 @@ class AppWideValues {
   currencyCode = '';
   upcomingInstallmentDate = '';
   selectEventDate = '';
+  /** The tapped draw's "draw_at": the same time as `selectEventDate`, as an instant. */
+  selectEventAt = '';
   groupname = '';
   productname = '';
   groupAmount = '';

@@ -25,7 +25,12 @@ function PaymentLine({ row }: { row: PaymentRow }) {
   return (
     <>
       <div className="payment-columns">
-        <TextWidget text={row.serial} size={12} color={0xff8a8a8a} />
+        <TextWidget
+          text={row.serial}
+          size={12}
+          color={0xff757575}
+          style={{ color: 'var(--description-grey)' }}
+        />
         <StatusChip text={row.amount} size={12} colours={row.colours} on={0xffffffff} />
         <StatusChip text={row.status} size={11} colours={row.colours} on={0xffffffff} />
         <TextWidget text={row.date} size={12} color={0xff000000} />

@@ -76,7 +76,7 @@ export default observer(function ViewProductScreen() {
             <div className="group-view-action">
               <CustomButton
                 text="Pay Request"
-                width="40%"
+                width="calc(var(--sw) * 0.4)"
                 buttonTextFontSize={16}
                 onTap={() => controller.payRequestTap()}
               />
@@ -97,15 +97,17 @@ export default observer(function ViewProductScreen() {
                   color={0xffffffff}
                   align="center"
                 />
-                <span className="draw-date-pill">
-                  <TextWidget
-                    text={controller.drawDate}
-                    size={13}
-                    weight={600}
-                    color={0xffffffff}
-                    align="center"
-                  />
-                </span>
+                {controller.drawDate !== '' && (
+                  <span className="draw-date-pill">
+                    <TextWidget
+                      text={controller.drawDate}
+                      size={13}
+                      weight={600}
+                      color={0xffffffff}
+                      align="center"
+                    />
+                  </span>
+                )}
               </div>
             </div>
           </div>

@@ -15,6 +15,9 @@ function SnackBarView({ snack, events }: { snack: Snack; events: SnackEvents }) 
     const frame = document.getElementById('root');
     const element = view.current;
     if (!frame || !element) return gone;
+    // A message is read out as it shows and holds no control: Tab passes it by. Reached, the
+    // layer would hand the focus back to the control before it, and Tab would go round the two.
+    element.closest('[data-sonner-toast]')?.setAttribute('tabindex', '-1');
     const observer = new ResizeObserver(() =>
       frame.style.setProperty('--snack-space', `${element.offsetHeight}px`),
     );

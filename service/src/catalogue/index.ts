@@ -15,5 +15,5 @@ export {
   lastInstallmentDate,
 } from './catalogue';
 export type { CatalogueProduct } from './catalogue';
-export { nextDrawDateOf } from './drawSchedule';
+export { nextDrawOf } from './drawSchedule';
 export { prizeForMonth } from './prizes';

@@ -1,5 +1,11 @@
 import type { Db } from '../db/database';
-import { displayDate, displayLocalDateTime, localDate, localDateTime } from '../shared/calendar';
+import {
+  displayDate,
+  displayLocalDateTime,
+  localDate,
+  localDateTime,
+  zonedDateTime,
+} from '../shared/calendar';
 import { KeptReads } from '../shared/keptReads';
 import { paiseToRupees } from '../shared/money';
 
@@ -27,6 +33,8 @@ export interface DrawListEntry {
   group_draw_date: string;
   /** Local time, "yyyy-MM-dd HH:mm:ss". */
   draw_date: string;
+  /** The same time as an instant: RFC 3339 with the zone's offset. */
+  draw_at: string;
   type: DrawType;
   winner: {
     name: string;
@@ -100,7 +108,8 @@ async function readGroupDrawList(
     .execute();
   const groupAmount = paiseToRupees(group.group_amount_paise);
   const entries = rows.map((row): DrawListEntry => {
-    const drawDate = localDateTime(new Date(row.draw_at), timeZone);
+    const drawAt = new Date(row.draw_at);
+    const drawDate = localDateTime(drawAt, timeZone);
     const drawDay = drawDate.slice(0, 10);
     const type = typeOf(row.held_at !== null, drawDay, today);
     return {
@@ -111,6 +120,7 @@ async function readGroupDrawList(
       group_id: groupId,
       group_draw_date: displayLocalDateTime(drawDate),
       draw_date: drawDate,
+      draw_at: zonedDateTime(drawAt, timeZone),
       type,
       winner:
         row.winner_id === null

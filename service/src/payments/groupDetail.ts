@@ -1,7 +1,7 @@
 import type { Db } from '../db/database';
 import { groupOfProduct, isMember, prizesOf, productReply } from '../catalogue';
 import { localDate } from '../shared/calendar';
-import { nextDrawDateOf } from '../catalogue';
+import { nextDrawOf } from '../catalogue';
 import { groupTotalsOf, installmentLines, nextInstallmentDate, planOf } from './ledger';
 import { membershipOf } from './memberships';
 import { NOT_OF_PRODUCT } from './joining';
@@ -56,7 +56,7 @@ export async function groupDetailFor(
         product_lottery_prize: prizes.get(product.id) ?? [],
       },
     ],
-    upcomming_lottery: { draw_date: await nextDrawDateOf(db, group.id, timeZone) },
+    upcomming_lottery: await nextDrawOf(db, group.id, timeZone),
     installment,
     upcomming_installment_date: nextInstallmentDate(planOf(group), totals.SUCCESS),
   });

@@ -86,6 +86,7 @@ function drawListReply(
       group_id: entry.group_id,
       group_draw_date: entry.group_draw_date,
       draw_date: entry.draw_date,
+      draw_at: entry.draw_at,
       type,
       status: type,
       proof_url: `${base}${DRAW_PROOFS_PATH}/${entry.id}`,

@@ -10,6 +10,7 @@ import {
   isCalendarDate,
   localDate,
   localDateTime,
+  zonedDateTime,
 } from './calendar';
 
 describe('calendar', () => {
@@ -70,7 +71,13 @@ describe('calendar', () => {
       '2027-01-01T00:00:00Z',
       '2026-06-15T11:45:30Z',
     ].map((text) => new Date(text));
-    for (const zone of ['Asia/Kolkata', 'America/New_York', 'Europe/London', 'Asia/Kathmandu']) {
+    for (const zone of [
+      'Asia/Kolkata',
+      'America/New_York',
+      'Europe/London',
+      'Asia/Kathmandu',
+      'UTC',
+    ]) {
       const context = { in: tz(zone) };
       for (const instant of instants) {
         expect(localDate(instant, zone)).toBe(format(instant, 'yyyy-MM-dd', context));
@@ -78,6 +85,9 @@ describe('calendar', () => {
         expect(displayDateTime(instant, zone)).toBe(
           format(instant, 'dd MMM yyyy, hh:mm a', context),
         );
+        const zoned = zonedDateTime(instant, zone);
+        expect(zoned).toBe(format(instant, "yyyy-MM-dd'T'HH:mm:ssxxx", context));
+        expect(new Date(zoned).getTime()).toBe(instant.getTime());
       }
     }
   });

@@ -118,6 +118,15 @@ export function localDateTime(instant: Date, timeZone: string): string {
   return `${date} ${two(hours)}:${two(minutes)}:${two(seconds)}`;
 }
 
+/** The instant as RFC 3339 with the zone's offset at it: "2026-12-23T18:30:00+05:30". */
+export function zonedDateTime(instant: Date, timeZone: string): string {
+  const offset = offsetAt(instant, timeZone);
+  const { date, hours, minutes, seconds } = wallClock(instant, timeZone);
+  const sign = offset < 0 ? '-' : '+';
+  const zone = `${sign}${two(Math.floor(Math.abs(offset) / 60))}:${two(Math.abs(offset) % 60)}`;
+  return `${date}T${two(hours)}:${two(minutes)}:${two(seconds)}${zone}`;
+}
+
 /**
  * The instant whose wall-clock time in the time zone is `text` ("yyyy-MM-dd HH:mm:ss"), or
  * undefined when the text is not such a time or the time does not occur there (the hour skipped

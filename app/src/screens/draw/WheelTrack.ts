@@ -9,6 +9,8 @@ import {
   shownPosition,
   slotOf,
 } from './wheelPosition';
+import { nameWidthInEms } from './nameWidth';
+import { prefersReducedMotion } from './reducedMotion';
 
 const MOVE_MS = 300;
 /** A lap animation's time per slot: at playback rate 1 a row moves one slot every 100 ms. */
@@ -109,14 +111,23 @@ export class WheelTrack {
     this.spinning = spinning;
     // A move under way ends first; the wheel then goes on as set.
     if (this.moveFrame !== 0) return;
-    if (spinning) this.run((reverse ? -1 : 1) / stepMs);
-    else this.settle();
+    this.goOn();
   }
 
-  /** Stops stepping and moves to customer `index` the shorter way round, in 300 ms at an even pace. */
+  /**
+   * Stops stepping and moves to customer `index` the shorter way round, in 300 ms at an even
+   * pace; asked for less motion, it steps there at once.
+   */
   moveTo(index: number): void {
     const from = this.positionAt(timelineNow());
-    this.glide(from, nearestPosition(from, index, this.customers.length), MOVE_MS);
+    const to = nearestPosition(from, index, this.customers.length);
+    if (prefersReducedMotion()) {
+      cancelAnimationFrame(this.moveFrame);
+      this.moveFrame = 0;
+      this.holdAt(to);
+    } else {
+      this.glide(from, to, MOVE_MS);
+    }
   }
 
   destroy(): void {
@@ -177,6 +188,20 @@ export class WheelTrack {
     );
   }
 
+  /**
+   * Runs as set; asked for less motion, the wheel does not spin but stands on its row until it
+   * steps to the winner.
+   */
+  private goOn(): void {
+    if (this.spinning && !prefersReducedMotion()) {
+      this.run((this.reverse ? -1 : 1) / this.stepMs);
+    } else if (prefersReducedMotion()) {
+      this.holdAt(shownPosition(this.positionAt(timelineNow())));
+    } else {
+      this.settle();
+    }
+  }
+
   /** Ends auto-advance at the next whole row ahead, at the speed the wheel runs. */
   private settle(): void {
     if (this.rowsPerMs === 0) return;
@@ -198,7 +223,7 @@ export class WheelTrack {
       const done = ms > 0 ? Math.min(1, (now - start) / ms) : 1;
       this.holdAt(from + (to - from) * done);
       this.moveFrame = done < 1 ? requestAnimationFrame(frame) : 0;
-      if (done === 1 && this.spinning) this.run((this.reverse ? -1 : 1) / this.stepMs);
+      if (done === 1) this.goOn();
     };
     this.moveFrame = requestAnimationFrame(frame);
   }
@@ -227,7 +252,12 @@ export class WheelTrack {
       if (!before || before.isOwn !== next.isOwn) {
         row.box.className = next.isOwn ? 'wheel-row own' : 'wheel-row';
       }
-      if (before?.name !== next.name) row.name.textContent = next.name;
+      if (before?.name !== next.name || before.isOwn !== next.isOwn) {
+        row.name.textContent = next.name;
+        // The font shrinks to show the whole name within the name's width (the style's rule).
+        const ems = nameWidthInEms(next.name, next.isOwn ? 700 : 500);
+        row.name.style.setProperty('--name-ems', String(Math.max(ems, 0.01)));
+      }
       if (!before || before.image !== next.image) {
         row.photo.style.visibility = next.image === '' ? 'hidden' : '';
         if (next.image === '') row.photo.removeAttribute('src');

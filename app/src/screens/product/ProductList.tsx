@@ -39,7 +39,7 @@ const ProductCard = observer(function ProductCard({
           <TextWidget
             text={card.description}
             size={12}
-            color={0xff8a8a8a}
+            color={0xff757575}
             style={{ color: 'var(--description-grey)' }}
           />
         )}
