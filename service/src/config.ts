@@ -22,6 +22,12 @@ export interface BeaconSetting {
   publicKey: string | null;
 }
 
+/** The UPI payee: its virtual payment address and the name payers see. */
+export interface UpiPayeeSetting {
+  address: string;
+  name: string;
+}
+
 export interface ExotelSettings {
   /** The API's origin: https://api.exotel.com (Singapore) or https://api.in.exotel.com (Mumbai). */
   apiUrl: string;
@@ -82,6 +88,8 @@ export interface Config {
    * socket); 1: the service is a single process. More than one needs PostgreSQL.
    */
   workers: number;
+  /** The UPI payee customers are offered to pay to; null: no UPI offer. */
+  upiPayee: UpiPayeeSetting | null;
 }
 
 /** The origins the Android app's pages come from. */
@@ -204,6 +212,7 @@ export function loadConfig(env: Env = process.env): Config {
     smsGateway,
     corsOrigins: corsOrigins!,
     workers: workers!,
+    upiPayee: readUpiPayee(read, problems),
   };
 }
 
@@ -360,4 +369,27 @@ export function parseDataKey(text: string): Buffer | undefined {
   if (!/^[A-Za-z0-9+/]+={0,2}$/.test(text)) return undefined;
   const key = Buffer.from(text, 'base64');
   return key.length === 32 ? key : undefined;
+}
+
+/** A UPI virtual payment address: a handle, "@", and the payment provider's name. */
+const UPI_ADDRESS = /^[A-Za-z0-9._-]{2,64}@[A-Za-z][A-Za-z0-9.-]{1,63}$/;
+
+function readUpiPayee(
+  read: (name: string) => string | undefined,
+  problems: string[],
+): UpiPayeeSetting | null {
+  const address = read('LUMORA_UPI_PAYEE');
+  const name = read('LUMORA_UPI_PAYEE_NAME');
+  if (address === undefined && name === undefined) return null;
+  if (address === undefined || !UPI_ADDRESS.test(address)) {
+    problems.push('LUMORA_UPI_PAYEE must be a UPI address such as lumora@okaxis.');
+    return null;
+  }
+  if (name === undefined || name.length > 99) {
+    problems.push(
+      'LUMORA_UPI_PAYEE needs LUMORA_UPI_PAYEE_NAME, the name payers see (at most 99 characters).',
+    );
+    return null;
+  }
+  return { address, name };
 }
