@@ -13,11 +13,11 @@ import './product/product.css';
 /** The offer to pay the stored request by UPI, when the operator takes UPI. */
 const UpiOffer = observer(function UpiOffer({ controller }: { controller: UpiOfferController }) {
   const offer = controller.offer;
-  if (offer === null) return null;
   const qr = controller.qr;
   const code = useRef<HTMLElement>(null);
   // On a short screen the code lies below the button: brought into view once it is drawn.
   useEffect(() => code.current?.scrollIntoView({ block: 'nearest' }), [qr]);
+  if (offer === null) return null;
   return (
     <div className="upi-offer">
       <CustomButton
