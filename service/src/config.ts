@@ -159,6 +159,7 @@ export function loadConfig(env: Env = process.env): Config {
   }
   const fcmFile = read('FCM_SERVICE_ACCOUNT_FILE');
   const smsGateway = readSmsGateway(read, problems);
+  const upiPayee = readUpiPayee(read, problems);
 
   const migrateAtStart = read('LUMORA_MIGRATE_AT_START') ?? 'true';
   if (migrateAtStart !== 'true' && migrateAtStart !== 'false') {
@@ -212,7 +213,7 @@ export function loadConfig(env: Env = process.env): Config {
     smsGateway,
     corsOrigins: corsOrigins!,
     workers: workers!,
-    upiPayee: readUpiPayee(read, problems),
+    upiPayee,
   };
 }
 

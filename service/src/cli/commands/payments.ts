@@ -86,7 +86,7 @@ export const paymentCommand: CliCommand = {
       return;
     }
     throw new CliError(
-      'Usage: payment reconcile STATEMENT.csv [--apply] | payment list [--pending] [--mobile MOBILE] | payment set ID SUCCESS|FAILED [--remarks TEXT]',
+      'Usage: payment list [--pending] [--mobile MOBILE] | payment set ID SUCCESS|FAILED [--remarks TEXT] | payment reconcile STATEMENT.csv [--apply]',
     );
   },
 };
