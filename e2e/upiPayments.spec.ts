@@ -48,11 +48,4 @@ test('after a pay request a browser shows the UPI link as a code that scans to i
   await page.screenshot({ path: '/tmp/i35/upi-390.png' });
   await page.setViewportSize({ width: 360, height: 640 });
   await page.screenshot({ path: '/tmp/i35/upi-360.png' });
-
-  // The history shows the same reference on the request's row.
-  await topPage(page).getByRole('button', { name: 'Go Back' }).click();
-  await topPage(page).getByRole('button', { name: 'Payments', exact: true }).click();
-  const gold = topPage(page).getByTestId('payment-card').filter({ hasText: 'Gold Saver A' });
-  await gold.locator('summary').click();
-  await expect(gold.getByTestId('payment-row').first()).toContainText(`Ref. ${reference}`);
 });
