@@ -128,7 +128,9 @@ test('payments: cards open and close by themselves, the minus icon on the last o
 
   await expect(gold.locator('.payment-titles')).toHaveText('SNo.AmountStatusPayment Date');
   const goldRows = gold.getByTestId('payment-row');
-  await expect(goldRows.first()).toContainText(/^1₹5000PENDING\d{4}-\d{2}-\d{2}$/);
+  await expect(goldRows.first()).toContainText(
+    /^1₹5000PENDING\d{4}-\d{2}-\d{2}Ref\. [2-9A-HJKMNP-Z]{10}$/,
+  );
   await expect(goldRows.nth(1)).toContainText(/^2₹2500SUCCESS/);
   await expect(gold.locator('.payment-remark')).toHaveCount(0);
   const failed = silver.getByTestId('payment-row').filter({ hasText: 'FAILED' });

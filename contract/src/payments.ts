@@ -19,6 +19,11 @@ export const InstallmentPaymentBody = Type.Object({
 });
 
 // Amounts are numbers of rupees, with paise as decimals.
+/** A stored pay request's reply: null, or with a UPI payee set what to pay by UPI. */
+export const PayRequestReply = Type.Union([
+  Type.Null(),
+  Type.Object({ reference: Type.String(), upi_amount: Type.Number(), upi_link: Type.String() }),
+]);
 export const PayableAmountReply = Type.Object({ max_amount: Type.Number() });
 export const PaymentHistoryReply = Type.Object({
   user_groups_payment: Type.Array(
@@ -34,6 +39,8 @@ export const PaymentHistoryReply = Type.Object({
           pay_status: Type.String(),
           payment_date: Type.String(),
           remarks: Type.String(),
+          /** The request's own reference, which a payer carries in a transfer. */
+          reference: Type.String(),
         }),
       ),
       upcomming_installment_date: Type.String(),

@@ -11,7 +11,12 @@ import { CatalogueReply, GroupDetailReply, GroupProductsReply } from './catalogu
 import { CustomerListReply, DrawListReply, SpinWheelReply, WinnersReply } from './draws';
 import { answerSchema, Nullable } from './envelope';
 import { InboxReply, ReferencesReply } from './notifications';
-import { GroupListReply, PayableAmountReply, PaymentHistoryReply } from './payments';
+import {
+  GroupListReply,
+  PayableAmountReply,
+  PaymentHistoryReply,
+  PayRequestReply,
+} from './payments';
 import { SettingsReply } from './settings';
 
 /** What an endpoint of the app's API answers: its data when done and when refused. */
@@ -56,9 +61,9 @@ export const API_REPLIES = {
   product: replies(CatalogueReply),
   'group-subscriber-product-list': replies(GroupProductsReply),
   'view-product-group-details': replies(GroupDetailReply),
-  'pay-join-group-payment': NO_DATA,
+  'pay-join-group-payment': replies(PayRequestReply),
   'group-subscriber-payment-amount': replies(PayableAmountReply),
-  'group-installment-payment': NO_DATA,
+  'group-installment-payment': replies(PayRequestReply),
   'group-subscriber-payment': replies(PaymentHistoryReply),
   'group-subscriber-list': replies(GroupListReply),
   'spin-wheel-draw-list': replies(DrawListReply),

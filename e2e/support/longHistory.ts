@@ -31,6 +31,7 @@ export async function addPayments(
         kind: 'installment' as const,
         amount_paise: 100 * (1 + (index % 50)),
         txn_id: `history-${index}`,
+        reference: `HISTORY${index}`,
         pay_status: STATES[index % 3],
         remarks: STATES[index % 3] === 'FAILED' ? LONG_HISTORY_REMARK : '',
         created_at: now,

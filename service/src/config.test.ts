@@ -29,6 +29,7 @@ describe('loadConfig', () => {
       corsOrigins: ['https://localhost', 'capacitor://localhost'],
       workers: 1,
       stopDeadlineMs: 10_000,
+      upiPayee: null,
     });
     expect(join(REPO_ROOT, 'service', 'src', 'config.ts')).toBe(
       join(import.meta.dirname, 'config.ts'),
@@ -197,5 +198,21 @@ describe('loadConfig', () => {
     expect(
       loadConfig({ ...exotel, EXOTEL_API_URL: 'http://127.0.0.1:9090' }).smsGateway?.apiUrl,
     ).toBe('http://127.0.0.1:9090');
+  });
+
+  it.each([
+    [
+      { LUMORA_UPI_PAYEE: 'lumora@okaxis', LUMORA_UPI_PAYEE_NAME: 'Lumora & Co' },
+      { address: 'lumora@okaxis', name: 'Lumora & Co' },
+    ],
+    [{ LUMORA_UPI_PAYEE: 'lumora@okaxis' }, /needs LUMORA_UPI_PAYEE_NAME/],
+    [{ LUMORA_UPI_PAYEE_NAME: 'Lumora' }, /must be a UPI address/],
+    [
+      { LUMORA_UPI_PAYEE: 'lumora okaxis', LUMORA_UPI_PAYEE_NAME: 'Lumora' },
+      /must be a UPI address/,
+    ],
+  ])('reads the UPI payee %o', (env, expected) => {
+    if (expected instanceof RegExp) expect(() => loadConfig(env)).toThrow(expected);
+    else expect(loadConfig(env).upiPayee).toEqual(expected);
   });
 });

@@ -22,6 +22,12 @@ export interface BeaconSetting {
   publicKey: string | null;
 }
 
+/** The UPI payee: its virtual payment address and the name payers see. */
+export interface UpiPayeeSetting {
+  address: string;
+  name: string;
+}
+
 export interface ExotelSettings {
   /** The API's origin: https://api.exotel.com (Singapore) or https://api.in.exotel.com (Mumbai). */
   apiUrl: string;
@@ -87,6 +93,8 @@ export interface Config {
    * "stopping" and ends their connections, in milliseconds.
    */
   stopDeadlineMs: number;
+  /** The UPI payee customers are offered to pay to; null: no UPI offer. */
+  upiPayee: UpiPayeeSetting | null;
 }
 
 /** The origins the Android app's pages come from. */
@@ -156,6 +164,7 @@ export function loadConfig(env: Env = process.env): Config {
   }
   const fcmFile = read('FCM_SERVICE_ACCOUNT_FILE');
   const smsGateway = readSmsGateway(read, problems);
+  const upiPayee = readUpiPayee(read, problems);
 
   const migrateAtStart = read('LUMORA_MIGRATE_AT_START') ?? 'true';
   if (migrateAtStart !== 'true' && migrateAtStart !== 'false') {
@@ -215,6 +224,7 @@ export function loadConfig(env: Env = process.env): Config {
     corsOrigins: corsOrigins!,
     workers: workers!,
     stopDeadlineMs: Number(stopSecondsText) * 1000,
+    upiPayee,
   };
 }
 
@@ -371,4 +381,27 @@ export function parseDataKey(text: string): Buffer | undefined {
   if (!/^[A-Za-z0-9+/]+={0,2}$/.test(text)) return undefined;
   const key = Buffer.from(text, 'base64');
   return key.length === 32 ? key : undefined;
+}
+
+/** A UPI virtual payment address: a handle, "@", and the payment provider's name. */
+const UPI_ADDRESS = /^[A-Za-z0-9._-]{2,64}@[A-Za-z][A-Za-z0-9.-]{1,63}$/;
+
+function readUpiPayee(
+  read: (name: string) => string | undefined,
+  problems: string[],
+): UpiPayeeSetting | null {
+  const address = read('LUMORA_UPI_PAYEE');
+  const name = read('LUMORA_UPI_PAYEE_NAME');
+  if (address === undefined && name === undefined) return null;
+  if (address === undefined || !UPI_ADDRESS.test(address)) {
+    problems.push('LUMORA_UPI_PAYEE must be a UPI address such as lumora@okaxis.');
+    return null;
+  }
+  if (name === undefined || name.length > 99) {
+    problems.push(
+      'LUMORA_UPI_PAYEE needs LUMORA_UPI_PAYEE_NAME, the name payers see (at most 99 characters).',
+    );
+    return null;
+  }
+  return { address, name };
 }

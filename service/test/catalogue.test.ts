@@ -225,7 +225,8 @@ describe('catalogue and joining', () => {
         amount: '5000',
         txnId: 'double-tap',
       };
-      expect(await requestJoin(built.db, request)).toMatchObject({ ok: true });
+      const first = await requestJoin(built.db, request);
+      expect(first).toMatchObject({ ok: true });
 
       // The second request's checks ran before the first committed: they see neither its
       // membership nor its payment, so its insert meets the unique keys.
@@ -235,7 +236,10 @@ describe('catalogue and joining', () => {
         transformQuery({ node, queryId }) {
           const { sql } = built.db.getExecutor().compileQuery(node, queryId);
           if (/^insert into "memberships"/.test(sql)) checking = false;
-          if (checking && /^select "id"(, "paid_at")? from "(memberships|payments)"/.test(sql)) {
+          if (
+            checking &&
+            /^select "id", "(paid_at|reference)".* from "(memberships|payments)"/.test(sql)
+          ) {
             unseen.add(queryId);
           }
           return node;
@@ -245,7 +249,7 @@ describe('catalogue and joining', () => {
       };
       const second = await requestJoin(built.db.withPlugin(beforeTheFirstCommitted), request);
       expect(unseen.size).toBe(2);
-      expect(second).toEqual({ ok: true, value: null, message: 'Your pay request has been sent.' });
+      expect(second).toEqual({ ...first, message: 'Your pay request has been sent.' });
       expect(await paymentsOf(groupId)).toHaveLength(1);
     });
   });

@@ -156,6 +156,7 @@ describe('replies kept a while', () => {
         kind: 'installment',
         amount_paise: 12_345,
         txn_id: 'kept-elsewhere',
+        reference: 'KEPTELSE22',
         pay_status: 'PENDING',
         remarks: '',
         created_at: new Date(start).toISOString(),

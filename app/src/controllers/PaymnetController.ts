@@ -28,6 +28,8 @@ export interface PaymentRow {
   colours: ChipColours;
   /** "Remark: …" under a FAILED payment; null for the others. */
   remark: string | null;
+  /** "Ref. …": the request's own reference, which a payer carries; null when there is none. */
+  reference: string | null;
 }
 
 /** One group's card of the payment history. */
@@ -45,6 +47,7 @@ type GroupPayments = DataOf<typeof Endpoints.payment>['user_groups_payment'][num
 
 function paymentRow(record: GroupPayments['payment'][number], index: number): PaymentRow {
   const status = record.pay_status;
+  const reference = record.reference;
   return {
     serial: String(index + 1),
     amount: `${DataInfo.currencyCode}${record.group_amount}`,
@@ -52,6 +55,7 @@ function paymentRow(record: GroupPayments['payment'][number], index: number): Pa
     date: record.payment_date,
     colours: paymentColours(status),
     remark: status === 'FAILED' ? `Remark: ${record.remarks}` : null,
+    reference: CheckData.dataValid(reference) ? `Ref. ${reference}` : null,
   };
 }
 

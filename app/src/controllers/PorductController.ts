@@ -1,5 +1,6 @@
 import { action, computed, makeObservable, observable } from 'mobx';
 import { Endpoints } from '../core/api/endpoints';
+import { upiOfferArgs } from './UpiOfferController';
 import { DataInfo } from '../core/DataInfo';
 import { parseRealNumber, parseWholeNumber, realNumberText } from '../core/json';
 import { Controller } from '../core/navigation/Controller';
@@ -186,7 +187,7 @@ export class PorductController extends Controller {
     const body = { product_id: productId, group_id: groupId, amount: this.amountController.text };
     await this.postWithLoading(body, Endpoints.payNowApi, (reply) => {
       if (reply.status) {
-        this.app.nav.push({ screen: 'PaymentSuccessScreen' });
+        this.app.nav.push({ screen: 'PaymentSuccessScreen' }, upiOfferArgs(reply.data));
         return;
       }
       if (this.app.nav.topPage?.screen === 'JoinNowScreen') this.app.nav.pop();

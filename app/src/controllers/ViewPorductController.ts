@@ -1,5 +1,6 @@
 import { action, computed, makeObservable, observable } from 'mobx';
 import { Endpoints, type DataOf } from '../core/api/endpoints';
+import { upiOfferArgs } from './UpiOfferController';
 import { DataInfo } from '../core/DataInfo';
 import { generateRandomCode } from '../core/generateRandomCode';
 import { parseWholeNumber, textOf } from '../core/json';
@@ -188,7 +189,8 @@ export class ViewPorductController extends Controller {
       type: 'ADVANCE',
     };
     return this.postWithLoading(body, Endpoints.groupInstallmentPaymentApi, (reply) => {
-      if (reply.status) this.app.nav.push({ screen: 'PaymentSuccessScreen' });
+      if (reply.status)
+        this.app.nav.push({ screen: 'PaymentSuccessScreen' }, upiOfferArgs(reply.data));
       else this.app.ui.snackBar(reply.msg);
     });
   }

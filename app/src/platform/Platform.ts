@@ -167,6 +167,16 @@ export interface NetworkFacility {
   isOffline(): boolean;
 }
 
+/** Paying by UPI and keeping what proves a payment. */
+export interface PayingFacility {
+  /** Whether the phone hands a UPI link to its UPI apps; elsewhere the link is shown as a code to scan. */
+  opensUpiLinks(): boolean;
+  /** Opens the phone's choice of UPI apps on the link. Rejects when none takes it. */
+  openUpiLink(link: string): Promise<void>;
+  /** Hands a document to the customer: the share sheet on a phone, a download in a browser. */
+  keepDocument(fileName: string, data: Blob): Promise<void>;
+}
+
 /** The phone facilities the app uses, one implementation per platform. */
 export interface Platform {
   secureStore: SecureStoreBackend;
@@ -179,4 +189,5 @@ export interface Platform {
   preferences: PreferencesFacility;
   webPages: WebPagesFacility;
   network: NetworkFacility;
+  paying: PayingFacility;
 }

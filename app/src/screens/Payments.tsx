@@ -18,8 +18,8 @@ import './payments.css';
 
 const COLUMN_TITLES = ['SNo.', 'Amount', 'Status', 'Payment Date'];
 /** First guesses of a row's height, before it is drawn and measured. */
-const ROW_HEIGHT = 41;
-const ROW_WITH_REMARK_HEIGHT = 80;
+const ROW_HEIGHT = 58;
+const ROW_WITH_REMARK_HEIGHT = 97;
 
 function PaymentLine({ row }: { row: PaymentRow }) {
   return (
@@ -35,6 +35,11 @@ function PaymentLine({ row }: { row: PaymentRow }) {
         <StatusChip text={row.status} size={11} colours={row.colours} on={0xffffffff} />
         <TextWidget text={row.date} size={12} color={0xff000000} />
       </div>
+      {row.reference !== null && (
+        <div className="payment-reference">
+          <TextWidget text={row.reference} size={11} color={0xff5c5c5c} />
+        </div>
+      )}
       {row.remark !== null && (
         <div className="payment-remark" style={{ background: cssColor(0xfff5dada) }}>
           <TextWidget text={row.remark} size={12} color={0xffde2727} />

@@ -212,6 +212,8 @@ export interface PaymentsTable {
   amount_paise: number;
   /** The request's own code: a repeat of a recent PENDING request carries the same one. */
   txn_id: string;
+  /** The service's own short reference of the request, unique: a payer carries it in a transfer. */
+  reference: string;
   pay_status: PayStatus;
   remarks: string;
   created_at: string;

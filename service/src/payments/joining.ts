@@ -6,7 +6,9 @@ import { parseRupeesText, rupeesText } from '../shared/money';
 import { decidePayment } from './paymentDecision';
 import { forgetPaymentHistory } from './paymentHistory';
 import { membershipOf } from './memberships';
-import { isRepeat } from './repeatedRequests';
+import { newPayReference } from './payReferences';
+import { repeatedRequest } from './repeatedRequests';
+import type { PayRequestStored } from './storedPayRequest';
 import { refusal, success } from '../shared/result';
 import type { Result } from '../shared/result';
 import { clock } from '../shared/clock';
@@ -43,7 +45,7 @@ export async function requestJoin(
   db: Db,
   request: JoinRequest,
   retryOnRace = true,
-): Promise<Result<null>> {
+): Promise<Result<PayRequestStored>> {
   try {
     return await db.transaction().execute(async (trx) => {
       let groupQuery = trx
@@ -52,6 +54,7 @@ export async function requestJoin(
         .select([
           'groups.id',
           'groups.capacity',
+          'groups.group_name',
           'groups.group_amount_paise',
           'products.group_amount_limit',
         ])
@@ -64,11 +67,12 @@ export async function requestJoin(
 
       const amountPaise = parseRupeesText(request.amount);
       const now = clock.now();
-      if (
-        amountPaise !== undefined &&
-        (await isRepeat(trx, { ...request, kind: 'join', amountPaise }, now))
-      ) {
-        return success(null, JOIN_REQUEST_SENT);
+      const repeated =
+        amountPaise === undefined
+          ? undefined
+          : await repeatedRequest(trx, { ...request, kind: 'join', amountPaise }, now);
+      if (repeated !== undefined) {
+        return success({ ...repeated, group_name: group.group_name }, JOIN_REQUEST_SENT);
       }
 
       const membership = await membershipOf(trx, request.accountId, request.groupId);
@@ -111,17 +115,18 @@ export async function requestJoin(
           kind: 'join',
           amount_paise: amountPaise,
           txn_id: request.txnId ?? `J${randomBytes(8).toString('hex')}`,
+          reference: newPayReference(),
           pay_status: 'PENDING',
           remarks: 'Join request',
           created_at: madeAt,
           decided_at: null,
         })
-        .returning('id')
+        .returning(['id', 'reference', 'amount_paise', 'created_at'])
         .executeTakeFirstOrThrow();
       if (request.autoApprove) {
         await decidePayment(trx, { paymentId: payment.id, status: 'SUCCESS', by: 'auto' }, now);
       }
-      return success(null, JOIN_REQUEST_SENT);
+      return success({ ...payment, group_name: group.group_name }, JOIN_REQUEST_SENT);
     });
   } catch (error) {
     // Two requests of one customer raced past the checks: the second finds the first's rows.

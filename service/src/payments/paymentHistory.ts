@@ -16,7 +16,14 @@ export interface PaymentHistory {
     group_name: string;
     product_id: number;
     group_id: number;
-    payment: { group_amount: number; pay_status: string; payment_date: string; remarks: string }[];
+    payment: {
+      group_amount: number;
+      pay_status: string;
+      payment_date: string;
+      remarks: string;
+      /** The request's own reference, which a payer carries in a transfer. */
+      reference: string;
+    }[];
     upcomming_installment_date: string;
   }[];
 }
@@ -41,7 +48,7 @@ async function readPaymentHistory(
 ): Promise<Success<PaymentHistory>> {
   const payments = await db
     .selectFrom('payments')
-    .select(['group_id', 'amount_paise', 'pay_status', 'remarks', 'created_at'])
+    .select(['group_id', 'amount_paise', 'pay_status', 'remarks', 'created_at', 'reference'])
     .where('account_id', '=', accountId)
     // Both descending, so the history index is read backwards and nothing is sorted.
     .orderBy('group_id', 'desc')
@@ -56,6 +63,7 @@ async function readPaymentHistory(
       pay_status: payment.pay_status,
       payment_date: localDate(new Date(payment.created_at), timeZone),
       remarks: payment.remarks,
+      reference: payment.reference,
     };
     const list = byGroup.get(payment.group_id);
     if (list === undefined) byGroup.set(payment.group_id, [entry]);

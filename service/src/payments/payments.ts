@@ -7,7 +7,9 @@ import { membershipOf } from './memberships';
 import { paiseToRupees, parseRupeesText, rupeesText } from '../shared/money';
 import { decidePayment } from './paymentDecision';
 import { forgetPaymentHistory } from './paymentHistory';
-import { isRepeat } from './repeatedRequests';
+import { newPayReference } from './payReferences';
+import { repeatedRequest } from './repeatedRequests';
+import type { PayRequestStored } from './storedPayRequest';
 import { refusal, success } from '../shared/result';
 import type { Result } from '../shared/result';
 import { clock } from '../shared/clock';
@@ -80,7 +82,7 @@ export async function requestInstallmentPayment(
   db: Db,
   request: InstallmentPayRequest,
   options: { autoApprove: boolean },
-): Promise<Result<null>> {
+): Promise<Result<PayRequestStored>> {
   try {
     return await db.transaction().execute(async (trx) => {
       const group = await paidMemberGroup(trx, request);
@@ -90,8 +92,14 @@ export async function requestInstallmentPayment(
       const amountPaise = parseRupeesText(request.amount)!;
 
       const now = clock.now();
-      if (await isRepeat(trx, { ...request, kind: 'installment', amountPaise }, now)) {
-        return success(null, JOIN_REQUEST_SENT);
+      const groupName = group.value.group_name;
+      const repeated = await repeatedRequest(
+        trx,
+        { ...request, kind: 'installment', amountPaise },
+        now,
+      );
+      if (repeated !== undefined) {
+        return success({ ...repeated, group_name: groupName }, JOIN_REQUEST_SENT);
       }
 
       const outstanding = outstandingPaise(
@@ -101,7 +109,7 @@ export async function requestInstallmentPayment(
       if (outstanding === 0) return refusal(NOTHING_LEFT_TO_PAY);
       if (amountPaise > outstanding) return refusal(amountAboveOutstanding(outstanding));
 
-      const { id } = await trx
+      const stored = await trx
         .insertInto('payments')
         .values({
           account_id: request.accountId,
@@ -109,17 +117,18 @@ export async function requestInstallmentPayment(
           kind: 'installment',
           amount_paise: amountPaise,
           txn_id: request.txnId,
+          reference: newPayReference(),
           pay_status: 'PENDING',
           remarks: '',
           created_at: now.toISOString(),
           decided_at: null,
         })
-        .returning('id')
+        .returning(['id', 'reference', 'amount_paise', 'created_at'])
         .executeTakeFirstOrThrow();
       if (options.autoApprove) {
-        await decidePayment(trx, { paymentId: id, status: 'SUCCESS', by: 'auto' }, now);
+        await decidePayment(trx, { paymentId: stored.id, status: 'SUCCESS', by: 'auto' }, now);
       }
-      return success(null, JOIN_REQUEST_SENT);
+      return success({ ...stored, group_name: groupName }, JOIN_REQUEST_SENT);
     });
   } finally {
     forgetPaymentHistory(db, request.accountId);

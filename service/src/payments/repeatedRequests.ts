@@ -1,5 +1,6 @@
 import type { Db } from '../db/database';
 import type { PaymentKind } from '../db/schema';
+import type { StoredPayRequest } from './storedPayRequest';
 
 /**
  * How long a PENDING request stays the one a repeat of it is answered from: the longest the app
@@ -18,14 +19,18 @@ export interface RequestKey {
 }
 
 /**
- * Whether the request repeats one of the customer's that is still PENDING and recent, with the
- * same kind, group, code and amount: a retry of that one, answered as it was and not stored again.
+ * The request of the customer's that this one repeats: still PENDING and recent, with the same
+ * kind, group, code and amount; a retry of that one, answered as it was and not stored again.
  * Any other request, the same code after a decision included, is a new one.
  */
-export async function isRepeat(db: Db, key: RequestKey, now: Date): Promise<boolean> {
+export async function repeatedRequest(
+  db: Db,
+  key: RequestKey,
+  now: Date,
+): Promise<StoredPayRequest | undefined> {
   let query = db
     .selectFrom('payments')
-    .select('id')
+    .select(['id', 'reference', 'amount_paise', 'created_at'])
     .where('account_id', '=', key.accountId)
     .where('group_id', '=', key.groupId)
     .where('kind', '=', key.kind)
@@ -33,5 +38,5 @@ export async function isRepeat(db: Db, key: RequestKey, now: Date): Promise<bool
     .where('pay_status', '=', 'PENDING')
     .where('created_at', '>=', new Date(now.getTime() - REPEAT_WINDOW_MS).toISOString());
   if (key.txnId !== undefined) query = query.where('txn_id', '=', key.txnId);
-  return (await query.executeTakeFirst()) !== undefined;
+  return query.executeTakeFirst();
 }

@@ -1,4 +1,3 @@
-import { Type } from '@sinclair/typebox';
 import type { Static } from '@sinclair/typebox';
 import {
   CatalogueReply,
@@ -7,13 +6,14 @@ import {
   GroupDetailReply,
   GroupProductsReply,
   JoinBody,
+  PayRequestReply,
   replySchemas,
 } from '@lumora/contract';
 import type { FastifyInstance } from 'fastify';
 import { catalogueFor } from '../catalogue';
 import type { CatalogueProduct } from '../catalogue';
 import { groupDetailFor, groupProductsFor } from '../payments';
-import { requestJoin } from '../payments';
+import { requestJoin, upiOfferFor } from '../payments';
 import { DONE_REPLY_HEAD, doneReply, envelopeOf, JSON_TYPE } from '../http/envelope';
 import { idOf } from '../http/ids';
 import { clock } from '../shared/clock';
@@ -117,7 +117,7 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
     '/pay-join-group-payment',
     {
       onRequest: app.authenticate,
-      schema: { body: JoinBody, response: replySchemas(Type.Null()) },
+      schema: { body: JoinBody, response: replySchemas(PayRequestReply) },
     },
     async (request) => {
       const result = await requestJoin(request.db, {
@@ -128,7 +128,9 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
         txnId: request.body.txn_id,
         autoApprove: app.config.autoApprove,
       });
-      return envelopeOf(result);
+      return envelopeOf(result, (stored) =>
+        upiOfferFor(app.config.upiPayee, stored, app.config.timeZone),
+      );
     },
   );
 

@@ -1,4 +1,3 @@
-import { Type } from '@sinclair/typebox';
 import type { Static } from '@sinclair/typebox';
 import {
   GroupListReply,
@@ -6,12 +5,13 @@ import {
   PayableAmountBody,
   PayableAmountReply,
   PaymentHistoryReply,
+  PayRequestReply,
   replySchemas,
 } from '@lumora/contract';
 import type { FastifyInstance } from 'fastify';
 import { localDate } from '../shared/calendar';
 import { groupListFor } from '../payments';
-import { payableAmountFor, requestInstallmentPayment } from '../payments';
+import { payableAmountFor, requestInstallmentPayment, upiOfferFor } from '../payments';
 import { paymentHistoryFor } from '../payments';
 import type { PaymentHistory } from '../payments';
 import type { Success } from '../shared/result';
@@ -60,7 +60,7 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
     '/group-installment-payment',
     {
       onRequest: app.authenticate,
-      schema: { body: InstallmentPaymentBody, response: replySchemas(Type.Null()) },
+      schema: { body: InstallmentPaymentBody, response: replySchemas(PayRequestReply) },
     },
     async (request) =>
       envelopeOf(
@@ -75,6 +75,7 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
           },
           { autoApprove: app.config.autoApprove },
         ),
+        (stored) => upiOfferFor(app.config.upiPayee, stored, app.config.timeZone),
       ),
   );
 

@@ -1,6 +1,6 @@
 import { localDate, addMonths } from '../shared/calendar';
 import { addGroup, addPrize, addProduct } from '../catalogue';
-import { decidePayment } from '../payments';
+import { decidePayment, newPayReference } from '../payments';
 import type { PaymentKind, PayStatus } from '../db/schema';
 import { DEMO_INVITE_CODES } from './accounts';
 import type { SeedContext } from './context';
@@ -210,6 +210,7 @@ export async function seedCatalogue({ db, config }: SeedContext): Promise<void> 
         kind: payment.kind,
         amount_paise: payment.rupees * 100,
         txn_id: payment.txnId,
+        reference: newPayReference(),
         pay_status: 'PENDING',
         remarks: payment.kind === 'join' ? 'Join request' : '',
         created_at: madeAt.toISOString(),

@@ -1,3 +1,4 @@
+import { browserPaying } from './browserPaying';
 import type { Platform } from '../Platform';
 import { browserApp } from './browserApp';
 import { browserCamera } from './browserCamera';
@@ -35,5 +36,6 @@ export function browserPlatform(): Platform {
     preferences: browserPreferences(),
     webPages: browserWebPages(),
     network: browserNetwork(),
+    paying: browserPaying(),
   };
 }

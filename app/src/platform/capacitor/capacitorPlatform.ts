@@ -7,6 +7,7 @@ import type { Platform, SecureStoreBackend } from '../Platform';
 import { capacitorCamera } from './capacitorCamera';
 import { capacitorFirebase, capacitorLocalNotifications } from './capacitorMessaging';
 import { capacitorAppUpdate } from './capacitorAppUpdate';
+import { capacitorPaying } from './capacitorPaying';
 import { capacitorSharing } from './capacitorSharing';
 import { capacitorWebPages } from './capacitorWebPages';
 
@@ -54,5 +55,6 @@ export function capacitorPlatform(): Platform {
     preferences: browserPreferences(),
     webPages: capacitorWebPages(),
     network: browserNetwork(),
+    paying: capacitorPaying(),
   };
 }

@@ -48,6 +48,20 @@ export function memoryPlatform(info: Partial<PackageInfo> = {}) {
       shared.push(text);
     },
   };
+  const paying = {
+    upiApps: true,
+    upiLinks: [] as string[],
+    documents: [] as { fileName: string; data: Blob }[],
+    opensUpiLinks() {
+      return this.upiApps;
+    },
+    async openUpiLink(link: string) {
+      this.upiLinks.push(link);
+    },
+    async keepDocument(fileName: string, data: Blob) {
+      this.documents.push({ fileName, data });
+    },
+  };
   const platform = {
     secureStore: memorySecureStore(),
     firebase: memoryFirebase(),
@@ -99,6 +113,8 @@ export function memoryPlatform(info: Partial<PackageInfo> = {}) {
     /** The addresses of the web pages opened, in order. */
     opened,
     network: { isOffline: () => false },
+    /** The UPI links opened and the documents kept, in order; a phone unless a test says not. */
+    paying,
     calls,
     copied,
     shared,
