@@ -45,7 +45,12 @@ test('after a pay request a browser shows the UPI link as a code that scans to i
     violation.nodes.map((node) => `${violation.id}: ${node.html}`),
   );
   expect(findings).toEqual([]);
-  await page.screenshot({ path: '/tmp/i35/upi-390.png' });
-  await page.setViewportSize({ width: 360, height: 640 });
-  await page.screenshot({ path: '/tmp/i35/upi-360.png' });
+
+  // The way out after the code leads to the dashboard, and the history shows the reference.
+  await topPage(page).getByRole('button', { name: 'Go Back' }).click();
+  await expectRoute(page, '/homeScreen');
+  await topPage(page).getByRole('button', { name: 'Payments', exact: true }).click();
+  const card = topPage(page).getByTestId('payment-card').filter({ hasText: 'Gold Saver A' });
+  await card.locator('summary').click();
+  await expect(card.getByText(`Ref. ${reference}`)).toBeVisible();
 });

@@ -16,7 +16,11 @@ const UpiOffer = observer(function UpiOffer({ controller }: { controller: UpiOff
   const qr = controller.qr;
   const code = useRef<HTMLElement>(null);
   // On a short screen the code lies below the button: brought into view once it is drawn.
-  useEffect(() => code.current?.scrollIntoView({ block: 'nearest' }), [qr]);
+  useEffect(() => {
+    // A block, not an expression: newer browsers' scrollIntoView returns a promise, which React
+    // would take for the effect's cleanup and call.
+    code.current?.scrollIntoView({ block: 'nearest' });
+  }, [qr]);
   if (offer === null) return null;
   return (
     <div className="upi-offer">
