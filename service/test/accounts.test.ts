@@ -324,7 +324,7 @@ describe('restore OTP', () => {
   });
 
   it('allows five wrong tries per code and ten per number in an hour, across new codes', async () => {
-    await built.db.deleteFrom('otp_failures').execute();
+    await built.db.deleteFrom('attempts').where('scope', '=', 'otp-failure').execute();
     const first = await request();
     const firstCode = await lastCode('9876543212');
     const wrong = (id: string, code: string) => verify(id, code === '000000' ? '111111' : '000000');

@@ -74,3 +74,61 @@ describe('guessing across addresses and a restart', { timeout: 60_000 }, () => {
     }
   });
 });
+
+describe('bursts of guesses at once', { timeout: 60_000 }, () => {
+  it('compares no more codes than the limits allow: five per code, ten per number', async () => {
+    const built = await build({ env: { LUMORA_OTP_RESEND_SECONDS: '0' } });
+    try {
+      const mobile = '9123400001';
+      const send = async () => {
+        const reply = await post(built, 'send-otp', { mobile_no: mobile }, ADDRESSES[0]);
+        const id = String(reply.json().data.last_insert_id);
+        const code = /\b(\d{6})\b/.exec((await listOutbox(built.db, mobile)).at(-1)!.text)![1];
+        return { id, wrong: code === '000000' ? '111111' : '000000' };
+      };
+      const guess = (id: string, otp: string, attempt: number) =>
+        post(built, 'verify-otp', { last_insert_id: id, otp }, ADDRESSES[attempt % 4]);
+      const burst = async (id: string, otp: string, count: number) =>
+        (
+          await Promise.all(Array.from({ length: count }, (_, attempt) => guess(id, otp, attempt)))
+        ).map((reply) => reply.json().msg as string);
+      const triesOf = async (id: string) =>
+        (
+          await built.db
+            .selectFrom('otps')
+            .select('tries')
+            .where('public_id', '=', id)
+            .executeTakeFirstOrThrow()
+        ).tries;
+      const failures = async () =>
+        (
+          await built.db
+            .selectFrom('attempts')
+            .select('count')
+            .where('scope', '=', 'otp-failure')
+            .where('key', '=', mobile)
+            .executeTakeFirst()
+        )?.count;
+      const incorrect = (messages: string[]) =>
+        messages.filter((msg) => msg === 'The OTP is incorrect.').length;
+
+      const first = await send();
+      const firstBurst = await burst(first.id, first.wrong, 30);
+      expect(await triesOf(first.id)).toBe(5);
+      expect(incorrect(firstBurst)).toBe(4);
+      expect(await failures()).toBe(5);
+
+      // The number's own limit (30 requests in 15 minutes) is spent: a quarter of an hour later.
+      clockLater(15 * 60_000 + 1);
+      const second = await send();
+      for (let attempt = 0; attempt < 4; attempt++) await guess(second.id, second.wrong, attempt);
+      const third = await send();
+      const lastBurst = await burst(third.id, third.wrong, 20);
+      expect(await triesOf(third.id)).toBe(1);
+      expect(await failures()).toBe(10);
+      expect(lastBurst.filter((msg) => /wait an hour/.test(msg))).toHaveLength(19);
+    } finally {
+      await built.close();
+    }
+  });
+});

@@ -63,7 +63,7 @@ export class AttemptLimiter {
     const counted: string[] = [];
     for (const { key, max } of keys) {
       if ((await this.count(key, max, now)) === undefined) {
-        for (const earlier of counted) await this.uncount(earlier);
+        for (const earlier of counted) await this.giveBack(earlier);
         return this.secondsLeft(key, now);
       }
       counted.push(key);
@@ -102,12 +102,14 @@ export class AttemptLimiter {
     });
   }
 
-  private async uncount(key: string): Promise<void> {
+  /** Takes back one attempt of the key that turned out not to count. */
+  async giveBack(key: string): Promise<void> {
     await this.db
       .updateTable('attempts')
       .set((eb) => ({ count: eb('count', '-', 1) }))
       .where('scope', '=', this.scope)
       .where('key', '=', key)
+      .where('count', '>', 0)
       .execute();
   }
 

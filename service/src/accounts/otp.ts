@@ -4,6 +4,7 @@ import type { Otp, OtpPurpose } from '../db/schema';
 import { refusal, success } from '../shared/result';
 import type { Result } from '../shared/result';
 import type { SmsSender } from '../notifications';
+import type { AttemptLimiter } from './attemptLimiter';
 import { randomTicket } from './tickets';
 import { clock } from '../shared/clock';
 
@@ -30,6 +31,8 @@ export interface OtpContext {
   /** The key the codes are hashed with, so a copy of the table does not give them away. */
   key: Buffer;
   resendSeconds: number;
+  /** The wrong codes per number in the hour, kept on the shared database. */
+  failures: AttemptLimiter;
 }
 
 function hashCode(key: Buffer, id: number, code: string): string {
@@ -133,20 +136,33 @@ async function spend(db: Db, id: number): Promise<void> {
     .execute();
 }
 
-async function recentFailures(db: Db, mobileNo: string): Promise<number> {
-  const since = new Date(clock.now().getTime() - FAILURE_WINDOW_MS).toISOString();
+/**
+ * Takes one of the code's tries, unless it has had them all or was used or replaced: the new
+ * count of tries, or undefined.
+ */
+async function takeTry(db: Db, id: number): Promise<number | undefined> {
   const row = await db
-    .selectFrom('otp_failures')
-    .select((eb) => eb.fn.countAll<number>().as('count'))
-    .where('mobile_no', '=', mobileNo)
-    .where('failed_at', '>', since)
-    .executeTakeFirstOrThrow();
-  return Number(row.count);
+    .updateTable('otps')
+    .set((eb) => ({ tries: eb('tries', '+', 1) }))
+    .where('id', '=', id)
+    .where('tries', '<', MAX_TRIES_PER_CODE)
+    .where('spent_at', 'is', null)
+    .returning('tries')
+    .executeTakeFirst();
+  return row?.tries;
+}
+
+function codeMatches(key: Buffer, otp: Otp, code: string): boolean {
+  const expected = Buffer.from(otp.code_hash, 'hex');
+  const actual = Buffer.from(hashCode(key, otp.id, code.trim()), 'hex');
+  return expected.length === actual.length && timingSafeEqual(expected, actual);
 }
 
 /**
  * Checks `code` against request `id`. A right code is used up at once; a wrong one counts
- * against the code (5 tries) and against its number (10 in an hour, across codes).
+ * against the code (5 tries) and against its number (10 in an hour, across codes). Every guess
+ * takes its place under both limits before it is compared, each in the statement that checks the
+ * limit, so that no burst of guesses gets more comparisons than the limits allow.
  */
 export async function verifyOtp(
   context: OtpContext,
@@ -154,39 +170,32 @@ export async function verifyOtp(
   purpose: OtpPurpose,
   code: string,
 ): Promise<Result<Otp>> {
-  const { db, key } = context;
+  const { db, key, failures } = context;
   const otp = await findOtp(db, id, purpose);
   if (otp === undefined) return refusal(OTP_MESSAGES.unknown);
   if (otp.spent_at !== null || otp.verified_at !== null) return refusal(OTP_MESSAGES.spent);
   if (otp.tries >= MAX_TRIES_PER_CODE) return refusal(OTP_MESSAGES.tooManyTries);
   if (clock.now().getTime() >= Date.parse(otp.expires_at)) return refusal(OTP_MESSAGES.expired);
-  if ((await recentFailures(db, otp.mobile_no)) >= MAX_FAILURES_PER_NUMBER) {
-    return refusal(OTP_MESSAGES.numberLocked);
+  const number = [{ key: otp.mobile_no, max: MAX_FAILURES_PER_NUMBER }];
+  if ((await failures.attempt(number)) > 0) return refusal(OTP_MESSAGES.numberLocked);
+  const tries = await takeTry(db, otp.id);
+  if (tries === undefined || !codeMatches(key, otp, code)) {
+    if (tries === undefined) await failures.giveBack(otp.mobile_no);
+    return refusal(
+      tries === undefined || tries >= MAX_TRIES_PER_CODE
+        ? OTP_MESSAGES.tooManyTries
+        : OTP_MESSAGES.wrong,
+    );
   }
-  const expected = Buffer.from(otp.code_hash, 'hex');
-  const actual = Buffer.from(hashCode(key, otp.id, code.trim()), 'hex');
-  if (expected.length === actual.length && timingSafeEqual(expected, actual)) {
-    const now = clock.now().toISOString();
-    const used = await db
-      .updateTable('otps')
-      .set({ verified_at: now, spent_at: now })
-      .where('id', '=', otp.id)
-      .where('spent_at', 'is', null)
-      .executeTakeFirst();
-    // A second request with the same code that lost the race finds the code used.
-    if (Number(used.numUpdatedRows) !== 1) return refusal(OTP_MESSAGES.spent);
-    return success(otp);
-  }
-  await db
+  await failures.giveBack(otp.mobile_no);
+  const now = clock.now().toISOString();
+  const used = await db
     .updateTable('otps')
-    .set((eb) => ({ tries: eb('tries', '+', 1) }))
+    .set({ verified_at: now, spent_at: now })
     .where('id', '=', otp.id)
-    .execute();
-  await db
-    .insertInto('otp_failures')
-    .values({ mobile_no: otp.mobile_no, failed_at: clock.now().toISOString() })
-    .execute();
-  return refusal(
-    otp.tries + 1 >= MAX_TRIES_PER_CODE ? OTP_MESSAGES.tooManyTries : OTP_MESSAGES.wrong,
-  );
+    .where('spent_at', 'is', null)
+    .executeTakeFirst();
+  // A second request with the same code that lost the race finds the code used.
+  if (Number(used.numUpdatedRows) !== 1) return refusal(OTP_MESSAGES.spent);
+  return success(otp);
 }

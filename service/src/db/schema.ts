@@ -6,7 +6,7 @@ export interface Database {
   accounts: AccountsTable;
   sessions: SessionsTable;
   otps: OtpsTable;
-  otp_failures: OtpFailuresTable;
+  otp_sends: OtpSendsTable;
   tickets: TicketsTable;
   sms_outbox: SmsOutboxTable;
   attempts: AttemptsTable;
@@ -90,11 +90,11 @@ export interface OtpsTable {
 }
 export type Otp = Selectable<OtpsTable>;
 
-/** One wrong code entered for a number, for the per-number limit across codes. */
-export interface OtpFailuresTable {
-  id: Generated<number>;
+/** When a number was last sent a code of a purpose: the slot each send and resend takes. */
+export interface OtpSendsTable {
+  purpose: OtpPurpose;
   mobile_no: string;
-  failed_at: string;
+  sent_at: string;
 }
 
 /**

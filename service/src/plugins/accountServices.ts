@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { AttemptLimiter, waitMessage } from '../accounts';
-import { OTP_MESSAGES, otpMobileNo } from '../accounts';
+import { FAILURE_WINDOW_MS, OTP_MESSAGES, otpMobileNo } from '../accounts';
 import type { OtpContext } from '../accounts';
 import type { OtpPurpose } from '../db/schema';
 import type { SmsSender } from '../notifications';
@@ -47,17 +47,19 @@ const LIMITS = {
 
 export function installAccountServices(app: FastifyInstance): void {
   app.decorate('sms', createSmsSender(app.config, app.db, app.log));
-  app.decorate('otpContextOf', (request: FastifyRequest): OtpContext => ({
-    db: request.db,
-    sms: app.sms,
-    key: app.dataKey,
-    resendSeconds: app.config.otpResendSeconds,
-  }));
   // The counts are kept on the shared database: an attempt counts even when its client has gone.
   const limiters = {
     login: new AttemptLimiter(app.db, 'login', FIFTEEN_MINUTES),
     otp: new AttemptLimiter(app.db, 'otp', FIFTEEN_MINUTES),
   };
+  const failures = new AttemptLimiter(app.db, 'otp-failure', FAILURE_WINDOW_MS);
+  app.decorate('otpContextOf', (request: FastifyRequest): OtpContext => ({
+    db: request.db,
+    sms: app.sms,
+    key: app.dataKey,
+    resendSeconds: app.config.otpResendSeconds,
+    failures,
+  }));
   app.decorate(
     'limitAttempt',
     async (kind: 'login' | 'otp', request: FastifyRequest, mobileNo: string | null) => {

@@ -7,7 +7,6 @@ import type { Db } from '../../src/db/database';
  */
 const COUNTED_ON_REFUSAL: Record<string, 'all' | string[]> = {
   attempts: 'all',
-  otp_failures: 'all',
   otps: ['tries'],
   sessions: ['last_used_at'],
 };

@@ -13,6 +13,7 @@ import * as drawCommitments from './2026_12_20_0510_draw_commitments';
 import * as tickets from './2026_12_20_0800_tickets';
 import * as membershipFollowsJoin from './2027_01_05_0600_membership_follows_join';
 import * as payReferences from './2027_01_06_0900_pay_references';
+import * as otpSends from './2027_01_06_1000_otp_sends';
 
 /**
  * Every migration, oldest first, keyed by its file name. Add new ones at the end; never edit one
@@ -33,4 +34,5 @@ export const migrations: Record<string, Migration> = {
   '2026_12_20_0800_tickets': tickets,
   '2027_01_05_0600_membership_follows_join': membershipFollowsJoin,
   '2027_01_06_0900_pay_references': payReferences,
+  '2027_01_06_1000_otp_sends': otpSends,
 };
