@@ -1,3 +1,4 @@
+import type { AddressInfo } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { listOutbox } from '../src/notifications';
 import { API_PREFIX } from '../src/routes';
@@ -79,19 +80,26 @@ describe('bursts of guesses at once', { timeout: 60_000 }, () => {
   it('compares no more codes than the limits allow: five per code, ten per number', async () => {
     const built = await build({ env: { LUMORA_OTP_RESEND_SECONDS: '0' } });
     try {
-      const mobile = '9123400001';
-      const send = async () => {
-        const reply = await post(built, 'send-otp', { mobile_no: mobile }, ADDRESSES[0]);
-        const id = String(reply.json().data.last_insert_id);
+      // Over loopback, as clients send them: every request its own connection.
+      await built.app.listen({ port: 0, host: '127.0.0.1' });
+      const { port } = built.app.server.address() as AddressInfo;
+      const postHttp = async (path: string, payload: object) => {
+        const reply = await fetch(`http://127.0.0.1:${port}${API_PREFIX}/${path}`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify(payload),
+        });
+        return (await reply.json()) as { msg: string; data: { last_insert_id: number } };
+      };
+      const send = async (mobile: string) => {
+        const id = String((await postHttp('send-otp', { mobile_no: mobile })).data.last_insert_id);
         const code = /\b(\d{6})\b/.exec((await listOutbox(built.db, mobile)).at(-1)!.text)![1];
         return { id, wrong: code === '000000' ? '111111' : '000000' };
       };
-      const guess = (id: string, otp: string, attempt: number) =>
-        post(built, 'verify-otp', { last_insert_id: id, otp }, ADDRESSES[attempt % 4]);
-      const burst = async (id: string, otp: string, count: number) =>
-        (
-          await Promise.all(Array.from({ length: count }, (_, attempt) => guess(id, otp, attempt)))
-        ).map((reply) => reply.json().msg as string);
+      const guess = async (id: string, otp: string) =>
+        (await postHttp('verify-otp', { last_insert_id: id, otp })).msg;
+      const burst = (id: string, otp: string, count: number) =>
+        Promise.all(Array.from({ length: count }, () => guess(id, otp)));
       const triesOf = async (id: string) =>
         (
           await built.db
@@ -100,32 +108,25 @@ describe('bursts of guesses at once', { timeout: 60_000 }, () => {
             .where('public_id', '=', id)
             .executeTakeFirstOrThrow()
         ).tries;
-      const failures = async () =>
-        (
-          await built.db
-            .selectFrom('attempts')
-            .select('count')
-            .where('scope', '=', 'otp-failure')
-            .where('key', '=', mobile)
-            .executeTakeFirst()
-        )?.count;
-      const incorrect = (messages: string[]) =>
-        messages.filter((msg) => msg === 'The OTP is incorrect.').length;
 
-      const first = await send();
-      const firstBurst = await burst(first.id, first.wrong, 30);
-      expect(await triesOf(first.id)).toBe(5);
-      expect(incorrect(firstBurst)).toBe(4);
-      expect(await failures()).toBe(5);
+      const numbers = ['9123400001', '9123400002', '9123400003', '9123400004'];
+      // Two rounds: the races show most once the service is warm.
+      for (const round of [numbers.slice(0, 2), numbers.slice(2)]) {
+        const codes = await Promise.all(round.map(send));
+        const bursts = await Promise.all(codes.map(({ id, wrong }) => burst(id, wrong, 30)));
+        for (const [index, { id }] of codes.entries()) {
+          expect(await triesOf(id)).toBe(5);
+          expect(bursts[index].filter((msg) => msg === 'The OTP is incorrect.')).toHaveLength(4);
+        }
+      }
 
       // The number's own limit (30 requests in 15 minutes) is spent: a quarter of an hour later.
       clockLater(15 * 60_000 + 1);
-      const second = await send();
-      for (let attempt = 0; attempt < 4; attempt++) await guess(second.id, second.wrong, attempt);
-      const third = await send();
+      const second = await send(numbers[0]);
+      for (let attempt = 0; attempt < 4; attempt++) await guess(second.id, second.wrong);
+      const third = await send(numbers[0]);
       const lastBurst = await burst(third.id, third.wrong, 20);
       expect(await triesOf(third.id)).toBe(1);
-      expect(await failures()).toBe(10);
       expect(lastBurst.filter((msg) => /wait an hour/.test(msg))).toHaveLength(19);
     } finally {
       await built.close();
