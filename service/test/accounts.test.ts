@@ -1,7 +1,7 @@
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { listOutbox } from '../src/notifications';
 import { API_PREFIX } from '../src/routes';
+import { lastCodeTo, sentMessages } from './helpers/api';
 import { build } from './helpers/build';
 import type { Built } from './helpers/build';
 import { clockLater } from './helpers/clock';
@@ -31,10 +31,7 @@ const login = async (mobile_no: string, password = PASSWORD) =>
   (await post('login', { mobile_no, password, fcm_token: 'fcm-device-1' })).json();
 const tokenOf = async (mobile: string) => (await login(mobile)).data[0].token as string;
 
-async function lastCode(mobile: string): Promise<string> {
-  const messages = await listOutbox(built.db, mobile);
-  return /\b(\d{6})\b/.exec(messages.at(-1)!.text)![1];
-}
+const lastCode = (mobile: string) => lastCodeTo(built, mobile);
 
 describe('login', () => {
   it('lists every account of the number with its own token, deactivated ones without one', async () => {
@@ -259,7 +256,7 @@ describe('delete and restore', () => {
     expect((await post('restore-account', { user_id: used })).json().status).toBe(true);
     const expired = (await login('9876543212')).data.user_id;
     const moved = clockLater(10 * 60_000 + 1);
-    const outboxBefore = await listOutbox(built.db);
+    const outboxBefore = await sentMessages(built);
     const replies = [];
     for (const user_id of [ravi.user_id, deactivatedId, 999999, used, expired]) {
       replies.push((await post('restore-account', { user_id })).json());
@@ -273,7 +270,7 @@ describe('delete and restore', () => {
         }),
       ]),
     );
-    expect(await listOutbox(built.db)).toEqual(outboxBefore);
+    expect(await sentMessages(built)).toEqual(outboxBefore);
     moved.restore();
     expect(oldRavi.user_id).not.toBe(deactivatedId);
     expect((await post('restore-account', { user_id: oldRavi.user_id })).json().status).toBe(true);

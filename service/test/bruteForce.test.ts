@@ -1,7 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import { describe, expect, it } from 'vitest';
-import { listOutbox } from '../src/notifications';
 import { API_PREFIX } from '../src/routes';
+import { lastCodeTo, sentMessages } from './helpers/api';
 import { build } from './helpers/build';
 import type { Built } from './helpers/build';
 import { clockLater } from './helpers/clock';
@@ -49,8 +49,7 @@ describe('guessing across addresses and a restart', { timeout: 60_000 }, () => {
         const reply = await post(built, 'restore-account', { user_id: ticket }, address);
         return String(reply.json().data.last_insert_id);
       };
-      const lastCode = async () =>
-        /\b(\d{6})\b/.exec((await listOutbox(built.db, '9876543212')).at(-1)!.text)![1];
+      const lastCode = () => lastCodeTo(built, '9876543212');
       const verify = (id: string, otp: string, address: string) =>
         post(built, 'restore-account-verify-otp', { last_insert_id: id, otp }, address);
 
@@ -76,24 +75,34 @@ describe('guessing across addresses and a restart', { timeout: 60_000 }, () => {
   });
 });
 
-describe('bursts of guesses at once', { timeout: 60_000 }, () => {
+interface CodeReply {
+  status: boolean;
+  msg: string;
+  data: { last_insert_id: number } | null;
+}
+
+/** Posts to the listening service over loopback, as clients send: every request its own connection. */
+async function overLoopback(built: Built) {
+  await built.app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = built.app.server.address() as AddressInfo;
+  return async (path: string, payload: object) => {
+    const reply = await fetch(`http://127.0.0.1:${port}${API_PREFIX}/${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(payload),
+    });
+    return (await reply.json()) as CodeReply;
+  };
+}
+
+describe('bursts of requests at once', { timeout: 60_000 }, () => {
   it('compares no more codes than the limits allow: five per code, ten per number', async () => {
     const built = await build({ env: { LUMORA_OTP_RESEND_SECONDS: '0' } });
     try {
-      // Over loopback, as clients send them: every request its own connection.
-      await built.app.listen({ port: 0, host: '127.0.0.1' });
-      const { port } = built.app.server.address() as AddressInfo;
-      const postHttp = async (path: string, payload: object) => {
-        const reply = await fetch(`http://127.0.0.1:${port}${API_PREFIX}/${path}`, {
-          method: 'POST',
-          headers: { 'content-type': 'application/json' },
-          body: JSON.stringify(payload),
-        });
-        return (await reply.json()) as { msg: string; data: { last_insert_id: number } };
-      };
+      const postHttp = await overLoopback(built);
       const send = async (mobile: string) => {
-        const id = String((await postHttp('send-otp', { mobile_no: mobile })).data.last_insert_id);
-        const code = /\b(\d{6})\b/.exec((await listOutbox(built.db, mobile)).at(-1)!.text)![1];
+        const id = String((await postHttp('send-otp', { mobile_no: mobile })).data!.last_insert_id);
+        const code = await lastCodeTo(built, mobile);
         return { id, wrong: code === '000000' ? '111111' : '000000' };
       };
       const guess = async (id: string, otp: string) =>
@@ -128,6 +137,59 @@ describe('bursts of guesses at once', { timeout: 60_000 }, () => {
       const lastBurst = await burst(third.id, third.wrong, 20);
       expect(await triesOf(third.id)).toBe(1);
       expect(lastBurst.filter((msg) => /wait an hour/.test(msg))).toHaveLength(19);
+    } finally {
+      await built.close();
+    }
+  });
+
+  it('keeps one live code per number: sends and resends at once send one SMS', async () => {
+    const built = await build({ env: { LUMORA_OTP_RESEND_SECONDS: '30' } });
+    try {
+      const postHttp = await overLoopback(built);
+      const mobile = '9123400011';
+      const at = <T>(count: number, request: () => Promise<T>) =>
+        Promise.all(Array.from({ length: count }, request));
+      const liveCodes = async () =>
+        (
+          await built.db
+            .selectFrom('otps')
+            .select('id')
+            .where('mobile_no', '=', mobile)
+            .where('spent_at', 'is', null)
+            .execute()
+        ).length;
+      const accepted = (replies: CodeReply[]) => replies.filter((reply) => reply.status);
+
+      const sends = await at(4, () => postHttp('send-otp', { mobile_no: mobile }));
+      expect(accepted(sends)).toHaveLength(1);
+      expect(
+        sends.filter((reply) => /^Please wait \d+ seconds? before/.test(reply.msg)),
+      ).toHaveLength(3);
+      const first = String(accepted(sends)[0].data!.last_insert_id);
+      const firstCode = await lastCodeTo(built, mobile);
+
+      clockLater(31_000);
+      const resends = await at(10, () => postHttp('resend-otp', { last_insert_id: first }));
+      expect(accepted(resends)).toHaveLength(1);
+      expect((await sentMessages(built, mobile)).length).toBe(2);
+      expect(await liveCodes()).toBe(1);
+      const second = String(accepted(resends)[0].data!.last_insert_id);
+      const secondCode = await lastCodeTo(built, mobile);
+
+      // The replaced code, typed into the form that now holds the new request.
+      if (firstCode !== secondCode) {
+        const old = await postHttp('verify-otp', { last_insert_id: second, otp: firstCode });
+        expect(old.msg).toBe('The OTP is incorrect.');
+      }
+      // The wait counts from the last code sent to the number, whichever request asked.
+      clockLater(10_000);
+      const early = await postHttp('send-otp', { mobile_no: mobile });
+      expect(early.msg).toMatch(/^Please wait (1\d|20) seconds before asking for a new OTP\.$/);
+      clockLater(21_000);
+      expect((await postHttp('resend-otp', { last_insert_id: first })).status).toBe(false);
+      expect(
+        (await postHttp('verify-otp', { last_insert_id: second, otp: secondCode })).status,
+      ).toBe(true);
     } finally {
       await built.close();
     }

@@ -101,6 +101,7 @@ describe('the Exotel SMS sender', () => {
       status: true,
       msg: 'An OTP has been sent to your mobile number.',
     });
+    await built.app.smsQueue.settled();
     const message = standIn.accepted.at(-1)!;
     expect(message.To).toBe('+919000000001');
     const code = /^(\d{6}) is your Lumora OTP\./.exec(message.Body)![1];
@@ -113,17 +114,22 @@ describe('the Exotel SMS sender', () => {
     expect(await built.db.selectFrom('sms_outbox').selectAll().execute()).toEqual([]);
   });
 
-  it('shows a refusal of the gateway as a refusal, and never logs the code', async () => {
-    expect(await sendOtp(NUMBERS.refused)).toEqual({
-      status: false,
-      data: null,
-      msg: SMS_MESSAGES.refused,
+  it('answers a number the gateway refuses as any other, and logs the refusal without the code', async () => {
+    expect(await sendOtp(NUMBERS.refused)).toMatchObject({
+      status: true,
+      data: { last_insert_id: expect.any(Number) },
+      msg: 'An OTP has been sent to your mobile number.',
     });
+    await built.app.smsQueue.settled();
     expect(standIn.rejections.at(-1)).toMatch(/^Invalid To number for body \d{6} is your/);
     const warning = logLines
       .map((line) => JSON.parse(line) as Record<string, unknown>)
       .find((entry) => entry.msg === 'The SMS gateway refused a message');
     expect(warning).toMatchObject({ gateway: 'exotel', status: 400, code: 4000 });
+    const outcome = logLines
+      .map((line) => JSON.parse(line) as Record<string, unknown>)
+      .find((entry) => entry.msg === 'An SMS was not sent');
+    expect(outcome).toMatchObject({ sms: 'not sent', to: '…02', reason: SMS_MESSAGES.refused });
     const code = /(\d{6}) is your/.exec(standIn.rejections.at(-1)!)![1];
     expect(logLines.join('\n')).not.toContain(code);
   });
@@ -164,4 +170,71 @@ describe('the Exotel SMS sender', () => {
       'The SMS gateway could not be reached',
     ]);
   });
+});
+
+describe('what a code request tells of the number behind it', { timeout: 60_000 }, () => {
+  /** A gateway that takes 300 ms to answer, and accepts or refuses every message. */
+  let refusing = false;
+  const slowGateway = standInServer((_request, _raw, reply) => {
+    setTimeout(() => {
+      if (refusing) reply(400, { RestException: { Status: 400, Message: 'Invalid To number' } });
+      else reply(200, { SMSMessage: { Sid: 'sms1', Status: 'queued' } });
+    }, 300);
+  });
+  let built: Built;
+
+  beforeAll(async () => {
+    const apiUrl = await listenLocally(slowGateway);
+    built = await build({
+      seed: true,
+      env: { ...EXOTEL_ENV, EXOTEL_API_URL: apiUrl, LUMORA_OTP_RESEND_SECONDS: '0' },
+    });
+  });
+  afterAll(async () => {
+    await built?.close();
+    await new Promise((resolve) => slowGateway.close(resolve));
+  });
+
+  const median = (values: number[]) => values.sort((a, b) => a - b)[values.length >> 1];
+
+  /**
+   * 20 recovery sends to each number, taking turns so that neither has the warmer service: the
+   * replies without their random ids, and each number's median time.
+   */
+  async function recoverySends(numbers: string[]) {
+    const bodies = new Set<string>();
+    const times = numbers.map((): number[] => []);
+    for (let round = 0; round < 20; round++) {
+      for (const [index, mobileNo] of numbers.entries()) {
+        const started = performance.now();
+        const reply = await built.app.inject({
+          method: 'POST',
+          url: '/public/api/v1/customer-forgot-password-send-otp',
+          payload: { mobile_no: mobileNo },
+        });
+        times[index].push(performance.now() - started);
+        bodies.add(reply.body.replace(/"last_insert_id":\d{15}/, '"last_insert_id":ID'));
+      }
+    }
+    return { bodies: [...bodies], medianMs: times.map(median) };
+  }
+
+  it.each([
+    { gateway: 'accepting', refuses: false, registered: '9876543210', unknown: '9000000101' },
+    { gateway: 'refusing', refuses: true, registered: '9876543211', unknown: '9000000102' },
+  ])(
+    'answers a registered and an unknown number alike, the gateway $gateway in 300 ms',
+    async ({ refuses, registered, unknown }) => {
+      refusing = refuses;
+      const sends = await recoverySends([registered, unknown]);
+      expect(sends.bodies).toEqual([
+        '{"status":true,"data":{"last_insert_id":ID},"msg":"An OTP has been sent to your mobile number."}',
+      ]);
+      // Neither waits for the gateway; what differs is the machine's noise.
+      const [known, stranger] = sends.medianMs;
+      expect(known).toBeLessThan(100);
+      expect(Math.abs(known - stranger)).toBeLessThan(25);
+      await built.app.smsQueue.settled();
+    },
+  );
 });

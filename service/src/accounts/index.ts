@@ -6,7 +6,14 @@ export { mobileProblem } from './accountRules';
 export { deactivateAccount, logIn, reactivateAccount, restorableAccount } from './accounts';
 export { AttemptLimiter, waitMessage } from './attemptLimiter';
 export { customerListFor } from './customerDirectory';
-export { FAILURE_WINDOW_MS, OTP_MESSAGES, issueOtp, otpMobileNo, resendOtp, verifyOtp } from './otp';
+export {
+  FAILURE_WINDOW_MS,
+  OTP_MESSAGES,
+  issueOtp,
+  otpMobileNo,
+  resendOtp,
+  verifyOtp,
+} from './otp';
 export type { OtpContext } from './otp';
 export { hashPassword, verifyPassword } from './passwords';
 export { preparePhoto, readPhoto, storePhoto } from './photos';

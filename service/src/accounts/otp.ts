@@ -2,8 +2,8 @@ import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db/database';
 import type { Otp, OtpPurpose } from '../db/schema';
 import { refusal, success } from '../shared/result';
-import type { Result } from '../shared/result';
-import type { SmsSender } from '../notifications';
+import type { Refusal, Result } from '../shared/result';
+import type { SmsQueue } from '../notifications';
 import type { AttemptLimiter } from './attemptLimiter';
 import { randomTicket } from './tickets';
 import { clock } from '../shared/clock';
@@ -27,7 +27,8 @@ export const OTP_MESSAGES = {
 
 export interface OtpContext {
   db: Db;
-  sms: SmsSender;
+  /** Sends the codes after the reply. */
+  sms: Pick<SmsQueue, 'enqueue'>;
   /** The key the codes are hashed with, so a copy of the table does not give them away. */
   key: Buffer;
   resendSeconds: number;
@@ -48,45 +49,109 @@ function smsText(code: string): string {
   return `${code} is your Lumora OTP. It expires in ${OTP_TTL_MS / 60_000} minutes. Do not share it.`;
 }
 
+/** A refusal that undoes what its transaction wrote. */
+class Refused extends Error {
+  constructor(readonly refusal: Refusal) {
+    super(refusal.message);
+  }
+}
+
 /**
- * Creates a code for the number, sends it by SMS and returns the random id the app knows the
- * request by (its "last_insert_id"), so nobody can act on a stranger's request by counting. A
- * code the SMS sender could not deliver is used up at once, and its refusal returned.
+ * Takes the number's send slot of `purpose` when its last code went out `resendSeconds` ago or
+ * longer (one statement: the check and the taking are one); else the seconds left to wait.
  */
-export async function issueOtp(
-  context: OtpContext,
-  request: { purpose: OtpPurpose; mobileNo: string; accountId: number | null },
-): Promise<Result<number>> {
-  const { db, key } = context;
+async function takeSendSlot(
+  db: Db,
+  slot: { purpose: OtpPurpose; mobileNo: string },
+  now: Date,
+  resendSeconds: number,
+): Promise<number> {
+  const waitMs = resendSeconds * 1000;
+  const latest = new Date(now.getTime() - waitMs).toISOString();
+  const taken = await db
+    .insertInto('otp_sends')
+    .values({ purpose: slot.purpose, mobile_no: slot.mobileNo, sent_at: now.toISOString() })
+    .onConflict((conflict) =>
+      conflict
+        .columns(['purpose', 'mobile_no'])
+        .doUpdateSet({ sent_at: now.toISOString() })
+        .where('otp_sends.sent_at', '<=', latest),
+    )
+    .returning('sent_at')
+    .executeTakeFirst();
+  if (taken !== undefined) return 0;
+  const { sent_at } = await db
+    .selectFrom('otp_sends')
+    .select('sent_at')
+    .where('purpose', '=', slot.purpose)
+    .where('mobile_no', '=', slot.mobileNo)
+    .executeTakeFirstOrThrow();
+  return Math.max(1, Math.ceil((Date.parse(sent_at) + waitMs - now.getTime()) / 1000));
+}
+
+/** What a new code is for; `replaces` is the row of the request a resend replaces. */
+interface CodeRequest {
+  purpose: OtpPurpose;
+  mobileNo: string;
+  accountId: number | null;
+  replaces?: number;
+}
+
+/**
+ * Creates a code for the number, the only live one of its purpose: earlier codes stop working.
+ * Returns the random id the app knows the request by (its "last_insert_id"), so nobody can act
+ * on a stranger's request by counting. The code goes out by SMS after the reply, from the queue,
+ * so that neither the reply nor its time tells anything about the number or the gateway.
+ * Refused until `resendSeconds` have passed since the number's last code of this purpose; of
+ * resends of one request at once, one goes through.
+ */
+export async function issueOtp(context: OtpContext, request: CodeRequest): Promise<Result<number>> {
+  const { key } = context;
   const code = newCode();
   const publicId = randomTicket();
   const now = clock.now();
   const expiresAt = new Date(now.getTime() + OTP_TTL_MS);
-  const { id } = await db
-    .insertInto('otps')
-    .values({
-      purpose: request.purpose,
-      mobile_no: request.mobileNo,
-      account_id: request.accountId,
-      code_hash: '',
-      created_at: now.toISOString(),
-      expires_at: expiresAt.toISOString(),
-      verified_at: null,
-      spent_at: null,
-      public_id: String(publicId),
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  await db
-    .updateTable('otps')
-    .set({ code_hash: hashCode(key, id, code) })
-    .where('id', '=', id)
-    .execute();
-  const sent = await context.sms.send(request.mobileNo, smsText(code), expiresAt);
-  if (!sent.ok) {
-    await spend(db, id);
-    return sent;
+  try {
+    await context.db.transaction().execute(async (trx) => {
+      const spendLive = () =>
+        trx.updateTable('otps').set({ spent_at: now.toISOString() }).where('spent_at', 'is', null);
+      if (request.replaces !== undefined) {
+        // Of resends of one request at once, the first to spend it goes on.
+        const replaced = await spendLive().where('id', '=', request.replaces).executeTakeFirst();
+        if (Number(replaced.numUpdatedRows) !== 1) throw new Refused(refusal(OTP_MESSAGES.spent));
+      }
+      const wait = await takeSendSlot(trx, request, now, context.resendSeconds);
+      if (wait > 0) throw new Refused(refusal(OTP_MESSAGES.tooSoon(wait)));
+      await spendLive()
+        .where('purpose', '=', request.purpose)
+        .where('mobile_no', '=', request.mobileNo)
+        .execute();
+      const { id } = await trx
+        .insertInto('otps')
+        .values({
+          purpose: request.purpose,
+          mobile_no: request.mobileNo,
+          account_id: request.accountId,
+          code_hash: '',
+          created_at: now.toISOString(),
+          expires_at: expiresAt.toISOString(),
+          verified_at: null,
+          spent_at: null,
+          public_id: String(publicId),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await trx
+        .updateTable('otps')
+        .set({ code_hash: hashCode(key, id, code) })
+        .where('id', '=', id)
+        .execute();
+    });
+  } catch (error) {
+    if (error instanceof Refused) return error.refusal;
+    throw error;
   }
+  context.sms.enqueue(request.mobileNo, smsText(code), expiresAt);
   return success(publicId, OTP_MESSAGES.sent);
 }
 
@@ -110,7 +175,7 @@ export async function otpMobileNo(
 
 /**
  * Replaces the code of request `id` by a new one with a new id; the old code stops working.
- * Refused until `resendSeconds` have passed since the old one was sent.
+ * Refused until `resendSeconds` have passed since the number's last code of this purpose.
  */
 export async function resendOtp(
   context: OtpContext,
@@ -119,21 +184,13 @@ export async function resendOtp(
 ): Promise<Result<number>> {
   const otp = await findOtp(context.db, id, purpose);
   if (otp === undefined) return refusal(OTP_MESSAGES.unknown);
-  if (otp.verified_at !== null) return refusal(OTP_MESSAGES.spent);
-  const waited = (clock.now().getTime() - Date.parse(otp.created_at)) / 1000;
-  if (waited < context.resendSeconds) {
-    return refusal(OTP_MESSAGES.tooSoon(Math.ceil(context.resendSeconds - waited)));
-  }
-  await spend(context.db, otp.id);
-  return issueOtp(context, { purpose, mobileNo: otp.mobile_no, accountId: otp.account_id });
-}
-
-async function spend(db: Db, id: number): Promise<void> {
-  await db
-    .updateTable('otps')
-    .set({ spent_at: clock.now().toISOString() })
-    .where('id', '=', id)
-    .execute();
+  if (otp.spent_at !== null) return refusal(OTP_MESSAGES.spent);
+  return issueOtp(context, {
+    purpose,
+    mobileNo: otp.mobile_no,
+    accountId: otp.account_id,
+    replaces: otp.id,
+  });
 }
 
 /**

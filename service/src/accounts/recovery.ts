@@ -30,7 +30,7 @@ async function holdsAccount(db: Db, mobileNo: string): Promise<boolean> {
  */
 async function contextFor(context: OtpContext, mobileNo: string): Promise<OtpContext> {
   if (await holdsAccount(context.db, mobileNo)) return context;
-  return { ...context, sms: { send: () => Promise.resolve(success(null)) } };
+  return { ...context, sms: { enqueue: () => undefined } };
 }
 
 export async function sendRecoveryOtp(

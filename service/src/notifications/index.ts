@@ -12,3 +12,4 @@ export { createPushSender } from './pushSenders';
 export { SMS_MESSAGES, listOutbox } from './sms';
 export type { SmsSender } from './sms';
 export { createSmsSender } from './smsSenders';
+export { SmsQueue } from './smsQueue';

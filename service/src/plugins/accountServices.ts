@@ -4,7 +4,7 @@ import { FAILURE_WINDOW_MS, OTP_MESSAGES, otpMobileNo } from '../accounts';
 import type { OtpContext } from '../accounts';
 import type { OtpPurpose } from '../db/schema';
 import type { SmsSender } from '../notifications';
-import { createSmsSender } from '../notifications';
+import { SmsQueue, createSmsSender } from '../notifications';
 
 const FIFTEEN_MINUTES = 15 * 60_000;
 
@@ -12,6 +12,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** Sends the OTPs: the SMS gateway, or the dev outbox while none is configured. */
     sms: SmsSender;
+    /** Sends the OTPs through `sms` after the replies of the requests that asked for them. */
+    smsQueue: SmsQueue;
     /** What the OTP rules need for the request: its database, sender, hashing key, resend wait. */
     otpContextOf(request: FastifyRequest): OtpContext;
     /**
@@ -47,6 +49,9 @@ const LIMITS = {
 
 export function installAccountServices(app: FastifyInstance): void {
   app.decorate('sms', createSmsSender(app.config, app.db, app.log));
+  app.decorate('smsQueue', new SmsQueue(app.sms, app.log));
+  // The messages already promised go out before the database closes.
+  app.addHook('onClose', () => app.smsQueue.settled());
   // The counts are kept on the shared database: an attempt counts even when its client has gone.
   const limiters = {
     login: new AttemptLimiter(app.db, 'login', FIFTEEN_MINUTES),
@@ -55,7 +60,7 @@ export function installAccountServices(app: FastifyInstance): void {
   const failures = new AttemptLimiter(app.db, 'otp-failure', FAILURE_WINDOW_MS);
   app.decorate('otpContextOf', (request: FastifyRequest): OtpContext => ({
     db: request.db,
-    sms: app.sms,
+    sms: app.smsQueue,
     key: app.dataKey,
     resendSeconds: app.config.otpResendSeconds,
     failures,

@@ -26,13 +26,22 @@ export function apiOf(built: Built) {
     login: async (mobile_no: string, password: string) =>
       (await post('login', { mobile_no, password })).json(),
     /** How many messages the number has been sent. */
-    sentCount: async (mobileNo: string) => (await listOutbox(built.db, mobileNo)).length,
+    sentCount: async (mobileNo: string) => (await sentMessages(built, mobileNo)).length,
     /** The code of the newest message to the number. */
-    lastCode: async (mobileNo: string) => {
-      const messages = await listOutbox(built.db, mobileNo);
-      return /\b(\d{6})\b/.exec(messages.at(-1)!.text)![1];
-    },
+    lastCode: (mobileNo: string) => lastCodeTo(built, mobileNo),
   };
+}
+
+/** The messages of the dev outbox, once the queue has sent those already asked for. */
+export async function sentMessages(built: Built, mobileNo?: string) {
+  await built.app.smsQueue.settled();
+  return listOutbox(built.db, mobileNo);
+}
+
+/** The code of the newest message to the number. */
+export async function lastCodeTo(built: Built, mobileNo: string): Promise<string> {
+  const messages = await sentMessages(built, mobileNo);
+  return /\b(\d{6})\b/.exec(messages.at(-1)!.text)![1];
 }
 
 /** The session token of the demo customer's first account, from a login. */

@@ -61,6 +61,8 @@ export async function badInputTarget(): Promise<BadInputTarget> {
     } else if (request.token.value !== null) {
       headers.authorization = onTheWire(request.token.value);
     }
+    // The codes earlier requests asked for go out after their replies: not this one's changes.
+    await built.app.smsQueue.settled();
     const changesBefore = await changes.count();
     const reply = await built.app.inject({
       method: request.method,
@@ -77,6 +79,7 @@ export async function badInputTarget(): Promise<BadInputTarget> {
     assert.ok('data' in body);
     if (body.status !== true || reply.statusCode !== 200) {
       assert.notEqual(body.msg, '', 'a refusal without a message');
+      await built.app.smsQueue.settled();
       assert.equal(await changes.count(), changesBefore, 'a refused request changed stored data');
     }
     assert.deepEqual(errors, []);
