@@ -1,6 +1,7 @@
 import { readdir } from 'node:fs/promises';
 import { describe, expect, it } from 'vitest';
 import { TINY_PNG } from './helpers/pictures';
+import { API_PREFIX } from '../src/routes';
 import { useSeededService } from './helpers/api';
 import { clockLater } from './helpers/clock';
 
@@ -17,12 +18,31 @@ async function sendCode(mobile_no: string): Promise<string> {
   return String(sent.data.last_insert_id);
 }
 
-async function verifyNumber(mobile_no: string): Promise<void> {
-  const id = await sendCode(mobile_no);
-  const otp = await service.api.lastCode(mobile_no);
-  expect(await service.api.postJson('verify-otp', { last_insert_id: id, otp })).toMatchObject({
-    status: true,
-  });
+/** One client of the service, which keeps the cookie a verify reply hands it, as a browser does. */
+function client() {
+  let cookie: string | undefined;
+  return {
+    async verifyNumber(mobile_no: string): Promise<void> {
+      const id = await sendCode(mobile_no);
+      const otp = await service.api.lastCode(mobile_no);
+      const reply = await service.api.post('verify-otp', { last_insert_id: id, otp });
+      expect(reply.json()).toMatchObject({ status: true });
+      cookie = String(reply.headers['set-cookie']).split(';')[0];
+    },
+    signup(form: FormData, remoteAddress?: string) {
+      return service.built.app.inject({
+        method: 'POST',
+        url: `${API_PREFIX}/signup`,
+        payload: form as unknown as object,
+        headers: cookie === undefined ? {} : { cookie },
+        remoteAddress,
+      });
+    },
+    /** The reply body of the registration form. */
+    async signupJson(form: FormData, remoteAddress?: string) {
+      return (await this.signup(form, remoteAddress)).json<{ status: boolean; msg: string }>();
+    },
+  };
 }
 
 type Fields = Record<
@@ -54,9 +74,9 @@ const accountsOf = (mobileNo: string) =>
 describe('signup', () => {
   it('registers a verified number once, with its photo, a new invite code and its referrer', async () => {
     const mobile = '9123456780';
-    await verifyNumber(mobile);
-    const reply = await service.api.postJson(
-      'signup',
+    const customer = client();
+    await customer.verifyNumber(mobile);
+    const reply = await customer.signupJson(
       signupForm({ mobile_no: mobile, pancard: 'KLMNO1234P', referral_code: ' asha10 ' }),
     );
     expect(reply).toEqual({
@@ -86,21 +106,18 @@ describe('signup', () => {
     expect(JSON.stringify(account)).not.toMatch(/912345678901|KLMNO1234P|Kiran@123/);
 
     // One verification registers one account.
-    const again = await service.api.postJson(
-      'signup',
-      signupForm({ mobile_no: mobile, name: 'Kiran B' }),
-    );
+    const again = await customer.signupJson(signupForm({ mobile_no: mobile, name: 'Kiran B' }));
     expect(again).toMatchObject({ status: false, msg: NOT_VERIFIED });
   });
 
   it('refuses a number that was never verified, only sent a code, or verified 15 minutes ago', async () => {
     const mobile = '9123456781';
-    const attempt = async () =>
-      (await service.api.postJson('signup', signupForm({ mobile_no: mobile }))).msg as string;
+    const customer = client();
+    const attempt = async () => (await customer.signupJson(signupForm({ mobile_no: mobile }))).msg;
     expect(await attempt()).toBe(NOT_VERIFIED);
     await sendCode(mobile);
     expect(await attempt()).toBe(NOT_VERIFIED);
-    await verifyNumber(mobile);
+    await customer.verifyNumber(mobile);
     clockLater(15 * 60_000 + 1);
     expect(await attempt()).toBe(NOT_VERIFIED);
     expect(await accountsOf(mobile)).toEqual([]);
@@ -108,11 +125,12 @@ describe('signup', () => {
 
   it('lets a number hold several accounts, not two of one name; a refusal keeps the verification', async () => {
     const mobile = '9123456782';
-    const signup = async (fields: Partial<Fields>) =>
-      service.api.postJson('signup', signupForm({ mobile_no: mobile, ...fields }));
-    await verifyNumber(mobile);
+    const customer = client();
+    const signup = (fields: Partial<Fields>) =>
+      customer.signupJson(signupForm({ mobile_no: mobile, ...fields }));
+    await customer.verifyNumber(mobile);
     expect((await signup({ name: 'Lata Rao' })).status).toBe(true);
-    await verifyNumber(mobile);
+    await customer.verifyNumber(mobile);
     expect(await signup({ name: 'lata rao' })).toMatchObject({
       status: false,
       msg: 'This mobile number already has an account with this name.',
@@ -133,11 +151,6 @@ describe('signup', () => {
 
   it.each([
     ['a name with a dot', signupForm({ name: 'Dr. Kiran' }), 'Please Enter Valid Name'],
-    [
-      'a mobile number starting with 5',
-      signupForm({ mobile_no: '5123456789' }),
-      'Please Enter Valid Mobile Number',
-    ],
     [
       'an Aadhaar starting with 1',
       signupForm({ aadhar_number: '112345678901' }),
@@ -162,13 +175,56 @@ describe('signup', () => {
     ],
   ])('checks every field again: refuses %s and stores nothing', async (_case, form, msg) => {
     const mobile = '9123456783';
-    await verifyNumber(mobile);
+    const customer = client();
+    await customer.verifyNumber(mobile);
+    form.set('mobile_no', mobile);
     const photosBefore = await readdir(service.built.config.photosDir);
-    const reply = await service.api.post('signup', form);
+    const reply = await customer.signup(form);
     expect(reply.statusCode).toBe(200);
     expect(reply.json()).toEqual({ status: false, data: null, msg });
     expect(await accountsOf(mobile)).toEqual([]);
     expect(await readdir(service.built.config.photosDir)).toEqual(photosBefore);
+  });
+});
+
+describe('who may sign up a verified number', () => {
+  it('only the client that verified it: another is refused, with or without a grant of its own', async () => {
+    const mobile = '9123456785';
+    const customer = client();
+    await customer.verifyNumber(mobile);
+    const stranger = client();
+    const strangersForm = () => signupForm({ mobile_no: mobile, password: 'Other@123' });
+    expect((await stranger.signupJson(strangersForm())).msg).toBe(NOT_VERIFIED);
+    await stranger.verifyNumber('9123456786');
+    expect((await stranger.signupJson(strangersForm())).msg).toBe(NOT_VERIFIED);
+    const reply = await customer.signup(signupForm({ mobile_no: mobile }));
+    expect(reply.json()).toMatchObject({ status: true });
+    // The used grant is taken back from the client too.
+    expect(String(reply.headers['set-cookie'])).toMatch(/^lumora_signup=; Max-Age=0; HttpOnly/);
+  });
+
+  it('checks the verification before the photo and the password', async () => {
+    const form = signupForm({ mobile_no: '9123456787', password: 'short' }, new Blob(['<svg/>']));
+    expect((await client().signupJson(form)).msg).toBe(NOT_VERIFIED);
+  });
+
+  it('counts forms per number and per client address, as the other forms', async () => {
+    const anyone = client();
+    const perNumber = [];
+    for (let attempt = 0; attempt < 31; attempt++) {
+      const form = signupForm({ mobile_no: '9123456788' });
+      perNumber.push((await anyone.signupJson(form, `10.9.0.${attempt}`)).msg);
+    }
+    expect(perNumber.slice(0, 30)).toEqual(Array(30).fill(NOT_VERIFIED));
+    expect(perNumber[30]).toMatch(/^Too many attempts\. Please wait \d+ minutes? and try again\.$/);
+
+    const perAddress = [];
+    for (let attempt = 0; attempt < 301; attempt++) {
+      const form = signupForm({ mobile_no: `9${String(attempt).padStart(9, '0')}` });
+      perAddress.push((await anyone.signupJson(form, '10.9.1.1')).msg);
+    }
+    expect(perAddress.filter((msg) => msg === NOT_VERIFIED)).toHaveLength(300);
+    expect(perAddress[300]).toMatch(/^Too many attempts/);
   });
 });
 

@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Db } from '../src/db/database';
 import { migrateToLatest } from '../src/db/migrate';
-import { findSignupGrant, redeemRecoveryTicket, redeemRestoreTicket } from '../src/accounts';
+import { redeemRecoveryTicket, redeemRestoreTicket } from '../src/accounts';
 import { hashTicket } from '../src/accounts';
 import { databaseMigratedTo } from './helpers/migratedTo';
 
@@ -57,7 +57,13 @@ describe('tickets kept in the two earlier tables', () => {
 
     expect(await migrateToLatest(db)).toContain('2026_12_20_0800_tickets');
 
-    expect(await findSignupGrant(db, '9876500002')).toBeDefined();
+    // A sign-up grant of before grants were bound to who verified moves, but is no grant of anyone's.
+    const signupGrant = await db
+      .selectFrom('tickets')
+      .select(['mobile_no', 'ticket_hash'])
+      .where('purpose', '=', 'signup')
+      .executeTakeFirstOrThrow();
+    expect(signupGrant).toEqual({ mobile_no: '9876500002', ticket_hash: null });
     expect(await redeemRecoveryTicket(db, KEY, RECOVERY_TICKET)).toBe('9876500003');
     expect(await redeemRecoveryTicket(db, KEY, RECOVERY_TICKET)).toBeUndefined();
     expect(await redeemRecoveryTicket(db, KEY, USED_TICKET)).toBeUndefined();

@@ -42,16 +42,26 @@ export interface SignupContext {
 }
 
 /**
- * Registers an account for a number whose sign-up code was verified in the last 15 minutes.
- * Every field is checked as the app checks it; one verification registers one account.
+ * Registers an account for a number whose sign-up code was verified in the last 15 minutes by
+ * whoever holds `grant`, the grant that verification handed to its client alone. Every field is
+ * checked as the app checks it; one verification registers one account. The grant is checked
+ * first, before the photo is decoded or the password hashed, so that a form without one costs
+ * little, and nothing about the number's accounts is told to anyone who has not proved it.
  */
 export async function registerAccount(
   context: SignupContext,
   form: SignupForm,
+  grant: string | undefined,
 ): Promise<Result<number>> {
+  const mobileNo = form.mobile_no.trim();
+  const grantId =
+    grant === undefined
+      ? undefined
+      : await findSignupGrant(context.db, context.dataKey, mobileNo, grant);
+  if (grantId === undefined) return refusal(SIGNUP_MESSAGES.notVerified);
   const text = {
     name: form.name.trim(),
-    mobileNo: form.mobile_no.trim(),
+    mobileNo,
     aadhaar: form.aadhar_number.trim(),
     pan: form.pancard.trim(),
     address: form.address.trim(),
@@ -75,10 +85,6 @@ export async function registerAccount(
   const image = await storePhoto(context.photosDir, photo);
   try {
     const result = await context.db.transaction().execute(async (trx): Promise<Result<number>> => {
-      // The verification comes first, so that nothing about the number's accounts is told
-      // to anyone who has not proved the number.
-      const grant = await findSignupGrant(trx, text.mobileNo);
-      if (grant === undefined) return refusal(SIGNUP_MESSAGES.notVerified);
       const sameName = await trx
         .selectFrom('accounts')
         .select('id')
@@ -96,7 +102,7 @@ export async function registerAccount(
         if (referrer === undefined) return refusal(SIGNUP_MESSAGES.referralUnknown);
         referredBy = referrer.id;
       }
-      if (!(await useGrant(trx, grant))) return refusal(SIGNUP_MESSAGES.notVerified);
+      if (!(await useGrant(trx, grantId))) return refusal(SIGNUP_MESSAGES.notVerified);
       const { id } = await trx
         .insertInto('accounts')
         .values({

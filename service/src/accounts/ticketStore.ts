@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import type { Db } from '../db/database';
 import type { TicketsTable } from '../db/schema';
 import { hashTicket, randomTicket } from './tickets';
@@ -67,23 +68,34 @@ async function redeemTicket(
     .executeTakeFirst();
 }
 
-/** Lets the number register one account within 15 minutes. */
-export function grantSignup(db: Db, mobileNo: string): Promise<void> {
-  return insertTicket(db, 'signup', { mobile_no: mobileNo }, null, SIGNUP_GRANT_TTL_MS);
+/**
+ * Lets whoever verified the number register one account of it within 15 minutes: the grant they
+ * alone are handed (256 random bits), of which only its HMAC is stored.
+ */
+export async function grantSignup(db: Db, key: Buffer, mobileNo: string): Promise<string> {
+  const grant = randomBytes(32).toString('base64url');
+  const grantHash = hashTicket(key, 'signup', grant);
+  await insertTicket(db, 'signup', { mobile_no: mobileNo }, grantHash, SIGNUP_GRANT_TTL_MS);
+  return grant;
 }
 
-/** The oldest live sign-up grant of the number, to use once the sign-up is accepted. */
-export async function findSignupGrant(db: Db, mobileNo: string): Promise<number | undefined> {
-  const grant = await db
+/** The live sign-up grant `grant` of the number, to use once the sign-up is accepted. */
+export async function findSignupGrant(
+  db: Db,
+  key: Buffer,
+  mobileNo: string,
+  grant: string,
+): Promise<number | undefined> {
+  const row = await db
     .selectFrom('tickets')
     .select('id')
     .where('purpose', '=', 'signup')
+    .where('ticket_hash', '=', hashTicket(key, 'signup', grant))
     .where('mobile_no', '=', mobileNo)
     .where('used_at', 'is', null)
     .where('expires_at', '>', clock.now().toISOString())
-    .orderBy('id')
     .executeTakeFirst();
-  return grant?.id;
+  return row?.id;
 }
 
 /** Marks the grant used, unless a concurrent request used it first; true when this one did. */

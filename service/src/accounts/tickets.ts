@@ -13,6 +13,6 @@ export function randomTicket(): number {
 }
 
 /** What is stored instead of a ticket of `purpose`: its HMAC under the data key. */
-export function hashTicket(key: Buffer, purpose: string, ticket: number): string {
+export function hashTicket(key: Buffer, purpose: string, ticket: number | string): string {
   return createHmac('sha256', key).update(`${purpose}:${ticket}`).digest('hex');
 }

@@ -109,7 +109,10 @@ export interface TicketsTable {
   mobile_no: string | null;
   /** The account of a restore; null otherwise. */
   account_id: number | null;
-  /** HMAC-SHA-256 of the ticket under the data key (never the ticket); null for a sign-up. */
+  /**
+   * HMAC-SHA-256 of the ticket or grant under the data key (never the thing itself); null for a
+   * sign-up grant of before grants were bound to who verified, which nothing can use.
+   */
   ticket_hash: string | null;
   created_at: string;
   expires_at: string;

@@ -18,7 +18,8 @@ function maskedNumber(mobileNo: string): string {
  * it retry; a message whose code has expired meanwhile is dropped.
  */
 export class SmsQueue {
-  readonly #pending = new Set<Promise<void>>();
+  /** The last message of each number still on its way: a number's messages go out in order. */
+  readonly #lastOf = new Map<string, Promise<void>>();
 
   constructor(
     private readonly sender: SmsSender,
@@ -26,15 +27,18 @@ export class SmsQueue {
   ) {}
 
   enqueue(mobileNo: string, text: string, expiresAt: Date): void {
-    const delivery = this.deliver(mobileNo, text, expiresAt).finally(() =>
-      this.#pending.delete(delivery),
-    );
-    this.#pending.add(delivery);
+    const before = this.#lastOf.get(mobileNo) ?? Promise.resolve();
+    const delivery: Promise<void> = before
+      .then(() => this.deliver(mobileNo, text, expiresAt))
+      .finally(() => {
+        if (this.#lastOf.get(mobileNo) === delivery) this.#lastOf.delete(mobileNo);
+      });
+    this.#lastOf.set(mobileNo, delivery);
   }
 
   /** Resolves once every message enqueued so far has been sent or given up. */
   async settled(): Promise<void> {
-    while (this.#pending.size > 0) await Promise.allSettled([...this.#pending]);
+    while (this.#lastOf.size > 0) await Promise.allSettled([...this.#lastOf.values()]);
   }
 
   private async deliver(mobileNo: string, text: string, expiresAt: Date): Promise<void> {

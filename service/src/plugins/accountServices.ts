@@ -22,7 +22,7 @@ declare module 'fastify' {
      * limit, else null.
      */
     limitAttempt(
-      kind: 'login' | 'otp',
+      kind: AttemptKind,
       request: FastifyRequest,
       mobileNo: string | null,
     ): Promise<string | null>;
@@ -39,13 +39,16 @@ declare module 'fastify' {
 }
 
 /**
- * Login and OTP requests in 15 minutes: per number loose enough for a family sharing one, per
+ * Login, OTP and sign-up requests in 15 minutes: per number loose enough for a family sharing one, per
  * client address loose enough for the many customers behind one carrier's address.
  */
 const LIMITS = {
   login: { perNumber: 30, perAddress: 300 },
   otp: { perNumber: 30, perAddress: 300 },
+  signup: { perNumber: 30, perAddress: 300 },
 } as const;
+
+type AttemptKind = keyof typeof LIMITS;
 
 export function installAccountServices(app: FastifyInstance): void {
   app.decorate('sms', createSmsSender(app.config, app.db, app.log));
@@ -56,6 +59,7 @@ export function installAccountServices(app: FastifyInstance): void {
   const limiters = {
     login: new AttemptLimiter(app.db, 'login', FIFTEEN_MINUTES),
     otp: new AttemptLimiter(app.db, 'otp', FIFTEEN_MINUTES),
+    signup: new AttemptLimiter(app.db, 'signup', FIFTEEN_MINUTES),
   };
   const failures = new AttemptLimiter(app.db, 'otp-failure', FAILURE_WINDOW_MS);
   app.decorate('otpContextOf', (request: FastifyRequest): OtpContext => ({
@@ -67,7 +71,7 @@ export function installAccountServices(app: FastifyInstance): void {
   }));
   app.decorate(
     'limitAttempt',
-    async (kind: 'login' | 'otp', request: FastifyRequest, mobileNo: string | null) => {
+    async (kind: AttemptKind, request: FastifyRequest, mobileNo: string | null) => {
       const wait = await limiters[kind].attempt([
         ...(mobileNo === null ? [] : [{ key: `number:${mobileNo}`, max: LIMITS[kind].perNumber }]),
         { key: `address:${request.ip}`, max: LIMITS[kind].perAddress },

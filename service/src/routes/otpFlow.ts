@@ -6,7 +6,7 @@ import {
   VerifyOtpBody,
 } from '@lumora/contract';
 import type { Static, TSchema } from '@sinclair/typebox';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { OtpPurpose } from '../db/schema';
 import { mobileProblem } from '../accounts';
 import type { OtpContext } from '../accounts';
@@ -24,6 +24,8 @@ export interface OtpFlow<Verified> {
   verify(otp: OtpContext, id: number, code: string): Promise<Result<Verified>>;
   /** The reply schema of what `verify` yields. */
   verifiedReply: TSchema;
+  /** Puts what `verify` yielded into the reply: its data, and any header it sets. */
+  replyVerified?(value: Verified, request: FastifyRequest, reply: FastifyReply): unknown;
 }
 
 /**
@@ -60,11 +62,14 @@ export function registerOtpFlow<Verified>(app: FastifyInstance, flow: OtpFlow<Ve
   app.post<{ Body: Static<typeof VerifyOtpBody> }>(
     flow.paths.verify,
     { schema: { body: VerifyOtpBody, response: replySchemas(flow.verifiedReply) } },
-    async (request) => {
+    async (request, reply) => {
       const id = idOf(request.body.last_insert_id);
       const refusal = await app.refuseOtpRequest(request, id, flow.purpose);
       if (refusal !== null) return fail(refusal);
-      return envelopeOf(await flow.verify(app.otpContextOf(request), id, request.body.otp));
+      const result = await flow.verify(app.otpContextOf(request), id, request.body.otp);
+      return envelopeOf(result, (value) =>
+        flow.replyVerified === undefined ? value : flow.replyVerified(value, request, reply),
+      );
     },
   );
 }

@@ -2,11 +2,16 @@ import { Type } from '@sinclair/typebox';
 import type { Static } from '@sinclair/typebox';
 import { replySchemas, SignupBody } from '@lumora/contract';
 import type { FastifyInstance } from 'fastify';
-import { verifyOtp } from '../accounts';
-import { grantSignup } from '../accounts';
+import {
+  grantSignup,
+  registerAccount,
+  resendSignupOtp,
+  sendSignupOtp,
+  verifyOtp,
+} from '../accounts';
 import { success } from '../shared/result';
-import { registerAccount, resendSignupOtp, sendSignupOtp } from '../accounts';
-import { envelopeOf } from '../http/envelope';
+import { envelopeOf, fail } from '../http/envelope';
+import { dropSignupGrant, handSignupGrant, signupGrantOf } from '../http/signupGrantCookie';
 import { registerOtpFlow } from './otpFlow';
 
 const VERIFIED_MESSAGE = 'OTP verified successfully.';
@@ -21,10 +26,13 @@ export async function signupRoutes(app: FastifyInstance): Promise<void> {
     async verify(otp, id, code) {
       const result = await verifyOtp(otp, id, 'signup', code);
       if (!result.ok) return result;
-      await grantSignup(otp.db, result.value.mobile_no);
-      return success(null, VERIFIED_MESSAGE);
+      return success(await grantSignup(otp.db, otp.key, result.value.mobile_no), VERIFIED_MESSAGE);
     },
     verifiedReply: Type.Null(),
+    replyVerified(grant, request, reply) {
+      handSignupGrant(request, reply, grant);
+      return null;
+    },
   });
 
   app.post<{ Body: Static<typeof SignupBody> }>(
@@ -36,9 +44,13 @@ export async function signupRoutes(app: FastifyInstance): Promise<void> {
         response: replySchemas(Type.Null()),
       },
     },
-    async (request) => {
+    async (request, reply) => {
+      const limited = await app.limitAttempt('signup', request, request.body.mobile_no.trim());
+      if (limited !== null) return fail(limited);
       const context = { db: request.db, dataKey: app.dataKey, photosDir: app.config.photosDir };
-      return envelopeOf(await registerAccount(context, request.body), () => null);
+      const result = await registerAccount(context, request.body, signupGrantOf(request));
+      if (result.ok) dropSignupGrant(request, reply);
+      return envelopeOf(result, () => null);
     },
   );
 }
