@@ -237,8 +237,9 @@ describe('the built app', () => {
     },
   );
 
-  // Helmet's headers as the service has always sent them: a policy that allows no inline script,
-  // never framed.
+  // Helmet's headers as the service has always sent them (a policy that allows no inline script,
+  // never framed), and what the pages may use of the device: the camera, clipboard and share
+  // sheet for the app's own pages, nothing else.
   const SECURITY_HEADERS = {
     'content-security-policy':
       "default-src 'self';script-src 'self';style-src 'self' 'unsafe-inline';img-src 'self' data: blob:;" +
@@ -248,6 +249,12 @@ describe('the built app', () => {
     'cross-origin-opener-policy': 'same-origin',
     'cross-origin-resource-policy': 'cross-origin',
     'origin-agent-cluster': '?1',
+    'permissions-policy':
+      'accelerometer=(), autoplay=(), camera=(self), clipboard-read=(), clipboard-write=(self), ' +
+      'display-capture=(), encrypted-media=(), fullscreen=(), geolocation=(), gyroscope=(), ' +
+      'hid=(), idle-detection=(), magnetometer=(), microphone=(), midi=(), payment=(), ' +
+      'picture-in-picture=(), publickey-credentials-get=(), screen-wake-lock=(), serial=(), ' +
+      'usb=(), web-share=(self), xr-spatial-tracking=()',
     'referrer-policy': 'no-referrer',
     'strict-transport-security': 'max-age=31536000; includeSubDomains',
     'x-content-type-options': 'nosniff',

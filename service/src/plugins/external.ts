@@ -38,7 +38,38 @@ function contentSecurityPolicy(publicUrl: string | null) {
 }
 
 /**
- * Helmet's security headers on every reply, the unknown addresses' and the errors' among them:
+ * What the pages may use of the device: the camera for the sign-up and profile photos, the
+ * clipboard and the share sheet for the referral code, all for the app's own origin alone;
+ * nothing else, for no origin.
+ */
+const PERMISSIONS_POLICY = [
+  'accelerometer=()',
+  'autoplay=()',
+  'camera=(self)',
+  'clipboard-read=()',
+  'clipboard-write=(self)',
+  'display-capture=()',
+  'encrypted-media=()',
+  'fullscreen=()',
+  'geolocation=()',
+  'gyroscope=()',
+  'hid=()',
+  'idle-detection=()',
+  'magnetometer=()',
+  'microphone=()',
+  'midi=()',
+  'payment=()',
+  'picture-in-picture=()',
+  'publickey-credentials-get=()',
+  'screen-wake-lock=()',
+  'serial=()',
+  'usb=()',
+  'web-share=(self)',
+  'xr-spatial-tracking=()',
+].join(', ');
+
+/**
+ * Helmet's security headers and the permissions policy on every reply, the unknown addresses' and the errors' among them:
  * worked out once at start, then only set.
  */
 function sendSecurityHeaders(app: FastifyInstance): void {
@@ -47,6 +78,7 @@ function sendSecurityHeaders(app: FastifyInstance): void {
     // The Android app shows the customers' photos from another origin.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
   });
+  headers.push(['Permissions-Policy', PERMISSIONS_POLICY]);
   app.addHook('onRequest', (_request, reply, done) => {
     const raw = reply.raw;
     for (const [name, value] of headers) raw.setHeader(name, value);
