@@ -161,11 +161,11 @@ describe('bursts of requests at once', { timeout: 60_000 }, () => {
       const accepted = (replies: CodeReply[]) => replies.filter((reply) => reply.status);
 
       const sends = await at(4, () => postHttp('send-otp', { mobile_no: mobile }));
-      expect(accepted(sends)).toHaveLength(1);
-      expect(
-        sends.filter((reply) => /^Please wait \d+ seconds? before/.test(reply.msg)),
-      ).toHaveLength(3);
-      const first = String(accepted(sends)[0].data!.last_insert_id);
+      // One code goes out; every send gets it.
+      expect(accepted(sends)).toHaveLength(4);
+      expect(new Set(sends.map((reply) => reply.data!.last_insert_id)).size).toBe(1);
+      expect((await sentMessages(built, mobile)).length).toBe(1);
+      const first = String(sends[0].data!.last_insert_id);
       const firstCode = await lastCodeTo(built, mobile);
 
       clockLater(31_000);
@@ -183,8 +183,11 @@ describe('bursts of requests at once', { timeout: 60_000 }, () => {
       }
       // The wait counts from the last code sent to the number, whichever request asked.
       clockLater(10_000);
-      const early = await postHttp('send-otp', { mobile_no: mobile });
+      const again = await postHttp('send-otp', { mobile_no: mobile });
+      expect(String(again.data!.last_insert_id)).toBe(second);
+      const early = await postHttp('resend-otp', { last_insert_id: second });
       expect(early.msg).toMatch(/^Please wait (1\d|20) seconds before asking for a new OTP\.$/);
+      expect((await sentMessages(built, mobile)).length).toBe(2);
       clockLater(21_000);
       expect((await postHttp('resend-otp', { last_insert_id: first })).status).toBe(false);
       expect(

@@ -2,7 +2,7 @@ import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db/database';
 import type { Otp, OtpPurpose } from '../db/schema';
 import { refusal, success } from '../shared/result';
-import type { Refusal, Result } from '../shared/result';
+import type { Result } from '../shared/result';
 import type { SmsQueue } from '../notifications';
 import type { AttemptLimiter } from './attemptLimiter';
 import { randomTicket } from './tickets';
@@ -49,11 +49,26 @@ function smsText(code: string): string {
   return `${code} is your Lumora OTP. It expires in ${OTP_TTL_MS / 60_000} minutes. Do not share it.`;
 }
 
-/** A refusal that undoes what its transaction wrote. */
-class Refused extends Error {
-  constructor(readonly refusal: Refusal) {
-    super(refusal.message);
+/** An answer that undoes what its transaction wrote. */
+class Answered extends Error {
+  constructor(readonly answer: Result<number>) {
+    super(answer.message);
   }
+}
+
+/** The public id of the number's live code of the request's purpose and account, if any. */
+async function liveCodeOf(db: Db, request: CodeRequest, now: Date): Promise<number | undefined> {
+  const live = await db
+    .selectFrom('otps')
+    .select('public_id')
+    .where('purpose', '=', request.purpose)
+    .where('mobile_no', '=', request.mobileNo)
+    .where('account_id', request.accountId === null ? 'is' : '=', request.accountId)
+    .where('spent_at', 'is', null)
+    .where('expires_at', '>', now.toISOString())
+    .orderBy('id', 'desc')
+    .executeTakeFirst();
+  return live?.public_id == null ? undefined : Number(live.public_id);
 }
 
 /**
@@ -102,8 +117,9 @@ interface CodeRequest {
  * Returns the random id the app knows the request by (its "last_insert_id"), so nobody can act
  * on a stranger's request by counting. The code goes out by SMS after the reply, from the queue,
  * so that neither the reply nor its time tells anything about the number or the gateway.
- * Refused until `resendSeconds` have passed since the number's last code of this purpose; of
- * resends of one request at once, one goes through.
+ * Until `resendSeconds` have passed since the number's last code of this purpose, a send is
+ * answered with the live code already sent (no new SMS) and a resend is refused; of resends of
+ * one request at once, one goes through.
  */
 export async function issueOtp(context: OtpContext, request: CodeRequest): Promise<Result<number>> {
   const { key } = context;
@@ -118,10 +134,19 @@ export async function issueOtp(context: OtpContext, request: CodeRequest): Promi
       if (request.replaces !== undefined) {
         // Of resends of one request at once, the first to spend it goes on.
         const replaced = await spendLive().where('id', '=', request.replaces).executeTakeFirst();
-        if (Number(replaced.numUpdatedRows) !== 1) throw new Refused(refusal(OTP_MESSAGES.spent));
+        if (Number(replaced.numUpdatedRows) !== 1) throw new Answered(refusal(OTP_MESSAGES.spent));
       }
       const wait = await takeSendSlot(trx, request, now, context.resendSeconds);
-      if (wait > 0) throw new Refused(refusal(OTP_MESSAGES.tooSoon(wait)));
+      if (wait > 0) {
+        // A second send within the wait (the number typed again) gets the code already sent.
+        const live =
+          request.replaces === undefined ? await liveCodeOf(trx, request, now) : undefined;
+        throw new Answered(
+          live === undefined
+            ? refusal(OTP_MESSAGES.tooSoon(wait))
+            : success(live, OTP_MESSAGES.sent),
+        );
+      }
       await spendLive()
         .where('purpose', '=', request.purpose)
         .where('mobile_no', '=', request.mobileNo)
@@ -148,7 +173,7 @@ export async function issueOtp(context: OtpContext, request: CodeRequest): Promi
         .execute();
     });
   } catch (error) {
-    if (error instanceof Refused) return error.refusal;
+    if (error instanceof Answered) return error.answer;
     throw error;
   }
   context.sms.enqueue(request.mobileNo, smsText(code), expiresAt);
