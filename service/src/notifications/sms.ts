@@ -3,7 +3,7 @@ import { success } from '../shared/result';
 import type { Result } from '../shared/result';
 import { clock } from '../shared/clock';
 
-/** What the customer reads when a code could not be sent. */
+/** Why a message could not go, as the SMS queue logs it. */
 export const SMS_MESSAGES = {
   refused: 'The OTP could not be sent to this number. Please check the number or try again later.',
   unavailable: 'The OTP could not be sent just now. Please try again in a few minutes.',
