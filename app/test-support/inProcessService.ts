@@ -33,8 +33,9 @@ export async function startService() {
     ownerId: owner.id,
     /** A fresh bearer token of the demo account 9876543210, as its login would give. */
     ownerToken: () => createSession(built.db, owner.id, null),
-    /** The code of the newest SMS to the number, as the dev outbox holds it. */
+    /** The code of the newest SMS to the number, once the queue has sent it to the dev outbox. */
     async lastCode(mobileNo: string): Promise<string> {
+      await built.app.smsQueue.settled();
       const newest = (await listOutbox(built.db, mobileNo)).at(-1);
       return /\b(\d{6})\b/.exec(newest?.text ?? '')![1];
     },

@@ -22,6 +22,31 @@ export function recordingUi() {
 }
 
 /**
+ * Node's fetch with the one thing a browser adds to its page's requests to the service: the
+ * cookies the service set (the sign-up grant of a verified number).
+ */
+function fetchWithCookies(origin: string): typeof fetch {
+  const cookies = new Map<string, string>();
+  const withCookies = (init: RequestInit | undefined): RequestInit | undefined => {
+    if (cookies.size === 0) return init;
+    const headers = new Headers(init?.headers);
+    headers.set('cookie', [...cookies].map(([name, value]) => `${name}=${value}`).join('; '));
+    return { ...init, headers };
+  };
+  return async (input, init) => {
+    const response = await globalThis.fetch(new URL(String(input), origin), withCookies(init));
+    for (const line of response.headers.getSetCookie()) {
+      const [pair, ...attributes] = line.split(';');
+      const [name, value = ''] = pair.trim().split('=', 2);
+      const expired = attributes.some((attribute) => /^\s*max-age=0\s*$/i.test(attribute));
+      if (expired || value === '') cookies.delete(name);
+      else cookies.set(name, value);
+    }
+    return response;
+  };
+}
+
+/**
  * The app's services for controller tests: the real stack, registry and service client, an
  * in-memory phone, and relative service URLs resolved against `origin`.
  */
@@ -43,8 +68,7 @@ export async function createTestApp(
   DataInfo.box = await Box.open(platform.secureStore);
   const app = createAppServices({
     platform,
-    fetch:
-      options.fetch ?? ((input, init) => globalThis.fetch(new URL(String(input), origin), init)),
+    fetch: options.fetch ?? fetchWithCookies(origin),
     afterFrame: (callback) => setTimeout(callback, 0),
     ui: () => ui,
     debugLog: (message, error) => void debugLogged.push({ message, error }),
