@@ -80,11 +80,18 @@ test('a second dashboard from the drawer returns to the first on back, and asks 
 });
 
 test('the drawer copies and shares the referral code', async ({ page, context }) => {
-  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await context.grantPermissions(['clipboard-write']);
   await page.addInitScript(() => {
     const shared: string[] = [];
-    Object.assign(window, { sharedTexts: shared });
+    const copied: string[] = [];
+    Object.assign(window, { sharedTexts: shared, copiedTexts: copied });
     navigator.share = async (data?: ShareData) => void shared.push(data?.text ?? '');
+    // The page may write the clipboard but not read it: what it writes is noted on the way.
+    const write = navigator.clipboard.writeText.bind(navigator.clipboard);
+    navigator.clipboard.writeText = async (text: string) => {
+      await write(text);
+      copied.push(text);
+    };
   });
   await openDashboardAs(page, service.url, ONE_ACCOUNT);
   await openDrawer(page);
@@ -92,7 +99,9 @@ test('the drawer copies and shares the referral code', async ({ page, context })
   expect(code).toMatch(/^[A-Z0-9]{6,8}$/);
   await menu(page).getByRole('button', { name: 'Copy referral code' }).click();
   await expect(page.getByText('Copied')).toBeVisible();
-  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(code);
+  expect(
+    await page.evaluate(() => (window as unknown as { copiedTexts: string[] }).copiedTexts),
+  ).toEqual([code]);
   await menu(page).getByRole('button', { name: 'Share referral code' }).click();
   expect(
     await page.evaluate(() => (window as unknown as { sharedTexts: string[] }).sharedTexts),
