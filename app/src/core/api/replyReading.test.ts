@@ -19,7 +19,13 @@ describe('a reply read through its schema', () => {
     const [first, notARecord, third] = read.user_groups_payment;
     expect(first.id).toBe('7');
     expect(first.payment).toEqual([
-      { group_amount: '5000.0', pay_status: '1', payment_date: 'null', remarks: 'null' },
+      {
+        group_amount: '5000.0',
+        pay_status: '1',
+        payment_date: 'null',
+        reference: 'null',
+        remarks: 'null',
+      },
     ]);
     expect(first.product_name).toBe('null');
     expect(notARecord.id).toBe('null');
@@ -65,7 +71,8 @@ describe('the check of a whole reply against its schema', () => {
     parseJson(`{"status": true, "data": {"user_groups_payment": ${records}}, "msg": ""}`);
   const RECORD =
     '"id": 7, "product_name": "Gold", "group_name": "A", "product_id": 1, "group_id": 2, "upcomming_installment_date": ""';
-  const PAYMENT = '"pay_status": "SUCCESS", "payment_date": "05-01-2027", "remarks": ""';
+  const PAYMENT =
+    '"pay_status": "SUCCESS", "payment_date": "05-01-2027", "reference": "K7M2P9Q4RT", "remarks": ""';
 
   it.each([
     [
