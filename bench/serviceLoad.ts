@@ -3,6 +3,7 @@
 // service's own process that answers the same bytes from memory; logins per second against the
 // machine's one-thread scrypt rate; and how the cost grows with the rows a reply holds.
 import { scryptSync } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
 import type { Request } from 'autocannon';
 import { loadConfig } from '../service/src/config';
 import { pairedFigure, plainFigure, repeat } from './figures';
@@ -349,6 +350,45 @@ async function logins(serviceUrl: string, numbers: string[], offset: number) {
   return { ...result, errors: result.errors + refused, sent };
 }
 
+/** The resident memory of a process, in MiB. */
+const rssOf = (pid: number) =>
+  Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1]) / 1024;
+
+const BURST_LOGINS = 50;
+const BURST_SETTLE_MS = 10_000;
+
+/**
+ * The service's resident memory above idle 10 s after a burst of 50 logins at once (each hash
+ * takes 16 MiB, and the pool hashes as many at once as it has threads), and its peak above idle.
+ */
+async function burstMemory(service: RunningService, numbers: string[], offset: number) {
+  const pid = service.child.pid!;
+  const idle = rssOf(pid);
+  let peak = idle;
+  const sampler = setInterval(() => (peak = Math.max(peak, rssOf(pid))), 20);
+  const answers = await Promise.all(
+    Array.from({ length: BURST_LOGINS }, async (_, index) => {
+      const at = offset + index;
+      const reply = await fetch(`${service.url}${API}login`, {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          'x-forwarded-for': `10.${(at >> 16) & 255}.${(at >> 8) & 255}.${at & 255}`,
+        },
+        body: JSON.stringify({ mobile_no: numbers[at % numbers.length], password: BENCH_PASSWORD }),
+      });
+      return (await reply.text()).includes('"status":true');
+    }),
+  );
+  await new Promise((resolve) => setTimeout(resolve, BURST_SETTLE_MS));
+  clearInterval(sampler);
+  return {
+    above: rssOf(pid) - idle,
+    peak: peak - idle,
+    refused: answers.filter((answered) => !answered).length,
+  };
+}
+
 /** Every endpoint's figures at each of `connections`, against the bare route of `bareBase`. */
 async function endpointRows(
   service: RunningService,
@@ -481,6 +521,25 @@ export const serviceLoad: BenchModule = {
               unit: 'requests',
               values: measured.map(({ result }) => result.errors),
               failedRuns,
+            }),
+          );
+        }
+
+        if (existsSync('/proc/self/status')) {
+          process.stderr.write('  memory after a burst of logins…\n');
+          const bursts = await repeat(runs, async () => {
+            const burst = await burstMemory(service, seeded.singleNumbers, offset);
+            offset += BURST_LOGINS;
+            return burst;
+          });
+          figures.push(
+            plainFigure({
+              name: `RSS above idle ${BURST_SETTLE_MS / 1000} s after a burst of ${BURST_LOGINS} logins`,
+              unit: 'MiB',
+              values: bursts.map((burst) => burst.above),
+              target: { text: '≤ 30 MiB', test: (above) => above <= 30 },
+              failedRuns: bursts.filter((burst) => burst.refused > 0).length,
+              note: `peak above idle: ${bursts.map((burst) => burst.peak.toFixed(0)).join(', ')} MiB`,
             }),
           );
         }
