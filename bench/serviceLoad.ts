@@ -102,7 +102,11 @@ async function prepare(
     },
   };
   const url = `${serviceUrl}${API}${endpoint.path}`;
-  const reply = await fetch(url, options);
+  // The uncompressed bytes, with their headers, are what the bare route sends.
+  const reply = await fetch(url, {
+    ...options,
+    headers: { ...options.headers, 'accept-encoding': 'identity' },
+  });
   const text = await reply.text();
   if (!reply.ok || !text.includes('"status":true')) {
     throw new Error(`${endpoint.path} answered ${reply.status}: ${text.slice(0, 200)}`);
@@ -141,21 +145,33 @@ const failed = (result: LoadResult) =>
 const pairFailed = (pair: Pair) => failed(pair.service) || failed(pair.bare);
 const failedRunsOf = (pairs: Pair[]) => pairs.filter(pairFailed).length;
 
-/** `setup` names what the rows ran on where it is not the single process on SQLite. */
+/** Endpoints whose replies are kept ready, compressed too: asked with gzip they beat the bare route. */
+const KEPT_COMPRESSED = ['live-draw poll', 'product'];
+
+/**
+ * `setup` names what the rows ran on where it is not the single process on SQLite; `gzip` says
+ * that the service was asked with `Accept-Encoding: gzip` (the bare route sends the
+ * uncompressed bytes either way).
+ */
 export function endpointFigures(
   name: string,
   connections: number,
   pairs: Pair[],
   setup?: string,
+  gzip = false,
 ): Figure[] {
-  const label = `${name}, ${connections} connections${setup === undefined ? '' : ` (${setup})`}`;
+  const asked = gzip ? ', gzip' : '';
+  const label = `${name}, ${connections} connections${asked}${setup === undefined ? '' : ` (${setup})`}`;
   const isPoll = name.startsWith('live-draw poll');
+  const least = gzip
+    ? KEPT_COMPRESSED.some((kept) => name.startsWith(kept))
+      ? 1
+      : undefined
+    : 0.5;
   const ratioTarget =
-    isPoll && connections === 1000
-      ? { text: '≥ 0.5 × bare', test: ({ ratio }: { ratio: number }) => ratio >= 0.5 }
-      : !isPoll && connections === 100
-        ? { text: '≥ 0.3 × bare', test: ({ ratio }: { ratio: number }) => ratio >= 0.3 }
-        : undefined;
+    least === undefined
+      ? undefined
+      : { text: `≥ ${least} × bare`, test: ({ ratio }: { ratio: number }) => ratio >= least };
   const p99Limit = connections === 1000 ? (isPoll ? 25 : 100) : undefined;
   const failedRuns = failedRunsOf(pairs);
   return [
@@ -219,6 +235,8 @@ function endpointsOf(data: BenchData): Endpoint[] {
       token: data.drawLists[1000],
     },
     { name: 'profile', path: 'profile', method: 'GET', token: data.ordinary },
+    { name: 'winners-list', path: 'winners-list', method: 'GET', token: data.ordinary },
+    { name: 'my-notifications', path: 'my-notifications', method: 'GET', token: data.ordinary },
     { name: 'settings', path: 'settings', method: 'GET' },
   ];
 }
@@ -400,12 +418,24 @@ async function endpointRows(
 ): Promise<Figure[]> {
   const figures: Figure[] = [];
   for (const [index, endpoint] of endpointsOf(seeded).entries()) {
-    const target = await prepare(service.url, bareBase, endpoint, `endpoint-${index}`);
+    const plain = await prepare(service.url, bareBase, endpoint, `endpoint-${index}`);
+    const gzipped = {
+      ...plain,
+      options: {
+        ...plain.options,
+        headers: { ...plain.options.headers, 'accept-encoding': 'gzip' },
+      },
+    };
     for (const count of connections) {
-      const label = `${endpoint.name}, ${count} connections${setup ? `, ${setup}` : ''}`;
-      process.stderr.write(`  ${label}…\n`);
-      const pairs = await measurePairs(target, count, SECONDS, runs);
-      figures.push(...endpointFigures(endpoint.name, count, pairs, setup));
+      for (const [gzip, target] of [
+        [false, plain],
+        [true, gzipped],
+      ] as const) {
+        const label = `${endpoint.name}, ${count} connections${gzip ? ', gzip' : ''}${setup ? `, ${setup}` : ''}`;
+        process.stderr.write(`  ${label}…\n`);
+        const pairs = await measurePairs(target, count, SECONDS, runs);
+        figures.push(...endpointFigures(endpoint.name, count, pairs, setup, gzip));
+      }
     }
   }
   return figures;
