@@ -24,6 +24,19 @@ describe('the service figures', () => {
   });
 
   it.each([
+    ['the poll', 'live-draw poll, 1,000 members', 1100, true],
+    ['the poll', 'live-draw poll, 1,000 members', 900, false],
+    ['the catalogue', 'product', 900, false],
+  ])(
+    'ask %s with gzip to answer at least as fast as the bare route: %s, %d req/s',
+    (_, name, rps, met) => {
+      const pair = { service: run(rps, 10, 0), bare: run(1000, 5, 0) };
+      const [ratio] = endpointFigures(name, 100, [pair, pair, pair], undefined, true);
+      expect(ratio.target?.met).toBe(met);
+    },
+  );
+
+  it.each([
     ['every request failed (no latencies at all)', { ...clean, service: run(0, 0, 2000) }],
     ['a few requests failed', { ...clean, service: run(900, 10, 3) }],
     ['the bare route failed', { ...clean, bare: run(1000, 5, 1) }],

@@ -3,6 +3,7 @@
 // service's own process that answers the same bytes from memory; logins per second against the
 // machine's one-thread scrypt rate; and how the cost grows with the rows a reply holds.
 import { scryptSync } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
 import type { Request } from 'autocannon';
 import { loadConfig } from '../service/src/config';
 import { pairedFigure, plainFigure, repeat } from './figures';
@@ -101,7 +102,11 @@ async function prepare(
     },
   };
   const url = `${serviceUrl}${API}${endpoint.path}`;
-  const reply = await fetch(url, options);
+  // The uncompressed bytes, with their headers, are what the bare route sends.
+  const reply = await fetch(url, {
+    ...options,
+    headers: { ...options.headers, 'accept-encoding': 'identity' },
+  });
   const text = await reply.text();
   if (!reply.ok || !text.includes('"status":true')) {
     throw new Error(`${endpoint.path} answered ${reply.status}: ${text.slice(0, 200)}`);
@@ -140,21 +145,33 @@ const failed = (result: LoadResult) =>
 const pairFailed = (pair: Pair) => failed(pair.service) || failed(pair.bare);
 const failedRunsOf = (pairs: Pair[]) => pairs.filter(pairFailed).length;
 
-/** `setup` names what the rows ran on where it is not the single process on SQLite. */
+/** Endpoints whose replies are kept ready, compressed too: asked with gzip they beat the bare route. */
+const KEPT_COMPRESSED = ['live-draw poll', 'product'];
+
+/**
+ * `setup` names what the rows ran on where it is not the single process on SQLite; `gzip` says
+ * that the service was asked with `Accept-Encoding: gzip` (the bare route sends the
+ * uncompressed bytes either way).
+ */
 export function endpointFigures(
   name: string,
   connections: number,
   pairs: Pair[],
   setup?: string,
+  gzip = false,
 ): Figure[] {
-  const label = `${name}, ${connections} connections${setup === undefined ? '' : ` (${setup})`}`;
+  const asked = gzip ? ', gzip' : '';
+  const label = `${name}, ${connections} connections${asked}${setup === undefined ? '' : ` (${setup})`}`;
   const isPoll = name.startsWith('live-draw poll');
+  const least = gzip
+    ? KEPT_COMPRESSED.some((kept) => name.startsWith(kept))
+      ? 1
+      : undefined
+    : 0.5;
   const ratioTarget =
-    isPoll && connections === 1000
-      ? { text: '≥ 0.5 × bare', test: ({ ratio }: { ratio: number }) => ratio >= 0.5 }
-      : !isPoll && connections === 100
-        ? { text: '≥ 0.3 × bare', test: ({ ratio }: { ratio: number }) => ratio >= 0.3 }
-        : undefined;
+    least === undefined
+      ? undefined
+      : { text: `≥ ${least} × bare`, test: ({ ratio }: { ratio: number }) => ratio >= least };
   const p99Limit = connections === 1000 ? (isPoll ? 25 : 100) : undefined;
   const failedRuns = failedRunsOf(pairs);
   return [
@@ -218,6 +235,8 @@ function endpointsOf(data: BenchData): Endpoint[] {
       token: data.drawLists[1000],
     },
     { name: 'profile', path: 'profile', method: 'GET', token: data.ordinary },
+    { name: 'winners-list', path: 'winners-list', method: 'GET', token: data.ordinary },
+    { name: 'my-notifications', path: 'my-notifications', method: 'GET', token: data.ordinary },
     { name: 'settings', path: 'settings', method: 'GET' },
   ];
 }
@@ -349,6 +368,45 @@ async function logins(serviceUrl: string, numbers: string[], offset: number) {
   return { ...result, errors: result.errors + refused, sent };
 }
 
+/** The resident memory of a process, in MiB. */
+const rssOf = (pid: number) =>
+  Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1]) / 1024;
+
+const BURST_LOGINS = 50;
+const BURST_SETTLE_MS = 10_000;
+
+/**
+ * The service's resident memory above idle 10 s after a burst of 50 logins at once (each hash
+ * takes 16 MiB, and the pool hashes as many at once as it has threads), and its peak above idle.
+ */
+async function burstMemory(service: RunningService, numbers: string[], offset: number) {
+  const pid = service.child.pid!;
+  const idle = rssOf(pid);
+  let peak = idle;
+  const sampler = setInterval(() => (peak = Math.max(peak, rssOf(pid))), 20);
+  const answers = await Promise.all(
+    Array.from({ length: BURST_LOGINS }, async (_, index) => {
+      const at = offset + index;
+      const reply = await fetch(`${service.url}${API}login`, {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          'x-forwarded-for': `10.${(at >> 16) & 255}.${(at >> 8) & 255}.${at & 255}`,
+        },
+        body: JSON.stringify({ mobile_no: numbers[at % numbers.length], password: BENCH_PASSWORD }),
+      });
+      return (await reply.text()).includes('"status":true');
+    }),
+  );
+  await new Promise((resolve) => setTimeout(resolve, BURST_SETTLE_MS));
+  clearInterval(sampler);
+  return {
+    above: rssOf(pid) - idle,
+    peak: peak - idle,
+    refused: answers.filter((answered) => !answered).length,
+  };
+}
+
 /** Every endpoint's figures at each of `connections`, against the bare route of `bareBase`. */
 async function endpointRows(
   service: RunningService,
@@ -360,12 +418,24 @@ async function endpointRows(
 ): Promise<Figure[]> {
   const figures: Figure[] = [];
   for (const [index, endpoint] of endpointsOf(seeded).entries()) {
-    const target = await prepare(service.url, bareBase, endpoint, `endpoint-${index}`);
+    const plain = await prepare(service.url, bareBase, endpoint, `endpoint-${index}`);
+    const gzipped = {
+      ...plain,
+      options: {
+        ...plain.options,
+        headers: { ...plain.options.headers, 'accept-encoding': 'gzip' },
+      },
+    };
     for (const count of connections) {
-      const label = `${endpoint.name}, ${count} connections${setup ? `, ${setup}` : ''}`;
-      process.stderr.write(`  ${label}…\n`);
-      const pairs = await measurePairs(target, count, SECONDS, runs);
-      figures.push(...endpointFigures(endpoint.name, count, pairs, setup));
+      for (const [gzip, target] of [
+        [false, plain],
+        [true, gzipped],
+      ] as const) {
+        const label = `${endpoint.name}, ${count} connections${gzip ? ', gzip' : ''}${setup ? `, ${setup}` : ''}`;
+        process.stderr.write(`  ${label}…\n`);
+        const pairs = await measurePairs(target, count, SECONDS, runs);
+        figures.push(...endpointFigures(endpoint.name, count, pairs, setup, gzip));
+      }
     }
   }
   return figures;
@@ -481,6 +551,25 @@ export const serviceLoad: BenchModule = {
               unit: 'requests',
               values: measured.map(({ result }) => result.errors),
               failedRuns,
+            }),
+          );
+        }
+
+        if (existsSync('/proc/self/status')) {
+          process.stderr.write('  memory after a burst of logins…\n');
+          const bursts = await repeat(runs, async () => {
+            const burst = await burstMemory(service, seeded.singleNumbers, offset);
+            offset += BURST_LOGINS;
+            return burst;
+          });
+          figures.push(
+            plainFigure({
+              name: `RSS above idle ${BURST_SETTLE_MS / 1000} s after a burst of ${BURST_LOGINS} logins`,
+              unit: 'MiB',
+              values: bursts.map((burst) => burst.above),
+              target: { text: '≤ 30 MiB', test: (above) => above <= 30 },
+              failedRuns: bursts.filter((burst) => burst.refused > 0).length,
+              note: `peak above idle: ${bursts.map((burst) => burst.peak.toFixed(0)).join(', ')} MiB`,
             }),
           );
         }

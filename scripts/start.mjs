@@ -4,6 +4,7 @@
 // scripts/start.mjs`, this process in the shell's place, and the service would otherwise keep
 // running and listening after a process manager's SIGTERM.
 import { execFileSync, spawn } from 'node:child_process';
+import { createRequire } from 'node:module';
 import { constants } from 'node:os';
 import { fileURLToPath } from 'node:url';
 
@@ -14,6 +15,9 @@ const node = (args, options) =>
 node(['scripts/build-app-if-needed.mjs']);
 node(['scripts/build-service-if-needed.mjs']);
 
+// What the service's process must start with (its thread pool, its allocator's settings), set in
+// this one's environment for the service to inherit.
+createRequire(import.meta.url)('../service/src/threadPool.cjs');
 const service = spawn(process.execPath, ['--enable-source-maps', 'service/dist/server.js'], {
   cwd: root,
   stdio: 'inherit',

@@ -8,6 +8,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildService } from '../../service/test/helpers/instances';
+import { createRequire } from 'node:module';
+
+// The environment `npm start` gives the service (scripts/start.mjs does the same): the settings
+// its process must start with, inherited by every service the bench starts.
+createRequire(import.meta.url)('../../service/src/threadPool.cjs');
 
 const serviceDir = fileURLToPath(new URL('../../service/', import.meta.url));
 const START_TIMEOUT_MS = 60_000;

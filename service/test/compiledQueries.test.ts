@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sql } from 'kysely';
 import { compiledQuery } from '../src/db/compiledQueries';
 import { build } from './helpers/build';
 import type { Built } from './helpers/build';
@@ -60,6 +61,21 @@ describe('a query compiled once', () => {
     });
     expect(seen).toEqual({ key: 'checksum', value: 'abc' });
   });
+
+  it.runIf(process.env.DATABASE_URL?.startsWith('postgres'))(
+    'is prepared once by the connection that runs it, and run by name after',
+    async () => {
+      // One query at a time: the pool hands back the connection it was given back last.
+      for (let run = 0; run < 3; run++) await setting.firstRow(built.db, { key: 'url' });
+      const { rows } = await sql<{ statement: string }>`
+        select statement from pg_prepared_statements where name like 'lumora\_%'
+      `.execute(built.db);
+      const prepared = rows.filter(({ statement }) => statement.includes('"settings"'));
+      expect(prepared.map(({ statement }) => statement)).toContain(
+        'select "key", "value" from "settings" where "key" = $1',
+      );
+    },
+  );
 
   it('refuses a run without one of its values', async () => {
     await expect(setting.rows(built.db, {} as { key: string })).rejects.toThrow(

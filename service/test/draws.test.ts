@@ -5,7 +5,7 @@ import { addGroup, addPrize, listProducts } from '../src/catalogue';
 import { holdDraw, holdDueDraws } from '../src/draws';
 import { addDraw, spinWheelFor } from '../src/draws';
 import { NOT_A_MEMBER } from '../src/payments';
-import { createSession } from '../src/accounts';
+import { createSession, hashToken } from '../src/accounts';
 import { DEMO_INVITE_CODES } from '../src/seed/accounts';
 import { TODAY_DRAW_AFTER_MINUTES } from '../src/seed/draws';
 import { authorizedJson } from './helpers/customer';
@@ -340,17 +340,17 @@ describe('draws', () => {
 
   it("keeps a group's wheel for two seconds, then reads who has joined since", async () => {
     const groupId = ids['Silver Plus A'];
-    const query = { accountId: ids.asha, groupId };
+    const query = { tokenHash: hashToken(tokens.asha), groupId };
     const names = async (at: number) => {
-      const outcome = await spinWheelFor(
+      const poll = await spinWheelFor(
         built.db,
         query,
         new Date(at),
         built.config.timeZone,
         built.app.drawKeeping,
       );
-      if (!outcome.ok) throw new Error(outcome.message);
-      return outcome.value.members.map((member) => member.name);
+      if (poll === undefined) throw new Error('The session has ended.');
+      return valueOf(poll.wheel).members.map((member) => member.name);
     };
     const start = Date.now() + 60_000;
     const before = await names(start);

@@ -211,6 +211,56 @@ describe.skipIf(!onPostgres)(title, () => {
     expect(new Set(noticed).size).toBe(noticed.length);
   });
 
+  it('show what another changed in a kept wheel or catalogue within the keep time', async () => {
+    const [entry] = (await login(a, '9876543210')).data;
+    const gold = await db
+      .selectFrom('groups')
+      .select(['id', 'product_id'])
+      .where('group_name', '=', 'Gold Saver A')
+      .executeTakeFirstOrThrow();
+    const readers = [
+      {
+        read: async (instance: Instance) =>
+          JSON.stringify(
+            (
+              await call(instance, 'spin-wheel-customer-list', {
+                token: entry.token,
+                json: { group_id: gold.id },
+              })
+            ).body,
+          ),
+        change: (mark: string) =>
+          db.updateTable('accounts').set({ name: mark }).where('id', '=', entry.user_id).execute(),
+      },
+      {
+        read: async (instance: Instance) =>
+          JSON.stringify((await call(instance, 'product', { token: entry.token })).body),
+        change: (mark: string) =>
+          db
+            .updateTable('products')
+            .set({ name: mark })
+            .where('id', '=', gold.product_id)
+            .execute(),
+      },
+    ];
+    for (const [index, { read, change }] of readers.entries()) {
+      // Both keep the reply (fetch asks for gzip: its compressed copy too), then it changes.
+      await Promise.all([read(a), read(b)]);
+      const changedAt = Date.now();
+      const mark = `Changed elsewhere ${index}`;
+      await change(mark);
+      const seen = async (instance: Instance) => {
+        while (!(await read(instance)).includes(mark) && Date.now() - changedAt < 5_000) {
+          await new Promise((resolve) => setTimeout(resolve, 50));
+        }
+        return Date.now() - changedAt;
+      };
+      const [onA, onB] = await Promise.all([seen(a), seen(b)]);
+      // Kept two seconds; the margin is the polling and a loaded machine's latency.
+      expect(Math.max(onA, onB)).toBeLessThan(2_000 + 500);
+    }
+  });
+
   it('record pay requests with the same txn_id sent to both at once once', async () => {
     const [entry] = (await login(b, '9876543210')).data;
     const group = await db

@@ -69,6 +69,35 @@ describe('npm start', { timeout: 60_000 }, () => {
     },
   );
 
+  it("sets what the processes it starts inherit: the pool's share, the allocator's threshold", async () => {
+    const cores = availableParallelism();
+    const cases = [
+      { env: {}, pool: Math.max(4, cores), threshold: String(4 * 1024 * 1024) },
+      { env: { LUMORA_WORKERS: '4' }, pool: Math.max(4, Math.ceil(cores / 4)) },
+      {
+        env: { UV_THREADPOOL_SIZE: '7', MALLOC_MMAP_THRESHOLD_: '65536' },
+        pool: 7,
+        threshold: '65536',
+      },
+    ];
+    for (const { env, pool, threshold } of cases) {
+      const inherited = { ...process.env, ...env };
+      if (!('UV_THREADPOOL_SIZE' in env)) delete inherited.UV_THREADPOOL_SIZE;
+      if (!('MALLOC_MMAP_THRESHOLD_' in env)) delete inherited.MALLOC_MMAP_THRESHOLD_;
+      const child = spawn(
+        process.execPath,
+        ['--require', './src/threadPool.cjs', '-p', 'JSON.stringify(process.env)'],
+        { cwd: join(REPO_ROOT, 'service'), env: inherited },
+      );
+      let out = '';
+      child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+      await once(child, 'exit');
+      const seen = JSON.parse(out) as NodeJS.ProcessEnv;
+      expect(seen.UV_THREADPOOL_SIZE).toBe(String(pool));
+      expect(seen.MALLOC_MMAP_THRESHOLD_).toBe(threshold ?? String(4 * 1024 * 1024));
+    }
+  });
+
   it('writes only JSON lines to standard output while it logs at info', async () => {
     const server = startServer({
       PORT: '0',

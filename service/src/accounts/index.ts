@@ -39,8 +39,9 @@ export {
   createSession,
   findSession,
   hashToken,
+  liveSessionsOf,
   newToken,
   revokeSession,
   touchSession,
 } from './tokens';
-export type { SessionAccount } from './tokens';
+export type { SessionAccount, SessionUse } from './tokens';

@@ -70,32 +70,43 @@ export type SessionAccount = Pick<
   'id' | 'mobile_no' | 'name' | 'invite_code' | 'image' | 'address' | 'aadhaar_enc' | 'pan_enc'
 >;
 
-export interface ActiveSession {
+/** What marking a session used needs of it. */
+export interface SessionUse {
   sessionId: number;
   /** ISO 8601 instant the session was last marked used. */
   lastUsedAt: string;
+}
+
+export interface ActiveSession extends SessionUse {
   account: SessionAccount;
 }
 
-const liveSession = compiledQuery((db, values: { tokenHash: string }) =>
-  db
+/**
+ * The sessions of a token's hash that count, each with its account: not revoked, of an active
+ * account (one at most). What reads a session starts here, with what else it reads joined on.
+ */
+export function liveSessionsOf(db: Db, tokenHash: string) {
+  return db
     .selectFrom('sessions')
     .innerJoin('accounts', 'accounts.id', 'sessions.account_id')
-    .select([
-      'sessions.id as sessionId',
-      'sessions.last_used_at as lastUsedAt',
-      'accounts.id',
-      'accounts.mobile_no',
-      'accounts.name',
-      'accounts.invite_code',
-      'accounts.image',
-      'accounts.address',
-      'accounts.aadhaar_enc',
-      'accounts.pan_enc',
-    ])
-    .where('sessions.token_hash', '=', values.tokenHash)
+    .where('sessions.token_hash', '=', tokenHash)
     .where('sessions.revoked_at', 'is', null)
-    .where('accounts.status', '=', 'active'),
+    .where('accounts.status', '=', 'active');
+}
+
+const liveSession = compiledQuery((db, values: { tokenHash: string }) =>
+  liveSessionsOf(db, values.tokenHash).select([
+    'sessions.id as sessionId',
+    'sessions.last_used_at as lastUsedAt',
+    'accounts.id',
+    'accounts.mobile_no',
+    'accounts.name',
+    'accounts.invite_code',
+    'accounts.image',
+    'accounts.address',
+    'accounts.aadhaar_enc',
+    'accounts.pan_enc',
+  ]),
 );
 
 /**
@@ -116,11 +127,7 @@ export const TOUCH_INTERVAL_MS = 60_000;
  * Marks the session used, at most once a minute: a thousand customers polling every few seconds
  * cost a thousand reads, not a thousand writes. Of requests that race, only the first writes.
  */
-export async function touchSession(
-  db: Db,
-  session: Pick<ActiveSession, 'sessionId' | 'lastUsedAt'>,
-  now = clock.now(),
-): Promise<void> {
+export async function touchSession(db: Db, session: SessionUse, now = clock.now()): Promise<void> {
   const staleBefore = new Date(now.getTime() - TOUCH_INTERVAL_MS).toISOString();
   if (session.lastUsedAt >= staleBefore) return;
   await db

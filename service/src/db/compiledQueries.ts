@@ -2,6 +2,7 @@ import { createQueryId } from 'kysely';
 import type { Compilable, CompiledQuery } from 'kysely';
 import { isPostgres } from './database';
 import type { Db } from './database';
+import { keepPrepared } from './namedStatements';
 
 /** Where a value of the run goes in a query built once: stands in for it while compiling. */
 class Placeholder {
@@ -30,7 +31,8 @@ export interface CompiledOnce<V extends Values, Row> {
  * an insert or an update), never to choose the query's shape; what it builds from anything else
  * is fixed for every run. The query is compiled without the plugins of the database it is run on
  * (`withPlugin`), so a plugin that rewrites queries never sees it: the service uses none, and a
- * test that intercepts a query needs one built anew.
+ * test that intercepts a query needs one built anew. On PostgreSQL each connection keeps it
+ * prepared (db/namedStatements.ts).
  */
 export function compiledQuery<V extends Values, Row>(
   build: (db: Db, values: V) => Compilable<Row>,
@@ -48,6 +50,7 @@ export function compiledQuery<V extends Values, Row>(
       const parameters = compiled.parameters.map((value) =>
         value instanceof Placeholder ? value : { fixed: value },
       );
+      if (dialect === 'postgres') keepPrepared(compiled.sql);
       templates.set(dialect, (template = { compiled, parameters }));
     }
     return template;

@@ -11,6 +11,7 @@ import type {
 } from 'kysely';
 import type Pg from 'pg';
 import { dialectWith } from './dialectWith';
+import { pgQueryOf } from './namedStatements';
 
 /** The database could not be reached, or its connection was lost before anything was written. */
 export class DatabaseUnavailableError extends Error {
@@ -220,7 +221,8 @@ export interface PoolOfClients {
  * The pool as Kysely's PostgreSQL driver takes it, where a client whose connection was lost
  * while a query ran is ended when given back. The server's word that it ends the connection
  * (57P01 and the like) comes before the socket closes: until then node-postgres still counts the
- * client as usable and its pool would hand it out again.
+ * client as usable and its pool would hand it out again. The queries compiled once run as the
+ * connection's prepared statements (db/namedStatements.ts).
  */
 export function endingLostClients(pool: PoolOfClients): PostgresPool {
   return {
@@ -229,7 +231,7 @@ export function endingLostClients(pool: PoolOfClients): PostgresPool {
       let lost = false;
       const query = async (text: string, parameters: readonly unknown[]) => {
         try {
-          return await client.query(text, [...parameters]);
+          return await client.query(pgQueryOf(text, [...parameters]));
         } catch (error) {
           if (isLostConnection(error)) lost = true;
           throw error;

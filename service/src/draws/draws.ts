@@ -16,7 +16,8 @@ import { holdDueDraws } from './drawHolding';
 import { byListOrder, drawType, forgetGroupDrawList, groupDrawList } from './groupDrawLists';
 import type { DrawListEntry, DrawType } from './groupDrawLists';
 import { NOT_A_MEMBER } from '../payments';
-import type { PhotoUrl } from '../accounts';
+import { liveSessionsOf } from '../accounts';
+import type { PhotoUrl, SessionUse } from '../accounts';
 import { KeptReads } from '../shared/keptReads';
 import { paiseToRupees } from '../shared/money';
 import { refusal, success } from '../shared/result';
@@ -151,22 +152,32 @@ export interface SpinWheel {
   winnerUser: number;
 }
 
+/** A poll as read with its session: the session to mark used, and the wheel or a refusal. */
+export interface Poll {
+  session: SessionUse;
+  wheel: Result<SpinWheel>;
+}
+
 /**
- * The wheel of a group the customer belongs to: its active members, and the winner of the draw
- * being watched. That is the group's latest draw whose time has come, held here if nobody has
- * held it yet; its winner is named only when that draw is today's, so an early watcher of a new
- * draw never sees last month's winner. "winnerUser" is 0 until then.
+ * The wheel of a group, read in one statement with the live session of the token's hash:
+ * undefined without such a session, refused when its customer is no member of the group. The
+ * wheel is the group's active members and the winner of the draw being watched: the group's
+ * latest draw whose time has come, held here if nobody has held it yet; its winner is named only
+ * when that draw is today's, so an early watcher of a new draw never sees last month's winner.
+ * "winnerUser" is 0 until then.
  */
 export async function spinWheelFor(
   db: Db,
-  query: { accountId: number; groupId: number },
+  query: { tokenHash: string; groupId: number },
   now: Date,
   timeZone: string,
   keeping: DrawKeeping,
-): Promise<Result<SpinWheel>> {
+): Promise<Poll | undefined> {
   const values = { ...query, now: now.toISOString() };
   let state = await pollState.firstRow(db, values);
-  if (state === undefined) return refusal(NOT_A_MEMBER);
+  if (state === undefined) return undefined;
+  const session = { sessionId: state.sessionId, lastUsedAt: state.lastUsedAt };
+  if (state.membershipId === null) return { session, wheel: refusal(NOT_A_MEMBER) };
   if (state.draw_at !== null && state.held_at === null) {
     await holdDueDraws(db, now, keeping, { groupIds: [query.groupId] });
     state = (await pollState.firstRow(db, values)) ?? state;
@@ -175,7 +186,7 @@ export async function spinWheelFor(
   const { draw_at: drawAt, winner_account_id: winner } = state;
   const todays =
     drawAt !== null && localDate(new Date(drawAt), timeZone) === localDate(now, timeZone);
-  return success({ members, winnerUser: (todays ? winner : null) ?? 0 });
+  return { session, wheel: success({ members, winnerUser: (todays ? winner : null) ?? 0 }) };
 }
 
 export type WheelMember = { id: number; name: string; image: string | null };
@@ -202,20 +213,30 @@ function wheelMembers(db: Db, groupId: number, now: Date): Promise<WheelMember[]
 }
 
 /**
- * What a poll reads afresh every time, in one query: whether the customer is a member of the
- * group (a row at all) and the group's latest draw due by `now` (its columns null without one).
+ * What a poll reads afresh every time, in one statement: the live session (a row at all), whether
+ * its customer is a member of the group, and the group's latest draw due by `now` (its columns
+ * null without one).
  */
-const pollState = compiledQuery((db, values: { accountId: number; groupId: number; now: string }) =>
-  db
-    .selectFrom('memberships')
+const pollState = compiledQuery((db, values: { tokenHash: string; groupId: number; now: string }) =>
+  liveSessionsOf(db, values.tokenHash)
+    .leftJoin('memberships', (join) =>
+      join
+        .onRef('memberships.account_id', '=', 'accounts.id')
+        .on('memberships.group_id', '=', values.groupId),
+    )
     .leftJoin('draws', (join) =>
       join
         .onRef('draws.group_id', '=', 'memberships.group_id')
         .on('draws.draw_at', '<=', values.now),
     )
-    .select(['draws.draw_at', 'draws.held_at', 'draws.winner_account_id'])
-    .where('memberships.account_id', '=', values.accountId)
-    .where('memberships.group_id', '=', values.groupId)
+    .select([
+      'sessions.id as sessionId',
+      'sessions.last_used_at as lastUsedAt',
+      'memberships.id as membershipId',
+      'draws.draw_at',
+      'draws.held_at',
+      'draws.winner_account_id',
+    ])
     .orderBy('draws.draw_at', 'desc')
     // Written into the SQL: SQLite runs this query about three times slower with a bound limit.
     .limit(sql.lit(1)),

@@ -1,5 +1,6 @@
 import swagger from '@fastify/swagger';
 import swaggerUi from '@fastify/swagger-ui';
+import { needsSession } from './auth';
 import type { FastifyInstance } from 'fastify';
 
 /** The browsable page of the contract; the document itself is `${DOCS_PATH}/openapi.json`. */
@@ -28,7 +29,7 @@ export async function registerApiDocs(app: FastifyInstance): Promise<void> {
     },
     transform: ({ schema, url, route }) => {
       const hooks = [route.onRequest ?? []].flat();
-      const authenticated = hooks.includes(app.authenticate);
+      const authenticated = needsSession(app, hooks);
       return {
         url,
         schema: {

@@ -18,6 +18,7 @@ import { idOf } from '../http/ids';
 import { photoUrls, publicBaseUrl } from '../http/photoUrl';
 import { DRAW_PROOFS_PATH } from './drawProofs';
 import { clock } from '../shared/clock';
+import { readWithSession } from '../plugins/auth';
 
 /**
  * The wheel's members as JSON, per kept wheel and photo address, with the last reply written
@@ -127,21 +128,25 @@ export async function drawRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: Static<typeof SpinWheelBody> }>(
     '/spin-wheel-customer-list',
     {
-      onRequest: app.authenticate,
+      onRequest: app.bearer,
       schema: { body: SpinWheelBody, response: replySchemas(SpinWheelReply) },
     },
     async (request, reply) => {
-      const result = await spinWheelFor(
-        request.db,
-        { accountId: request.account.id, groupId: idOf(request.body.group_id) },
-        clock.now(),
-        app.config.timeZone,
-        app.drawKeeping,
+      const poll = await readWithSession(request, reply, (tokenHash) =>
+        spinWheelFor(
+          request.db,
+          { tokenHash, groupId: idOf(request.body.group_id) },
+          clock.now(),
+          app.config.timeZone,
+          app.drawKeeping,
+        ),
       );
-      if (!result.ok) return envelopeOf(result);
+      if (poll === undefined) return reply;
+      const { wheel } = poll;
+      if (!wheel.ok) return envelopeOf(wheel);
       return reply
         .type('application/json; charset=utf-8')
-        .send(wheelReply(result.value, result.message, photoUrls(request), publicBaseUrl(request)));
+        .send(wheelReply(wheel.value, wheel.message, photoUrls(request), publicBaseUrl(request)));
     },
   );
 

@@ -10,6 +10,7 @@ import type { Config } from '../../src/config';
 import { createDatabase } from '../../src/db/database';
 import type { Db } from '../../src/db/database';
 import { migrateToLatest } from '../../src/db/migrate';
+import { needsSession } from '../../src/plugins/auth';
 import { seedDemoData } from '../../src/seed';
 
 export interface BuildOptions {
@@ -144,7 +145,7 @@ function endpointsOf(app: FastifyInstance, routes: RouteOptions[]): Endpoint[] {
         method,
         url: route.url,
         bodySchema: schema?.body ?? null,
-        authenticated: hooks.includes(app.authenticate),
+        authenticated: needsSession(app, hooks),
       },
     ];
   });
