@@ -200,10 +200,18 @@ test("the operator's decision shows on the next opening of the history and the g
     await service.admin('payment', 'set', other, 'FAILED', '--remarks', 'Cheque bounced'),
   ).toContain('FAILED');
 
-  await openFromDashboard(page, 'Payments', '/payments');
-  await gold.locator('summary').click();
+  // Each service keeps a customer's history it read for two seconds, so a decision the operator's
+  // command makes shows on an opening up to two seconds later.
   const rows = gold.getByTestId('payment-row');
-  await expect(rows.first()).toContainText('₹2500SUCCESS');
+  await expect(async () => {
+    if ((await topPage(page).getAttribute('data-route')) === '/payments') {
+      await page.goBack();
+      await expectRoute(page, '/homeScreen');
+    }
+    await openFromDashboard(page, 'Payments', '/payments');
+    await gold.locator('summary').click();
+    await expect(rows.first()).toContainText('₹2500SUCCESS', { timeout: 1_000 });
+  }).toPass({ timeout: 15_000 });
   await expect(gold.getByTestId('payment-row').filter({ hasText: 'FAILED' })).toContainText(
     'Remark: Cheque bounced',
   );
