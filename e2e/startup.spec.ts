@@ -5,6 +5,7 @@ import { expect, test, type Page } from '@playwright/test';
 import {
   expectRoute,
   openDashboardAs,
+  openLogin,
   readStoredSession,
   storageAtRest,
   topPage,
@@ -32,8 +33,7 @@ test('a stored session lands on the dashboard with the stored account list', asy
 });
 
 test('after a login the store at rest holds no token text', async ({ page }) => {
-  await page.goto(service.url);
-  await expectRoute(page, '/login');
+  await openLogin(page, service.url);
   await topPage(page).getByPlaceholder('Mobile Number').fill('9876543210');
   await topPage(page).getByPlaceholder('Password').fill('Demo@1234');
   await topPage(page).getByRole('button', { name: 'Login' }).click();
