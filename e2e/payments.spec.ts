@@ -253,13 +253,17 @@ test('a history of 1,000 payments reaches its last payment by scrolling and by k
   await expect(last).toContainText(/^1000₹\d+(SUCCESS|PENDING|FAILED)/);
   expect(await rows.count()).toBeLessThan(60);
 
+  // The keys scroll smoothly: Home has done its part once the list is back at its top, not as
+  // soon as some row is in view, and a Tab pressed while it still scrolls would be undone by it.
+  const first = card.locator('[data-testid="payment-row"][aria-posinset="1"]');
   await scroller.evaluate((element) => element.scrollTo(0, 0));
-  await expect(rows.first()).toBeInViewport();
+  await expect(first).toBeInViewport();
   await card.locator('summary').focus();
   await page.keyboard.press('End');
   await expect(last).toBeInViewport();
   await page.keyboard.press('Home');
-  await expect(rows.first()).toBeInViewport();
+  await expect(first).toBeInViewport();
+  await expect.poll(() => scroller.evaluate((element) => element.scrollTop)).toBe(0);
   // Tab from the card's head reaches its button past the last payment.
   await page.keyboard.press('Tab');
   await expect(card.getByRole('button', { name: '+ New Payments' })).toBeFocused();
