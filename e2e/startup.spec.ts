@@ -27,7 +27,8 @@ test('without a stored session the splash shows for two seconds, then the login 
 });
 
 test('a stored session lands on the dashboard with the stored account list', async ({ page }) => {
-  const accounts = await openDashboardAs(page, service.url, '9876543211');
+  // The splash's wait and the slides as a customer sees them, on the real clock.
+  const accounts = await openDashboardAs(page, service.url, '9876543211', 'real');
   const inMemory = await page.evaluate(() => window.lumoraInspect!.loginUserList());
   expect(JSON.parse(inMemory)).toEqual(accounts);
 });
