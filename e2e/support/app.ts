@@ -133,7 +133,7 @@ async function withoutPageSlides(page: Page) {
  * the splash's wait; the page's wall clock is then set back to the real time, so that the app
  * and the service agree on what time it is.
  */
-export async function loadApp(
+async function loadApp(
   page: Page,
   url: string,
   { timings = 'skipped', reload = false }: { timings?: Timings; reload?: boolean } = {},
