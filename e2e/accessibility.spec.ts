@@ -96,6 +96,11 @@ test.describe('axe-core finds nothing but the specified colours', () => {
     await expectOnlySpecifiedContrast(page, []);
     await question(page, 'Account Restore').getByRole('button', { name: 'Yes' }).click();
     await expect(topPage(page)).toHaveAttribute('data-screen', 'RestoreAccountScreen');
+    // The screen sends a code as it opens. Its message could come in or go out, half drawn,
+    // while axe reads the colours: the screen is read once the message has gone.
+    const sent = page.getByText('An OTP has been sent to your mobile number.');
+    await expect(sent).toBeVisible();
+    await expect(sent).toHaveCount(0);
     await expectOnlySpecifiedContrast(page, ['RESEND', 'Verify Otp']);
 
     await page.goto(`${service.url}/closed.html`);
