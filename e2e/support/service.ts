@@ -36,8 +36,8 @@ function environment(dataDir: string, appDist: string): NodeJS.ProcessEnv {
 }
 
 /** The built service and command line (e2e/support/globalSetup.ts builds them). */
-const SERVER = ['--require', './src/threadPool.cjs', '--enable-source-maps', 'dist/server.js'];
-const ADMIN = ['--enable-source-maps', 'dist/admin.js'];
+const SERVER = ['--enable-source-maps', 'dist/server.js'];
+const ADMIN = ['--enable-source-maps', 'dist/admin.mjs'];
 
 function run(args: string[], env: NodeJS.ProcessEnv): Promise<string> {
   return new Promise((resolve, reject) => {
