@@ -4,10 +4,14 @@ import { findChromium } from './e2e/support/chromium';
 export default defineConfig({
   testDir: './e2e',
   testMatch: '**/*.spec.ts',
-  fullyParallel: false,
-  workers: process.env.CI ? 4 : undefined,
-  // One retry in CI only: a run on a shared machine must not fail on one timing-sensitive back press.
-  retries: process.env.CI ? 1 : 0,
+  globalSetup: './e2e/support/globalSetup.ts',
+  // Every test starts its own service (e2e/support/service.ts), so any test may run beside any.
+  fullyParallel: true,
+  workers: process.env.CI ? 8 : undefined,
+  // No retries: a test that passes only on a second try hides a fault. CI refuses one outright,
+  // should a retry be asked for on the command line.
+  retries: 0,
+  failOnFlakyTests: Boolean(process.env.CI),
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: process.env.CI ? 'line' : 'list',

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { expectRoute, openDashboardAs, topPage, wheelListedRows } from './support/app';
+import { expectRoute, openDashboardAs, openLogin, topPage, wheelListedRows } from './support/app';
 import { localDateTime } from '../service/src/shared/calendar';
 import { useService } from './support/service';
 
@@ -14,8 +14,7 @@ const question = (page: Page, title: string) =>
   page.getByRole('alertdialog').filter({ hasText: title });
 
 async function logIn(page: Page, mobile: string, password = 'Demo@1234') {
-  await page.goto(service.url);
-  await expectRoute(page, '/login');
+  await openLogin(page, service.url);
   await topPage(page).getByPlaceholder('Mobile Number').fill(mobile);
   await topPage(page).getByPlaceholder('Password').fill(password);
   await topPage(page).getByRole('button', { name: 'Login', exact: true }).click();
@@ -89,8 +88,7 @@ test.describe('axe-core finds nothing but the specified colours', () => {
   // Three axe runs a screen (the default look, more contrast, forced colours), many screens each.
   test.slow();
   test('login, the restore question and the restore screen; the closed page', async ({ page }) => {
-    await page.goto(service.url);
-    await expectRoute(page, '/login');
+    await openLogin(page, service.url);
     await expectOnlySpecifiedContrast(page, ['Login', 'SIGN UP']);
 
     await logIn(page, DEACTIVATED);
@@ -98,6 +96,11 @@ test.describe('axe-core finds nothing but the specified colours', () => {
     await expectOnlySpecifiedContrast(page, []);
     await question(page, 'Account Restore').getByRole('button', { name: 'Yes' }).click();
     await expect(topPage(page)).toHaveAttribute('data-screen', 'RestoreAccountScreen');
+    // The screen sends a code as it opens. Its message could come in or go out, half drawn,
+    // while axe reads the colours: the screen is read once the message has gone.
+    const sent = page.getByText('An OTP has been sent to your mobile number.');
+    await expect(sent).toBeVisible();
+    await expect(sent).toHaveCount(0);
     await expectOnlySpecifiedContrast(page, ['RESEND', 'Verify Otp']);
 
     await page.goto(`${service.url}/closed.html`);
@@ -427,8 +430,8 @@ async function loginRecordingSnacks(page: Page) {
       }
     }).observe(document, { childList: true, subtree: true });
   });
-  await page.goto(service.url);
-  await expectRoute(page, '/login');
+  // The snack bars' times are measured: the app keeps its own timings.
+  await openLogin(page, service.url, 'real');
   const login = topPage(page);
   await login.getByPlaceholder('Mobile Number').fill(ONE_ACCOUNT);
   return login;
@@ -535,8 +538,7 @@ test('snack bars stay in the frame, above the photo sheet and clear of the drawe
 
 test.describe('the login form', () => {
   test('Enter moves from the number to the password, and submits the login', async ({ page }) => {
-    await page.goto(service.url);
-    await expectRoute(page, '/login');
+    await openLogin(page, service.url);
     const mobile = topPage(page).getByPlaceholder('Mobile Number');
     await mobile.pressSequentially(ONE_ACCOUNT);
     await mobile.press('Enter');
@@ -548,8 +550,7 @@ test.describe('the login form', () => {
   });
 
   test('a full field takes no further character, wherever the cursor is', async ({ page }) => {
-    await page.goto(service.url);
-    await expectRoute(page, '/login');
+    await openLogin(page, service.url);
     const mobile = topPage(page).getByPlaceholder('Mobile Number');
     await mobile.pressSequentially('1234567890');
     for (const [key, cursor] of [

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectRoute, readStoredSession, topPage } from './support/app';
+import { expectRoute, openLogin as openLoginOf, readStoredSession, topPage } from './support/app';
 import { useService } from './support/service';
 
 const service = useService();
@@ -14,10 +14,7 @@ const menu = (page: Page) => page.getByRole('complementary', { name: 'Menu' });
 const restoreQuestion = (page: Page) =>
   page.getByRole('alertdialog').filter({ hasText: 'Account Restore' });
 
-async function openLogin(page: Page) {
-  await page.goto(service.url);
-  await expectRoute(page, '/login');
-}
+const openLogin = (page: Page) => openLoginOf(page, service.url);
 
 async function logIn(page: Page, mobile: string, password = PASSWORD) {
   const login = topPage(page);

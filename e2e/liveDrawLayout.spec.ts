@@ -144,7 +144,12 @@ test('the wheel moves on a row every 100 ms, never backwards, at full speed and 
   await openCountdown(page);
   await page.clock.pauseAt(Date.now() + 31_000);
   await expectRoute(page, '/luckyDrawDetailsScreen2');
-  await expect(topPage(page).locator('.wheel-row').first()).toBeVisible();
+  // The screen's script may still be on its way when the clock stops, and what it starts then
+  // waits for the clock: it is moved on by steps of 50 ms until the wheel is drawn.
+  await expect(async () => {
+    await page.clock.runFor(50);
+    await expect(topPage(page).locator('.wheel-row').first()).toBeVisible({ timeout: 200 });
+  }).toPass({ intervals: [0] });
   const cdp = await page.context().newCDPSession(page);
   try {
     for (const rate of [1, 4]) {

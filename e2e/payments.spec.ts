@@ -200,10 +200,18 @@ test("the operator's decision shows on the next opening of the history and the g
     await service.admin('payment', 'set', other, 'FAILED', '--remarks', 'Cheque bounced'),
   ).toContain('FAILED');
 
-  await openFromDashboard(page, 'Payments', '/payments');
-  await gold.locator('summary').click();
+  // Each service keeps a customer's history it read for two seconds, so a decision the operator's
+  // command makes shows on an opening up to two seconds later.
   const rows = gold.getByTestId('payment-row');
-  await expect(rows.first()).toContainText('₹2500SUCCESS');
+  await expect(async () => {
+    if ((await topPage(page).getAttribute('data-route')) === '/payments') {
+      await page.goBack();
+      await expectRoute(page, '/homeScreen');
+    }
+    await openFromDashboard(page, 'Payments', '/payments');
+    await gold.locator('summary').click();
+    await expect(rows.first()).toContainText('₹2500SUCCESS', { timeout: 1_000 });
+  }).toPass({ timeout: 15_000 });
   await expect(gold.getByTestId('payment-row').filter({ hasText: 'FAILED' })).toContainText(
     'Remark: Cheque bounced',
   );
@@ -245,13 +253,17 @@ test('a history of 1,000 payments reaches its last payment by scrolling and by k
   await expect(last).toContainText(/^1000₹\d+(SUCCESS|PENDING|FAILED)/);
   expect(await rows.count()).toBeLessThan(60);
 
+  // The keys scroll smoothly: Home has done its part once the list is back at its top, not as
+  // soon as some row is in view, and a Tab pressed while it still scrolls would be undone by it.
+  const first = card.locator('[data-testid="payment-row"][aria-posinset="1"]');
   await scroller.evaluate((element) => element.scrollTo(0, 0));
-  await expect(rows.first()).toBeInViewport();
+  await expect(first).toBeInViewport();
   await card.locator('summary').focus();
   await page.keyboard.press('End');
   await expect(last).toBeInViewport();
   await page.keyboard.press('Home');
-  await expect(rows.first()).toBeInViewport();
+  await expect(first).toBeInViewport();
+  await expect.poll(() => scroller.evaluate((element) => element.scrollTop)).toBe(0);
   // Tab from the card's head reaches its button past the last payment.
   await page.keyboard.press('Tab');
   await expect(card.getByRole('button', { name: '+ New Payments' })).toBeFocused();

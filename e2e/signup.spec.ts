@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { join } from 'node:path';
 import { createDatabase } from '../service/src/db/database';
-import { expectRoute, topPage } from './support/app';
+import { expectRoute, openLogin, topPage } from './support/app';
 import { useService } from './support/service';
 
 const service = useService();
@@ -23,8 +23,7 @@ const button = (page: Page, name: string) =>
   topPage(page).getByRole('button', { name, exact: true });
 
 async function openFromLogin(page: Page, link: string, route: string) {
-  await page.goto(service.url);
-  await expectRoute(page, '/login');
+  await openLogin(page, service.url);
   await button(page, link).click();
   await expectRoute(page, route);
 }

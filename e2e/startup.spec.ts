@@ -5,6 +5,7 @@ import { expect, test, type Page } from '@playwright/test';
 import {
   expectRoute,
   openDashboardAs,
+  openLogin,
   readStoredSession,
   storageAtRest,
   topPage,
@@ -26,14 +27,14 @@ test('without a stored session the splash shows for two seconds, then the login 
 });
 
 test('a stored session lands on the dashboard with the stored account list', async ({ page }) => {
-  const accounts = await openDashboardAs(page, service.url, '9876543211');
+  // The splash's wait and the slides as a customer sees them, on the real clock.
+  const accounts = await openDashboardAs(page, service.url, '9876543211', 'real');
   const inMemory = await page.evaluate(() => window.lumoraInspect!.loginUserList());
   expect(JSON.parse(inMemory)).toEqual(accounts);
 });
 
 test('after a login the store at rest holds no token text', async ({ page }) => {
-  await page.goto(service.url);
-  await expectRoute(page, '/login');
+  await openLogin(page, service.url);
   await topPage(page).getByPlaceholder('Mobile Number').fill('9876543210');
   await topPage(page).getByPlaceholder('Password').fill('Demo@1234');
   await topPage(page).getByRole('button', { name: 'Login' }).click();

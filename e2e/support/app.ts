@@ -107,19 +107,82 @@ export async function loginThroughService(page: Page, serviceUrl: string, mobile
   return body.data;
 }
 
+/** How the app's own waits run in a test: at their real pace, or skipped where they can be. */
+export type Timings = 'real' | 'skipped';
+
+const pagesWithoutSlides = new WeakSet<Page>();
+
+/**
+ * From the next page load on, pages come in at once: the slide and fade of a page that opens are
+ * animations of no length (they still end, as the stack's drawing waits for). Dialogs, sheets
+ * and the drawer keep theirs.
+ */
+async function withoutPageSlides(page: Page) {
+  if (pagesWithoutSlides.has(page)) return;
+  pagesWithoutSlides.add(page);
+  await page.addInitScript(() => {
+    const sheet = new CSSStyleSheet();
+    sheet.replaceSync('.page { animation-duration: 0s !important; }');
+    document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+  });
+}
+
+/**
+ * Loads the app at `url` and waits until the splash has given way. Skipped timings put the
+ * page's timers on Playwright's clock, which runs at its own pace but for the jumps that end
+ * the splash's wait; the page's wall clock is then set back to the real time, so that the app
+ * and the service agree on what time it is.
+ */
+async function loadApp(
+  page: Page,
+  url: string,
+  { timings = 'skipped', reload = false }: { timings?: Timings; reload?: boolean } = {},
+) {
+  if (timings === 'skipped') {
+    await withoutPageSlides(page);
+    await page.clock.install();
+  }
+  if (reload) await page.reload();
+  else await page.goto(url);
+  // A route of its own, past the splash's "/".
+  const pastSplash = (timeout: number) =>
+    expect(topPage(page)).toHaveAttribute('data-route', /^\/./, { timeout });
+  if (timings === 'skipped') {
+    // The splash's timer starts once the app has started: jump a second at a time until it has
+    // run out, firing only what falls due in each second.
+    await expect(async () => {
+      await page.clock.fastForward(1_000);
+      await pastSplash(100);
+    }).toPass({ intervals: [0], timeout: 15_000 });
+    await page.clock.setSystemTime(new Date());
+  } else {
+    await pastSplash(15_000);
+  }
+}
+
+/** Opens the app on the login screen, as a customer without a stored session. */
+export async function openLogin(page: Page, url: string, timings: Timings = 'skipped') {
+  await loadApp(page, url, { timings });
+  await expectRoute(page, '/login');
+}
+
 /**
  * Opens the app as a returning customer whose earlier run stored the first account's session.
  */
-export async function openDashboardAs(page: Page, serviceUrl: string, mobile: string) {
+export async function openDashboardAs(
+  page: Page,
+  serviceUrl: string,
+  mobile: string,
+  timings: Timings = 'skipped',
+) {
   const accounts = await loginThroughService(page, serviceUrl, mobile);
-  await page.goto(serviceUrl);
-  await expect(topPage(page)).not.toHaveAttribute('data-route', '/', { timeout: 15_000 });
+  await loadApp(page, serviceUrl, { timings });
   await plantStoredSession(page, {
     token: accounts[0].token,
     loginUserList: accounts,
     selectedUser: '0',
   });
-  await page.reload();
+  await loadApp(page, serviceUrl, { timings, reload: true });
   await expectRoute(page, '/homeScreen');
   return accounts;
 }

@@ -35,9 +35,13 @@ function environment(dataDir: string, appDist: string): NodeJS.ProcessEnv {
   };
 }
 
+/** The built service and command line (e2e/support/globalSetup.ts builds them). */
+const SERVER = ['--enable-source-maps', 'dist/server.js'];
+const ADMIN = ['--enable-source-maps', 'dist/admin.mjs'];
+
 function run(args: string[], env: NodeJS.ProcessEnv): Promise<string> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
+    const child = spawn(process.execPath, [...ADMIN, ...args], {
       cwd: join(root, 'service'),
       env,
     });
@@ -46,13 +50,16 @@ function run(args: string[], env: NodeJS.ProcessEnv): Promise<string> {
     child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
     child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
     child.on('exit', (code) =>
-      code === 0 ? resolve(out) : reject(new Error(`${args.join(' ')} failed: ${err || out}`)),
+      code === 0
+        ? resolve(out)
+        : reject(new Error(`admin ${args.join(' ')} failed: ${err || out}`)),
     );
   });
 }
 
 /**
- * Starts the real service, with demo data in a fresh database, for the tests of one file; it
+ * Starts the real service, with demo data in a fresh database, for each test of the file (the
+ * tests run fully parallel, each in a group of its own, so `beforeAll` runs for every test); it
  * serves the built app too (`build`, the plain one unless told). With `ownAppCopy` it serves a
  * copy of the build that the tests may change, as a new deployment would; `settings` adds
  * environment values, read when the service starts.
@@ -75,8 +82,8 @@ export function useService(
       cpSync(build, service.appDist, { recursive: true });
     }
     const env = { ...environment(service.dataDir, service.appDist), ...options.settings?.() };
-    service.admin = (...args) => run(['src/cli/main.ts', ...args], env);
-    child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+    service.admin = (...args) => run(args, env);
+    child = spawn(process.execPath, SERVER, {
       cwd: join(root, 'service'),
       env,
       stdio: ['ignore', 'pipe', 'inherit'],
