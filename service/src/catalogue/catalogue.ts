@@ -12,6 +12,16 @@ export function lastInstallmentDate(fromDate: string, tenure: number): string {
   return addMonths(fromDate, tenure - 1);
 }
 
+/** The name of a group that exists, for the texts that name it. */
+export async function groupNameOf(db: Db, groupId: number): Promise<string> {
+  const group = await db
+    .selectFrom('groups')
+    .select('group_name')
+    .where('id', '=', groupId)
+    .executeTakeFirstOrThrow();
+  return group.group_name;
+}
+
 /** A product as the catalogue shows it, its groups without the customer's part. */
 export interface CatalogueProduct extends ReturnType<typeof productReply> {
   group: ReturnType<typeof groupRecord>[];

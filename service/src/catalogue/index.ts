@@ -6,6 +6,7 @@ export {
   addPrize,
   addProduct,
   catalogueFor,
+  groupNameOf,
   groupOfProduct,
   isMember,
   listGroups,

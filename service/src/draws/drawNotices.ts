@@ -1,6 +1,7 @@
 import type { Db } from '../db/database';
 import { addDays, displayDateTime, localDate } from '../shared/calendar';
 import { rupeesText } from '../shared/money';
+import { groupNameOf } from '../catalogue';
 import { writeNotice } from '../notifications';
 
 // The notifications the service writes by itself about a group's draws: the eve of a draw and its
@@ -12,15 +13,6 @@ export interface DrawOutcome {
   groupId: number;
   winnerAccountId: number | null;
   winningAmountPaise: number;
-}
-
-async function groupName(db: Db, groupId: number): Promise<string> {
-  const group = await db
-    .selectFrom('groups')
-    .select('group_name')
-    .where('id', '=', groupId)
-    .executeTakeFirstOrThrow();
-  return group.group_name;
 }
 
 /** The group's active members, by account id: who its notices go to. */
@@ -37,7 +29,7 @@ export async function activeMembers(db: Db, groupId: number) {
 
 /** Tells every active member of the group that its draw was held, and who won what. */
 export async function noticeDrawHeld(db: Db, draw: DrawOutcome, now: Date): Promise<void> {
-  const group = await groupName(db, draw.groupId);
+  const group = await groupNameOf(db, draw.groupId);
   const members = await activeMembers(db, draw.groupId);
   const winner = members.find((member) => member.id === draw.winnerAccountId);
   const prize = `₹${rupeesText(draw.winningAmountPaise)}`;

@@ -1,24 +1,16 @@
 import type { Db } from '../db/database';
 import type { Payment } from '../db/schema';
 import { rupeesText } from '../shared/money';
+import { groupNameOf } from '../catalogue';
 import { writeNotice } from '../notifications';
 
 // The notification the service writes by itself when a payment of a customer's is decided, in the
 // decision's transaction and once only (its key).
 
-async function groupName(db: Db, groupId: number): Promise<string> {
-  const group = await db
-    .selectFrom('groups')
-    .select('group_name')
-    .where('id', '=', groupId)
-    .executeTakeFirstOrThrow();
-  return group.group_name;
-}
-
 /** Tells the customer that a payment of theirs was decided SUCCESS or FAILED. */
 export async function noticePaymentDecided(db: Db, payment: Payment, now: Date): Promise<void> {
   const amount = `₹${rupeesText(payment.amount_paise)}`;
-  const group = await groupName(db, payment.group_id);
+  const group = await groupNameOf(db, payment.group_id);
   const received = payment.pay_status === 'SUCCESS';
   const reason = payment.remarks.trim() === '' ? '' : ` Reason: ${payment.remarks.trim()}`;
   await writeNotice(
