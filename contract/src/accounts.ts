@@ -42,6 +42,12 @@ export const SignupBody = Type.Object({
   image: Type.Optional(PhotoPart),
 });
 
+/**
+ * The header of the sign-up verify reply that carries the grant of the verified number, and of
+ * the registration request that sends it back (beside the cookie the verify reply also sets).
+ */
+export const SIGNUP_GRANT_HEADER = 'Lumora-Signup-Grant';
+
 /** The data of a right recovery code: the ticket that sets the new password. */
 export const RecoveryVerifiedReply = Type.Object({ user_id: Type.Integer() });
 

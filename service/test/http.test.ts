@@ -294,19 +294,24 @@ describe('calls from other origins', () => {
       headers: {
         origin,
         'access-control-request-method': 'POST',
-        'access-control-request-headers': 'content-type,token,authorization',
+        'access-control-request-headers': 'content-type,token,authorization,lumora-signup-grant',
       },
     });
 
   it.each(['https://localhost', 'capacitor://localhost'])(
-    'lets the Android app at %s send what it sends and read the reply',
+    'lets the Android app at %s send what it sends (the sign-up grant too) and read the reply',
     async (origin) => {
       const answer = await preflight(origin);
       expect(answer.statusCode).toBe(204);
       expect(answer.headers['access-control-allow-origin']).toBe(origin);
       expect(String(answer.headers['access-control-allow-methods'])).toContain('POST');
       const allowed = String(answer.headers['access-control-allow-headers']).toLowerCase();
-      expect(allowed.split(/,\s*/)).toEqual(['content-type', 'token', 'authorization']);
+      expect(allowed.split(/,\s*/)).toEqual([
+        'content-type',
+        'token',
+        'authorization',
+        'lumora-signup-grant',
+      ]);
       expect(answer.headers['access-control-allow-credentials']).toBeUndefined();
       const reply = await built.app.inject({
         method: 'GET',
@@ -314,6 +319,7 @@ describe('calls from other origins', () => {
         headers: { ...APP_HEADERS, origin },
       });
       expect(reply.headers['access-control-allow-origin']).toBe(origin);
+      expect(reply.headers['access-control-expose-headers']).toBe('Lumora-Signup-Grant');
       expect(reply.headers.vary).toMatch(/origin/i);
       // The 401 rule reads the refusal's body: it must be readable too.
       const refused = await built.app.inject({
@@ -354,6 +360,7 @@ describe('calls from other origins', () => {
         headers: { ...APP_HEADERS, origin },
       });
       expect(reply.headers['access-control-allow-origin']).toBeUndefined();
+      expect(reply.headers['access-control-expose-headers']).toBeUndefined();
     },
   );
 });

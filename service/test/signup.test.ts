@@ -1,4 +1,5 @@
 import { readdir } from 'node:fs/promises';
+import { SIGNUP_GRANT_HEADER } from '@lumora/contract';
 import { describe, expect, it } from 'vitest';
 import { TINY_PNG } from './helpers/pictures';
 import { API_PREFIX } from '../src/routes';
@@ -18,23 +19,32 @@ async function sendCode(mobile_no: string): Promise<string> {
   return String(sent.data.last_insert_id);
 }
 
-/** One client of the service, which keeps the cookie a verify reply hands it, as a browser does. */
-function client() {
-  let cookie: string | undefined;
+/** How a client sends the grant back: as a browser on the service's origin, or a page of another. */
+type Carrier = 'cookie' | 'header';
+
+/**
+ * One client of the service, which keeps the grant a verify reply hands it: its cookie, as a
+ * browser does, or the reply's header, as the app on another origin does.
+ */
+function client(carrier: Carrier = 'cookie') {
+  let grant: Record<string, string> = {};
   return {
     async verifyNumber(mobile_no: string): Promise<void> {
       const id = await sendCode(mobile_no);
       const otp = await service.api.lastCode(mobile_no);
       const reply = await service.api.post('verify-otp', { last_insert_id: id, otp });
       expect(reply.json()).toMatchObject({ status: true });
-      cookie = String(reply.headers['set-cookie']).split(';')[0];
+      grant =
+        carrier === 'cookie'
+          ? { cookie: String(reply.headers['set-cookie']).split(';')[0] }
+          : { [SIGNUP_GRANT_HEADER]: String(reply.headers[SIGNUP_GRANT_HEADER.toLowerCase()]) };
     },
     signup(form: FormData, remoteAddress?: string) {
       return service.built.app.inject({
         method: 'POST',
         url: `${API_PREFIX}/signup`,
         payload: form as unknown as object,
-        headers: cookie === undefined ? {} : { cookie },
+        headers: grant,
         remoteAddress,
       });
     },
@@ -188,20 +198,27 @@ describe('signup', () => {
 });
 
 describe('who may sign up a verified number', () => {
-  it('only the client that verified it: another is refused, with or without a grant of its own', async () => {
-    const mobile = '9123456785';
-    const customer = client();
-    await customer.verifyNumber(mobile);
-    const stranger = client();
-    const strangersForm = () => signupForm({ mobile_no: mobile, password: 'Other@123' });
-    expect((await stranger.signupJson(strangersForm())).msg).toBe(NOT_VERIFIED);
-    await stranger.verifyNumber('9123456786');
-    expect((await stranger.signupJson(strangersForm())).msg).toBe(NOT_VERIFIED);
-    const reply = await customer.signup(signupForm({ mobile_no: mobile }));
-    expect(reply.json()).toMatchObject({ status: true });
-    // The used grant is taken back from the client too.
-    expect(String(reply.headers['set-cookie'])).toMatch(/^lumora_signup=; Max-Age=0; HttpOnly/);
-  });
+  it.each(['cookie', 'header'] as const)(
+    'only the client that verified it, once, the grant sent as its %s: another client is refused, with or without a grant of its own',
+    async (carrier) => {
+      const [mobile, strangers] =
+        carrier === 'cookie' ? ['9123456785', '9123456786'] : ['9123456789', '9123456790'];
+      const customer = client(carrier);
+      await customer.verifyNumber(mobile);
+      const stranger = client(carrier);
+      const strangersForm = () => signupForm({ mobile_no: mobile, password: 'Other@123' });
+      expect((await stranger.signupJson(strangersForm())).msg).toBe(NOT_VERIFIED);
+      await stranger.verifyNumber(strangers);
+      expect((await stranger.signupJson(strangersForm())).msg).toBe(NOT_VERIFIED);
+      const reply = await customer.signup(signupForm({ mobile_no: mobile }));
+      expect(reply.json()).toMatchObject({ status: true });
+      // The used grant is taken back from the client too, and cannot be used again.
+      expect(String(reply.headers['set-cookie'])).toMatch(/^lumora_signup=; Max-Age=0; HttpOnly/);
+      const again = signupForm({ mobile_no: mobile, name: 'Kiran B' });
+      expect((await customer.signupJson(again)).msg).toBe(NOT_VERIFIED);
+      expect(await accountsOf(mobile)).toHaveLength(1);
+    },
+  );
 
   it('checks the verification before the photo and the password', async () => {
     const form = signupForm({ mobile_no: '9123456787', password: 'short' }, new Blob(['<svg/>']));

@@ -1,8 +1,11 @@
 import cors from '@fastify/cors';
+import { SIGNUP_GRANT_HEADER } from '@lumora/contract';
 import type { FastifyInstance } from 'fastify';
 
-/** The request headers the app sends (the service client's standard headers). */
-const APP_REQUEST_HEADERS = ['Content-Type', 'token', 'Authorization'];
+/** The request headers the app sends: the service client's standard headers, the sign-up grant. */
+const APP_REQUEST_HEADERS = ['Content-Type', 'token', 'Authorization', SIGNUP_GRANT_HEADER];
+/** The reply headers the app reads: the sign-up grant, where no cookie of the service goes. */
+const APP_REPLY_HEADERS = [SIGNUP_GRANT_HEADER];
 
 /**
  * Lets pages of the origins in the setting call the routes of `api` and read the replies (the
@@ -11,7 +14,8 @@ const APP_REQUEST_HEADERS = ['Content-Type', 'token', 'Authorization'];
  *
  * The plugin answers the preflights only: for every other request it would work out its options
  * anew, where the headers it writes depend on nothing but the request's origin. Those are set
- * here, as the plugin sets them: "Vary: Origin", then the origin itself when it is allowed.
+ * here, as the plugin sets them: "Vary: Origin", then the origin itself when it is allowed, with
+ * the reply headers it may read.
  */
 export async function allowAppOrigins(api: FastifyInstance): Promise<void> {
   const allowed = new Set(api.config.corsOrigins);
@@ -27,6 +31,7 @@ export async function allowAppOrigins(api: FastifyInstance): Promise<void> {
     reply.header('Vary', 'Origin');
     if (origin !== undefined && allowed.has(origin)) {
       reply.header('Access-Control-Allow-Origin', origin);
+      reply.header('Access-Control-Expose-Headers', APP_REPLY_HEADERS.join(', '));
     }
     done();
   });
@@ -36,7 +41,7 @@ export async function allowAppOrigins(api: FastifyInstance): Promise<void> {
       origin: api.config.corsOrigins,
       methods: ['GET', 'POST'],
       allowedHeaders: APP_REQUEST_HEADERS,
-      // Bearer tokens travel in headers: no cookie is ever read, so none is let through.
+      // Bearer tokens and the sign-up grant travel in headers: no cookie is let through.
       credentials: false,
       maxAge: 600,
     });

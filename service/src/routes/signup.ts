@@ -11,7 +11,7 @@ import {
 } from '../accounts';
 import { success } from '../shared/result';
 import { envelopeOf, fail } from '../http/envelope';
-import { dropSignupGrant, handSignupGrant, signupGrantOf } from '../http/signupGrantCookie';
+import { dropSignupGrant, handSignupGrant, signupGrantOf } from '../http/signupGrant';
 import { registerOtpFlow } from './otpFlow';
 
 const VERIFIED_MESSAGE = 'OTP verified successfully.';
