@@ -56,9 +56,15 @@ export async function createTestApp(
     storeContents?: string;
     /** A stand-in transport instead of requests to `origin`. */
     fetch?: typeof fetch;
+    /** False: the service's cookies are not sent back, as from a page of another origin. */
+    cookies?: boolean;
   } = {},
 ) {
   const origin = options.origin ?? TEST_ORIGIN;
+  const toService: typeof fetch =
+    options.cookies === false
+      ? (input, init) => globalThis.fetch(new URL(String(input), origin), init)
+      : fetchWithCookies(origin);
   const platform = memoryPlatform();
   platform.secureStore.saved = options.storeContents ?? null;
   const ui = recordingUi();
@@ -68,7 +74,7 @@ export async function createTestApp(
   DataInfo.box = await Box.open(platform.secureStore);
   const app = createAppServices({
     platform,
-    fetch: options.fetch ?? fetchWithCookies(origin),
+    fetch: options.fetch ?? toService,
     afterFrame: (callback) => setTimeout(callback, 0),
     ui: () => ui,
     debugLog: (message, error) => void debugLogged.push({ message, error }),

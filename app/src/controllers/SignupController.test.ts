@@ -16,9 +16,12 @@ afterEach(() => vi.restoreAllMocks());
 // A real picture: the service reads what it stores.
 const PNG = readFileSync(new URL('../../public/assets/images/profileImg.png', import.meta.url));
 
-/** The sign-up screen opened from the login screen, with the permanent controller. */
-async function signUpScreen() {
-  const test = await createTestApp({ origin: service.origin });
+/**
+ * The sign-up screen opened from the login screen, with the permanent controller; without
+ * `cookies`, as in the Android app, whose pages are of another origin than the service's.
+ */
+async function signUpScreen(cookies = true) {
+  const test = await createTestApp({ origin: service.origin, cookies });
   test.app.nav.replaceAll('/login');
   test.app.nav.push('/signUp');
   const signup = putController(test.app, SignupController, { permanent: true });
@@ -154,13 +157,18 @@ describe('sign-up form', () => {
     },
   );
 
-  it('registers with the parts in order and the photo last; login then replaces everything', async () => {
-    const { signup, ui, app, platform } = await signUpScreen();
+  it('registers with the parts in order, the photo last and the grant of the verification, as the Android app; login then replaces everything', async () => {
+    const { signup, ui, app, platform, debugLogged } = await signUpScreen(false);
     const mobile = '9234567803';
     signup.mobileController.text = mobile;
     await signup.otp.onSendButton();
     signup.otp.otpController.text = await service.lastCode(mobile);
+    const verifying = vi.spyOn(globalThis, 'fetch');
     await signup.otp.verifyOtpApi();
+    const verified = (await verifying.mock.results[0].value) as Response;
+    const grant = verified.headers.get('lumora-signup-grant');
+    expect(grant).toMatch(/^[\w-]{43}$/);
+    verifying.mockRestore();
     valid(signup);
     signup.mobileController.text = mobile;
     signup.referralController.text = 'ASHA10';
@@ -171,6 +179,9 @@ describe('sign-up form', () => {
     const fetched = vi.spyOn(globalThis, 'fetch');
     await signup.onSignUp();
     const [, init] = fetched.mock.calls[0] as [unknown, RequestInit];
+    const sentHeaders = new Headers(init.headers);
+    expect(sentHeaders.get('lumora-signup-grant')).toBe(grant);
+    expect(sentHeaders.has('cookie')).toBe(false);
     const form = init.body as FormData;
     expect([...form.keys()]).toEqual([
       'name',
@@ -185,7 +196,7 @@ describe('sign-up form', () => {
     expect([form.get('name'), form.get('pancard')]).toEqual(['Neha Gupta', '']);
     const image = form.get('image') as File;
     expect([image.name, image.type]).toEqual(['IMG_0007.png', 'application/octet-stream']);
-    expect(new Headers(init.headers).has('authorization')).toBe(false);
+    expect(sentHeaders.has('authorization')).toBe(false);
 
     expect(ui.shown.snackBars).toEqual([
       'Registration successful. Please log in with your mobile number and password.',
@@ -196,6 +207,8 @@ describe('sign-up form', () => {
     expect(signup.newPassword.passwordController.text).toBe('');
     expect(signup.referralController.text).toBe('ASHA10');
     expect(stateOf(signup)).toBe('Verified / RESEND');
+    // The grant was this flow's alone.
+    expect(`${platform.secureStore.saved}${JSON.stringify(debugLogged)}`).not.toContain(grant);
 
     const login = putController(app, LoginController, { permanent: true });
     login.mobileController.text = mobile;

@@ -1,3 +1,4 @@
+import { SIGNUP_GRANT_HEADER } from '@lumora/contract';
 import { HttpClient } from '../core/api/HttpClient';
 import { uploadForm } from '../core/api/uploadForm';
 import { Endpoints } from '../core/api/endpoints';
@@ -32,15 +33,20 @@ export class SignupController extends Controller {
   readonly addressController = new TextEditingController();
   readonly referralController = new TextEditingController();
   readonly newPassword = new NewPassword();
+  /**
+   * What lets the registration of the verified number through: the verify reply hands it in a
+   * header as well as a cookie, and only the header reaches a page of another origin (the Android
+   * app's). It is a secret of this flow alone: kept here, never stored or logged.
+   */
+  #signupGrant: string | null = null;
   readonly otp = new OtpExchange(
     this.app.ui,
     (body, endpoint, handle) => this.postWithLoading(body, endpoint, handle),
     this.mobileController,
     { send: Endpoints.sendOtp, resend: Endpoints.rensendOtp, verify: Endpoints.verifyOtp },
+    (reply) => (this.#signupGrant = reply.headers.get(SIGNUP_GRANT_HEADER)),
   );
   readonly photo = new PhotoPicker(this.app);
-  /** The registration goes out with a client of its own, without the service client's headers. */
-  readonly httpClient = new HttpClient({ headers: {}, fetch: this.app.fetch });
 
   get pickedImage() {
     return this.photo.pickedImage;
@@ -53,6 +59,7 @@ export class SignupController extends Controller {
   /** Every edit of the number starts its proof afresh. */
   onMobileEdited(): void {
     this.otp.reset();
+    this.#signupGrant = null;
   }
 
   /** "LOGIN" under the form. */
@@ -95,8 +102,15 @@ export class SignupController extends Controller {
       },
       this.pickedImage,
     );
-    await this.postFormWithLoading(this.httpClient, form, Endpoints.signup, (reply) => {
+    const grant = this.#signupGrant;
+    // A client of its own, without the service client's headers.
+    const client = new HttpClient({
+      headers: grant === null ? {} : { [SIGNUP_GRANT_HEADER]: grant },
+      fetch: this.app.fetch,
+    });
+    await this.postFormWithLoading(client, form, Endpoints.signup, (reply) => {
       if (reply.status) {
+        this.#signupGrant = null;
         this.app.nav.replaceAll('/login');
         this.app.ui.snackBar(reply.msg);
         this.clearForm();

@@ -3,7 +3,13 @@ import type { DebugLog } from '../debugLog';
 import { field, parseJson, stringifyJson, textOf, type JsonObject, type JsonValue } from '../json';
 import { ApiResponse } from './ApiResponse';
 import type { Endpoint } from './endpoints';
-import { HttpClient, HttpStatusError, TransportError, standardHeaders } from './HttpClient';
+import {
+  HttpClient,
+  HttpStatusError,
+  TransportError,
+  standardHeaders,
+  type HttpReply,
+} from './HttpClient';
 import type { HttpLogger } from './httpLogger';
 import { mismatchOf, readAs, type Read } from './replyReading';
 
@@ -25,6 +31,8 @@ interface Envelope {
   readonly msg: string;
   /** The data as the service sent it, for what keeps it so (the login's account list). */
   readonly json: JsonValue;
+  /** The reply's headers, for what one carries (the sign-up grant of a verified number). */
+  readonly headers: Headers;
 }
 
 /** A reply read through its endpoint's schemas: the data of a done or of a refused request. */
@@ -63,9 +71,9 @@ export class Apis {
    * An aborted request is a transport failure.
    */
   async getApi<E extends Endpoint>(endpoint: E, signal?: AbortSignal): Promise<ReplyOf<E> | null> {
-    let body: string;
+    let reply: HttpReply;
     try {
-      body = (await this.client().get(endpoint.url, signal)).body;
+      reply = await this.client().get(endpoint.url, signal);
     } catch (error) {
       if (error instanceof HttpStatusError && statusCodeOf(error.body) === '401') {
         this.options.endSession();
@@ -73,7 +81,7 @@ export class Apis {
       if (error instanceof HttpStatusError || error instanceof TransportError) return null;
       throw error;
     }
-    return this.read(endpoint, parseJson(body), ApiResponse.fromResponse);
+    return this.read(endpoint, reply, ApiResponse.fromResponse);
   }
 
   /** Sends a POST with a JSON body; every failure reaches the caller. */
@@ -83,20 +91,21 @@ export class Apis {
     signal?: AbortSignal,
   ): Promise<ReplyOf<E>> {
     const reply = await this.client().post(endpoint.url, stringifyJson(body), signal);
-    return this.read(endpoint, parseJson(reply.body), ApiResponse.fromResponse);
+    return this.read(endpoint, reply, ApiResponse.fromResponse);
   }
 
   /** The reply to a multipart form sent through a client of its own (`ApiResponse.fromFormReply`). */
-  formReply<E extends Endpoint>(endpoint: E, body: string): ReplyOf<E> {
-    return this.read(endpoint, parseJson(body), ApiResponse.fromFormReply);
+  formReply<E extends Endpoint>(endpoint: E, reply: HttpReply): ReplyOf<E> {
+    return this.read(endpoint, reply, ApiResponse.fromFormReply);
   }
 
   /** Decodes the envelope, tells of a departure from the schema, and reads the data through it. */
   private read<E extends Endpoint>(
     endpoint: E,
-    body: JsonValue,
+    reply: HttpReply,
     envelope: (body: JsonValue) => ApiResponse,
   ): ReplyOf<E> {
+    const body = parseJson(reply.body);
     const { status, data, msg } = envelope(body);
     const { debugLog } = this.options;
     if (debugLog !== undefined) {
@@ -106,7 +115,6 @@ export class Apis {
       }
     }
     const read = readAs(status ? endpoint.done : endpoint.refused, data);
-    const reply = { status, msg, json: data, data: read };
-    return reply as ReplyOf<E>;
+    return { status, msg, json: data, data: read, headers: reply.headers } as ReplyOf<E>;
   }
 }

@@ -16,6 +16,8 @@ export class HttpStatusError extends Error {
 export interface HttpReply {
   status: number;
   body: string;
+  /** A page of another origin reads only those the service exposes to it. */
+  headers: Headers;
 }
 
 export interface HttpClientOptions {
@@ -62,7 +64,7 @@ export class HttpClient {
         body,
         signal: combinedSignal(signal, receiveTimeoutMs),
       });
-      reply = { status: response.status, body: await response.text() };
+      reply = { status: response.status, body: await response.text(), headers: response.headers };
     } catch (error) {
       logger?.failure(method, url, error);
       throw new TransportError(error instanceof Error ? error.message : String(error));

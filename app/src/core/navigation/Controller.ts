@@ -128,7 +128,7 @@ export abstract class Controller {
         const reply = await client.post(endpoint.url, form, this.lifeSignal);
         if (reply.status !== 200)
           throw new Error(`The service answered with HTTP ${reply.status}.`);
-        return this.app.apis.formReply(endpoint, reply.body);
+        return this.app.apis.formReply(endpoint, reply);
       },
       handle,
       {},
