@@ -1,42 +1,18 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { join } from 'node:path';
 import { createDatabase } from '../service/src/db/database';
-import { expectRoute, openLogin, topPage } from './support/app';
+import { expectRoute, topPage } from './support/app';
 import { useService } from './support/service';
+import {
+  button,
+  choosePhoto,
+  codeEntry,
+  field,
+  openFromLogin,
+  proveNumber,
+} from './support/signUp';
 
 const service = useService();
-// A 1 × 1 PNG.
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-);
-
-async function newestCode(mobile: string): Promise<string> {
-  const lines = (await service.admin('outbox', mobile)).trim().split('\n');
-  return /\b(\d{6})\b/.exec(lines.at(-1)!)![1];
-}
-
-const field = (page: Page, name: string) =>
-  topPage(page).getByRole('textbox', { name, exact: true });
-const codeEntry = (page: Page) => topPage(page).locator('input[autocomplete="one-time-code"]');
-const button = (page: Page, name: string) =>
-  topPage(page).getByRole('button', { name, exact: true });
-
-async function openFromLogin(page: Page, link: string, route: string) {
-  await openLogin(page, service.url);
-  await button(page, link).click();
-  await expectRoute(page, route);
-}
-
-/** "SEND OTP", the code from the outbox, "Verify OTP". */
-async function proveNumber(page: Page, mobile: string) {
-  await button(page, 'SEND OTP').click();
-  await expect(page.getByText('An OTP has been sent to your mobile number.').first()).toBeVisible();
-  await expect(button(page, 'RESEND')).toBeVisible();
-  await codeEntry(page).pressSequentially(await newestCode(mobile));
-  await button(page, 'Verify OTP').click();
-  await expect(topPage(page).getByText('OTP VERIFIED !')).toBeVisible();
-}
 
 async function referrerOf(mobile: string): Promise<string | null> {
   const db = createDatabase({
@@ -59,7 +35,7 @@ test('sign-up with a verified number, a photo and a referral code; the new accou
   page,
 }) => {
   const mobile = '9345678012';
-  await openFromLogin(page, 'SIGN UP', '/signUp');
+  await openFromLogin(page, service.url, 'SIGN UP', '/signUp');
   await field(page, 'Name *').fill('Nisha Patel');
   await field(page, 'Contact Number *').fill(mobile);
   await button(page, 'SEND OTP').click();
@@ -73,7 +49,7 @@ test('sign-up with a verified number, a photo and a referral code; the new accou
   await expect(button(page, 'SEND OTP')).toBeVisible();
   await field(page, 'Contact Number *').press('End');
   await field(page, 'Contact Number *').pressSequentially(mobile.at(-1)!);
-  await proveNumber(page, mobile);
+  await proveNumber(page, service, mobile);
 
   await field(page, 'Aadhar Card Number *').fill('456789012345');
   await field(page, 'PAN Card').fill('pqrst6789u');
@@ -87,12 +63,7 @@ test('sign-up with a verified number, a photo and a referral code; the new accou
   // the verification's may all still be ahead of this one.
   await expect(page.getByText('Please Upload Photo')).toBeVisible({ timeout: 20_000 });
 
-  await button(page, 'Upload').click();
-  const sheet = page.getByRole('dialog', { name: 'Choose From' });
-  const chooser = page.waitForEvent('filechooser');
-  await sheet.getByRole('button', { name: 'Gallery' }).click();
-  await (await chooser).setFiles({ name: 'nisha.png', mimeType: 'image/png', buffer: PNG });
-  await expect(topPage(page).getByRole('img', { name: 'Chosen photo' })).toBeVisible();
+  await choosePhoto(page, 'nisha.png');
 
   // Enter in the last field submits as "SIGN UP" would.
   await field(page, 'Referral code').press('Enter');
@@ -123,10 +94,10 @@ test('recovery: the new-password fields after the code, then the new password wo
   page,
 }) => {
   const mobile = '9876543214';
-  await openFromLogin(page, 'Forgot Password?', '/forgotScreen');
+  await openFromLogin(page, service.url, 'Forgot Password?', '/forgotScreen');
   await field(page, 'Mobile Number').fill(mobile);
   await expect(field(page, 'Password')).toHaveCount(0);
-  await proveNumber(page, mobile);
+  await proveNumber(page, service, mobile);
   await expect(button(page, 'SEND OTP')).toBeVisible();
 
   await field(page, 'Password').fill('Arjun2026');
