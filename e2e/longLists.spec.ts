@@ -100,15 +100,18 @@ test('a winner whose name wraps keeps its own height: the rows neither overlap n
         .sort((a, b) => a.top - b.top)
         .map(({ top, bottom, height }) => ({ top, bottom, height })),
     );
-  // Each row starts where the one above it ends (to a layout unit).
+  // Once the list has drawn its window of rows, each row starts where the one above it ends (to
+  // a layout unit).
   await expect
     .poll(async () => {
       const drawn = await boxes();
-      return drawn.slice(1).filter((box, index) => Math.abs(box.top - drawn[index].bottom) > 0.1);
+      const gaps = drawn
+        .slice(1)
+        .filter((box, index) => Math.abs(box.top - drawn[index].bottom) > 0.1);
+      return { moreThanFive: drawn.length > 5, gaps };
     })
-    .toEqual([]);
+    .toEqual({ moreThanFive: true, gaps: [] });
   const drawn = await boxes();
-  expect(drawn.length).toBeGreaterThan(5);
   const wrapped = await card.evaluate((element) => element.parentElement!.offsetHeight);
   expect(wrapped).toBeGreaterThan(Math.min(...drawn.map((box) => box.height)) + 10);
 });
