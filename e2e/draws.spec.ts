@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { expectRoute, openDashboardAs, topPage, wheelListedRows } from './support/app';
 import { localDateTime } from '../service/src/shared/calendar';
 import { useService } from './support/service';
+import { TODAY_DRAW_AFTER_MINUTES } from '../service/src/seed/draws';
 
 const service = useService();
 const OWNER = '9876543210';
@@ -34,13 +35,27 @@ async function openDrawList(page: Page, beforeOpening?: () => Promise<unknown>) 
   await expect(drawCards(page).first()).toBeVisible();
 }
 
+/** When the page's top screen became the winner reveal, by the page's clock (this machine's). */
+const revealMoment = (page: Page) =>
+  page
+    .waitForFunction(
+      () =>
+        document.querySelector('.page[data-top="true"]')?.getAttribute('data-screen') ===
+          'WinnerProfileScreen1' && Date.now(),
+      null,
+      { polling: 50, timeout: 100_000 },
+    )
+    .then((moment) => moment.jsonValue() as Promise<number>);
+
 test('a draw a few seconds ahead counts down, spins and reveals the winner the service held', async ({
   page,
+  browser,
 }) => {
   test.setTimeout(180_000);
   // Silver Plus A has one member, the owner: the service can only pick her.
   // Far enough ahead that the draw is still to come when the list shows, on a busy machine too.
-  await openDrawList(page, () => addDraw('Silver Plus A', 25_000));
+  let drawId = '';
+  await openDrawList(page, async () => (drawId = await addDraw('Silver Plus A', 25_000)));
   const card = drawCards(page).filter({ hasText: 'Silver Plus A' }).filter({ hasText: 'Today' });
   await expect(card.getByTestId('status-chip')).toHaveCSS('background-color', 'rgb(14, 64, 140)');
   await card.click();
@@ -61,10 +76,27 @@ test('a draw a few seconds ahead counts down, spins and reveals the winner the s
   await expect(ownRow).toHaveCSS('background-color', 'rgb(0, 31, 78)');
   await expect(ownRow.locator('.wheel-name')).toHaveCSS('color', 'rgb(255, 210, 102)');
 
-  // The first check is 35 s after the first reply; the service holds the draw at its time.
-  await expect(topPage(page)).toHaveAttribute('data-screen', 'WinnerProfileScreen1', {
-    timeout: 80_000,
+  // Her second phone opens the same draw 20 s later, from the list, where it is still today's.
+  const revealed = revealMoment(page);
+  await page.waitForTimeout(20_000);
+  const other = await browser.newPage({
+    timezoneId: TIME_ZONE,
+    viewport: { width: 390, height: 844 },
   });
+  await openDashboardAs(other, service.url, OWNER);
+  await topPage(other).getByRole('button', { name: 'Exclusive Offers List' }).click();
+  await drawCards(other).filter({ hasText: 'Silver Plus A' }).filter({ hasText: 'Today' }).click();
+  await expectRoute(other, '/luckyDrawDetailsScreen2');
+  // Both reveal at one moment, within 40 s of the hold, though their cycles are 20 s apart.
+  const [first, second] = await Promise.all([revealed, revealMoment(other)]);
+  const heldAt = Date.parse(
+    /^held at\t(.+)$/m.exec(await service.admin('draw', 'audit', drawId))![1],
+  );
+  expect(Math.abs(first - second)).toBeLessThan(1000);
+  expect(first - heldAt).toBeGreaterThan(35_000);
+  expect(first - heldAt).toBeLessThan(40_000);
+  await other.close();
+
   const reveal = topPage(page);
   await expect(reveal.locator('.winner-name')).toHaveText('Asha Verma');
   // The day of the reveal on the phone's own clock and zone.
@@ -126,15 +158,15 @@ test('leaving the live draw mid-cycle opens a fresh draw list and nothing follow
   page,
 }) => {
   await page.clock.install();
-  await openDrawList(page, () => addDraw('Gold Saver A', 30_000));
+  await openDrawList(page);
   const polls: string[] = [];
   page.on('request', (request) => {
     if (request.url().endsWith('/spin-wheel-customer-list')) polls.push(request.url());
   });
-  // Today's draws come soonest first: the one just added, then the demo's.
+  // The demo's draw a few minutes after the service's start, soonest first.
   await drawCards(page).first().click();
   await expectRoute(page, '/countDownScreen');
-  await page.clock.runFor(31_000);
+  await page.clock.runFor((TODAY_DRAW_AFTER_MINUTES * 60 + 1) * 1000);
   await expectRoute(page, '/luckyDrawDetailsScreen2');
   await expect(topPage(page).locator('.wheel-row.own').first()).toBeAttached();
   expect(polls).toHaveLength(1);

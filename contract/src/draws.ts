@@ -4,7 +4,8 @@ import { CustomerCard, IdField } from './fields';
 
 // Draws: the draw list, the live draw's wheel, the winners and the group's customers.
 
-export const SpinWheelBody = Type.Object({ group_id: IdField });
+// "draw_id": the draw the customer tapped; without it, the group's draw nearest in time.
+export const SpinWheelBody = Type.Object({ group_id: IdField, draw_id: Type.Optional(IdField) });
 export const CustomerListBody = Type.Object({
   query: Type.Optional(Type.String({ maxLength: 100 })),
 });
@@ -42,6 +43,9 @@ export const SpinWheelReply = Type.Object({
     Type.Object({ id: Type.Integer(), name: Type.String(), image: Type.String() }),
   ),
   winnerUser: Type.Integer(),
+  draw_id: Nullable(Type.Integer()),
+  /** Milliseconds from this reply until the held draw's reveal, 0 once due; null before the hold. */
+  reveal_in: Nullable(Type.Integer()),
 });
 export const WinnersReply = Type.Object({
   winners: Type.Array(

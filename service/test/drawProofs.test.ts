@@ -7,10 +7,12 @@ import { pickDraw } from '../src/draws';
 import { addDraw } from '../src/draws';
 import { admin } from './helpers/admin';
 import { build } from './helpers/build';
+import { drawAt, drawGroup } from './helpers/drawGroups';
 import type { Built } from './helpers/build';
 import { startStandInBeacon } from './helpers/standInBeacon';
 import type { StandInBeacon } from './helpers/standInBeacon';
 import { refusal, valueOf } from '../src/shared/result';
+import { DEMO_INVITE_CODES } from '../src/seed/accounts';
 
 const sha256 = (hex: string) => createHash('sha256').update(Buffer.from(hex, 'hex')).digest('hex');
 
@@ -23,6 +25,11 @@ async function groupId(built: Built, name: string) {
   return group.id;
 }
 
+async function accountIds(built: Built, names: (keyof typeof DEMO_INVITE_CODES)[]) {
+  const rows = await built.db.selectFrom('accounts').select(['id', 'invite_code']).execute();
+  return names.map((name) => rows.find((row) => row.invite_code === DEMO_INVITE_CODES[name])!.id);
+}
+
 const proofOf = async (built: Built, drawId: number) => {
   const reply = await built.app.inject({ url: `/public/draws/${drawId}/proof.json` });
   return { status: reply.statusCode, body: reply.json() };
@@ -30,7 +37,7 @@ const proofOf = async (built: Built, drawId: number) => {
 
 /** Polls until the condition holds; the beacon's rounds come once a second. */
 async function eventually<T>(attempt: () => Promise<T | undefined>): Promise<T> {
-  for (let tries = 0; tries < 100; tries++) {
+  for (let tries = 0; tries < 300; tries++) {
     const value = await attempt();
     if (value !== undefined) return value;
     await new Promise((resolve) => setTimeout(resolve, 100));
@@ -46,24 +53,19 @@ describe('draw proofs without a beacon', () => {
   afterAll(() => built.close());
 
   it('publishes only the commitment until the draw is held, then the same commitment and its seed', async () => {
-    const at = localDateTime(new Date(Date.now() + 3600_000), built.config.timeZone);
-    const drawId = valueOf(
-      await addDraw(
-        built.db,
-        { groupId: await groupId(built, 'Gold Saver A'), at },
-        built.config.timeZone,
-        built.app.drawKeeping,
-      ),
-    );
+    const members = await accountIds(built, ['asha', 'ravi', 'meena', 'arjun']);
+    const group = await drawGroup(built, members);
+    const time = new Date(Math.floor(Date.now() / 1000) * 1000 + 3600_000);
+    const drawId = await drawAt(built, group, time);
     const before = await proofOf(built, drawId);
     expect(before.status).toBe(200);
     expect(before.body).toMatchObject({
       state: 'committed',
-      draw: { id: drawId, group_name: 'Gold Saver A', draw_time: at },
+      draw: { id: drawId, draw_time: localDateTime(time, built.config.timeZone) },
       commitment: expect.stringMatching(/^[0-9a-f]{64}$/),
       beacon: null,
     });
-    for (const secret of ['seed', 'members', 'winner', 'beacon_round', 'held_at']) {
+    for (const secret of ['seed', 'members', 'winner', 'beacon_round', 'held_at', 'frozen_at']) {
       expect(before.body).not.toHaveProperty(secret);
     }
     const stored = await built.db
@@ -73,10 +75,24 @@ describe('draw proofs without a beacon', () => {
       .executeTakeFirstOrThrow();
     expect(stored.seed_enc).toMatch(/^v1:/);
 
-    const held = await holdDraw(built.db, drawId, new Date(), built.app.drawKeeping);
-    if (!held.ok) throw new Error(held.message);
+    expect(await holdDraw(built.db, drawId, new Date(), built.app.drawKeeping)).toMatchObject({
+      ok: false,
+      message: `Draw ${drawId} is not due until ${time.toISOString()}.`,
+    });
+    // Held at its time, and the list that of its time.
+    valueOf(await holdDraw(built.db, drawId, time, built.app.drawKeeping));
     const after = (await proofOf(built, drawId)).body;
     expect(after.state).toBe('held');
+    expect(after.frozen_at).toBe(time.toISOString());
+    expect(after.list_hash).toBe(
+      createHash('sha256')
+        .update(
+          [`members ${after.members.length}`, ...after.members.map((m: { key: string }) => m.key)]
+            .map((line) => `${line}\n`)
+            .join(''),
+        )
+        .digest('hex'),
+    );
     expect(after.commitment).toBe(before.body.commitment);
     expect(sha256(after.seed)).toBe(after.commitment);
     // Members appear by key and masked name only.
@@ -100,7 +116,9 @@ describe('draw proofs without a beacon', () => {
     const minutes = await admin(built, 'draw', 'minutes', String(drawId));
     expect(minutes.out).toEqual(
       expect.arrayContaining([
-        `group\t${await groupId(built, 'Gold Saver A')} Gold Saver A (Gold Saver)`,
+        expect.stringMatching(
+          new RegExp(`^group\t${group} Draw test group \\d+ \\(Gold Saver\\)$`),
+        ),
         `installment\t${after.draw.installment}`,
         'eligible\t4',
         `commitment\t${after.commitment}`,
@@ -158,7 +176,7 @@ describe('draw proofs without a beacon', () => {
         .values({
           group_id: group,
           draw_at: '2026-01-15T12:30:00.000Z',
-          month_no: 1,
+          month_no: held ? 1 : 2,
           created_at: now,
           held_at: held ? now : null,
         })
@@ -231,29 +249,24 @@ describe('draw proofs with a beacon', () => {
   });
 
   it('binds a new draw to the first round after its time and holds it with that round, checked', async () => {
-    const drawAt = new Date(Math.ceil(Date.now() / 1000) * 1000 + 1000);
-    const drawId = valueOf(
-      await addDraw(
-        built.db,
-        {
-          groupId: await groupId(built, 'Gold Saver A'),
-          at: localDateTime(drawAt, built.config.timeZone),
-        },
-        built.config.timeZone,
-        built.app.drawKeeping,
-      ),
-    );
+    const time = new Date(Math.ceil(Date.now() / 1000) * 1000 + 1000);
+    const group = await drawGroup(built, await accountIds(built, ['asha', 'ravi']));
+    const drawId = await drawAt(built, group, time);
     const committed = (await proofOf(built, drawId)).body;
-    const round = Math.floor(drawAt.getTime() / 1000 - beacon.genesisTime) + 2;
+    // The first round after the draw time and the 10 s in which the list is fixed.
+    const round = Math.floor(time.getTime() / 1000 + 10 - beacon.genesisTime) + 2;
     expect(committed.beacon).toMatchObject({
       url: beacon.url,
       chain_hash: beacon.chainHash,
       public_key: beacon.publicKey,
       scheme: 'bls-unchained-g1-rfc9380',
+      group_hash: expect.stringMatching(/^[0-9a-f]{64}$/),
+      beacon_id: 'stand-in',
       round,
     });
+    const drawAtTime = time;
     // Before its round is out the draw waits, even once its time has come.
-    expect(await holdDraw(built.db, drawId, drawAt, built.app.drawKeeping)).toMatchObject({
+    expect(await holdDraw(built.db, drawId, drawAtTime, built.app.drawKeeping)).toMatchObject({
       ok: false,
       message: `Draw ${drawId} waits for round ${round} of its beacon.`,
     });
@@ -264,6 +277,8 @@ describe('draw proofs with a beacon', () => {
     });
     const proof = (await proofOf(built, drawId)).body;
     expect(proof.beacon_round).toEqual(beacon.round(round));
+    // Fixed at the draw time, before the round.
+    expect(proof.frozen_at).toBe(time.toISOString());
     const pick = pickDraw({
       seedHex: proof.seed,
       drawId,
@@ -279,17 +294,8 @@ describe('draw proofs with a beacon', () => {
   });
 
   it('never holds a draw on a round whose signature fails', async () => {
-    const drawId = valueOf(
-      await addDraw(
-        built.db,
-        {
-          groupId: await groupId(built, 'Silver Plus A'),
-          at: localDateTime(new Date(Date.now() + 1000), built.config.timeZone),
-        },
-        built.config.timeZone,
-        built.app.drawKeeping,
-      ),
-    );
+    const group = await drawGroup(built, await accountIds(built, ['asha']));
+    const drawId = await drawAt(built, group, new Date(Date.now() + 1000));
     beacon.forgeRounds();
     const { round } = (await proofOf(built, drawId)).body.beacon;
     const outcome = await eventually(async () => {
@@ -302,26 +308,52 @@ describe('draw proofs with a beacon', () => {
     });
   });
 
-  it('refuses a beacon whose key is not the pinned one', async () => {
+  it('refuses at once a draw it could not bind: past, another key, a shifted chain, no beacon', async () => {
+    const group = await drawGroup(built, await accountIds(built, ['asha']));
     const other = await startStandInBeacon({ keySeed: 'another key' });
+    const add = (at: Date, setting = built.app.drawKeeping.beacon!) =>
+      addDraw(
+        built.db,
+        { groupId: group, at: localDateTime(at, built.config.timeZone) },
+        built.config.timeZone,
+        { ...built.app.drawKeeping, beacon: setting },
+      );
+    const soon = new Date(Date.now() + 60_000);
     try {
+      const past = new Date(Math.floor(Date.now() / 1000) * 1000 - 1000);
+      expect(await add(past)).toEqual(
+        refusal(
+          `The draw time ${past.toISOString()} has passed: with a beacon, a draw is added before its time.`,
+        ),
+      );
       const pinnedElsewhere = {
         ...built.app.drawKeeping.beacon!,
         url: other.url,
         chainHash: other.chainHash,
       };
-      await expect(
-        addDraw(
-          built.db,
-          {
-            groupId: await groupId(built, 'Silver Plus A'),
-            at: localDateTime(new Date(Date.now() + 60_000), built.config.timeZone),
-          },
-          built.config.timeZone,
-          { ...built.app.drawKeeping, beacon: pinnedElsewhere },
+      expect(await add(soon, pinnedElsewhere)).toEqual(
+        refusal("The beacon's public key is not the chain's pinned key."),
+      );
+      // The chain's own hash and key, with a genesis a year earlier: rounds long out would bind.
+      beacon.shiftGenesis(-365 * 86_400);
+      expect(await add(soon)).toEqual(
+        refusal(
+          `The beacon's chain info does not hash to ${beacon.chainHash}: its period, genesis time, key or group is not the chain's.`,
         ),
-      ).resolves.toEqual(refusal("The beacon's public key is not the chain's pinned key."));
+      );
+      beacon.shiftGenesis(0);
+      await other.close();
+      expect((await add(soon, pinnedElsewhere)) as { message: string }).toMatchObject({
+        ok: false,
+        message: expect.stringMatching(/^The beacon at .* could not be reached/),
+      });
+      expect(
+        await built.db.selectFrom('draws').select('id').where('group_id', '=', group).execute(),
+      ).toEqual([]);
+      // Bound, it is added.
+      expect((await add(soon)).ok).toBe(true);
     } finally {
+      beacon.shiftGenesis(0);
       await other.close();
     }
   });

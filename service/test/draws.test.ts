@@ -10,6 +10,7 @@ import { DEMO_INVITE_CODES } from '../src/seed/accounts';
 import { TODAY_DRAW_AFTER_MINUTES } from '../src/seed/draws';
 import { authorizedJson } from './helpers/customer';
 import { build } from './helpers/build';
+import { drawAt, drawGroup } from './helpers/drawGroups';
 import type { Built } from './helpers/build';
 import { valueOf } from '../src/shared/result';
 
@@ -59,6 +60,8 @@ describe('draws', () => {
     authorizedJson(built, tokens[who], method, path, payload);
   const wheel = (who: string, groupId: number | string) =>
     send(who, 'POST', 'spin-wheel-customer-list', { group_id: groupId });
+  const watch = (who: string, groupId: number, drawId: number) =>
+    send(who, 'POST', 'spin-wheel-customer-list', { group_id: groupId, draw_id: drawId });
   const local = (instant: Date) => localDateTime(instant, built.config.timeZone);
   const auditsOf = (drawId: number) =>
     built.db.selectFrom('draw_audits').selectAll().where('draw_id', '=', drawId).execute();
@@ -126,29 +129,26 @@ describe('draws', () => {
   });
 
   it('holds a due draw exactly once under concurrent polls and the scheduler', async () => {
-    const drawId = valueOf(
-      await addDraw(
-        built.db,
-        { groupId: ids['Gold Saver A'], at: local(new Date(Date.now() - 1000)) },
-        built.config.timeZone,
-        built.app.drawKeeping,
-      ),
-    );
+    const members = [ids.asha, ids.ravi, ids.meena, ids.arjun];
+    const groupId = await drawGroup(built, members);
+    const drawId = await drawAt(built, groupId, new Date(Date.now() - 1000));
     const [polls] = await Promise.all([
-      Promise.all(Array.from({ length: 8 }, () => wheel('asha', ids['Gold Saver A']))),
+      Promise.all(Array.from({ length: 8 }, () => watch('asha', groupId, drawId))),
       holdDueDraws(built.db, new Date(), built.app.drawKeeping),
       holdDueDraws(built.db, new Date(), built.app.drawKeeping),
     ]);
     const audits = await auditsOf(drawId);
     expect(audits).toHaveLength(1);
-    const winner = audits[0].winner_account_id;
-    // Last month's winner is not eligible again.
     // The frozen list is in member-key order.
     expect((JSON.parse(audits[0].eligible) as number[]).sort((a, b) => a - b)).toEqual(
-      [ids.asha, ids.ravi, ids.meena, ids.arjun].sort((a, b) => a - b),
+      [...members].sort((a, b) => a - b),
     );
-    expect(JSON.parse(audits[0].eligible)).toContain(winner);
-    expect(new Set(polls.map((poll) => poll.data.winnerUser))).toEqual(new Set([winner]));
+    expect(members).toContain(audits[0].winner_account_id);
+    // Held, but not yet revealed: every watcher is told when, none who.
+    for (const { data } of polls) {
+      expect(data).toMatchObject({ draw_id: drawId, winnerUser: 0 });
+      if (data.reveal_in !== null) expect(data.reveal_in).toBeGreaterThan(30_000);
+    }
     expect(await holdDraw(built.db, drawId, new Date(), built.app.drawKeeping)).toMatchObject({
       ok: false,
       message: `Draw ${drawId} has been held already.`,
@@ -156,14 +156,8 @@ describe('draws', () => {
   });
 
   it('refuses a second hold by the audit constraint even when the draw reads as unheld', async () => {
-    const drawId = valueOf(
-      await addDraw(
-        built.db,
-        { groupId: ids['Gold Saver A'], at: local(new Date(Date.now() + 3600_000)) },
-        built.config.timeZone,
-        built.app.drawKeeping,
-      ),
-    );
+    const groupId = await drawGroup(built, [ids.asha]);
+    const drawId = await drawAt(built, groupId, new Date(Date.now() - 1000));
     const first = await holdDraw(built.db, drawId, new Date(), built.app.drawKeeping);
     expect(first.ok).toBe(true);
     // As a holder that read the row before the first one committed would see it.
@@ -274,6 +268,20 @@ describe('draws', () => {
     expect((await admin('draw', 'list', '--group', String(silver))).out).toContain(
       `${drawId}\tgroup ${silver}\tSilver Plus A\t${at}\tUpcoming`,
     );
+    // One draw a month: a second one of the same month is refused, whatever its day.
+    const again = await admin('draw', 'add', String(silver), '--at', local(new Date()));
+    expect(again.err[0]).toMatch(
+      new RegExp(`^Group ${silver} has a draw for month \\d+ already \\(draw ${drawId}\\)`),
+    );
+    // Not before its time: the list it picks from is the one of that time.
+    expect((await admin('draw', 'hold', String(drawId))).err[0]).toMatch(
+      new RegExp(`^Draw ${drawId} is not due until `),
+    );
+    await built.db
+      .updateTable('draws')
+      .set({ draw_at: new Date(Date.now() - 1000).toISOString() })
+      .where('id', '=', drawId)
+      .execute();
     const held = await admin('draw', 'hold', String(drawId));
     expect(held.out[0]).toMatch(
       new RegExp(`^Held draw ${drawId}: account ${ids.asha} won ₹8000\\.$`),
@@ -300,55 +308,11 @@ describe('draws', () => {
     ]);
   });
 
-  it('answers the winner at the first poll after the draw is held, though the wheel is kept', async () => {
-    const product = (await listProducts(built.db)).find((p) => p.name === 'Gold Saver')!;
-    const groupId = valueOf(
-      await addGroup(built.db, {
-        productId: product.id,
-        name: 'Gold Saver Y',
-        tenure: 10,
-        amountPaise: 2000_00,
-        fromDate: localDate(new Date(), built.config.timeZone),
-        capacity: 2,
-      }),
-    );
-    for (const accountId of [ids.asha, ids.ravi]) {
-      await built.db.insertInto('memberships').values(paidMembership(groupId, accountId)).execute();
-    }
-    const before = (await wheel('asha', groupId)).data.winnerUser;
-    const drawId = valueOf(
-      await addDraw(
-        built.db,
-        { groupId, at: local(new Date(Date.now() + 3_600_000)) },
-        built.config.timeZone,
-        built.app.drawKeeping,
-      ),
-    );
-    expect((await wheel('asha', groupId)).data.winnerUser).toBe(before);
-    // Its time comes: the next poll holds it.
-    await built.db
-      .updateTable('draws')
-      .set({ draw_at: new Date(Date.now() - 1000).toISOString() })
-      .where('id', '=', drawId)
-      .execute();
-    const after = (await wheel('asha', groupId)).data.winnerUser;
-    const [audit] = await auditsOf(drawId);
-    expect(before).toBe(0);
-    expect([ids.asha, ids.ravi]).toContain(after);
-    expect(after).toBe(audit.winner_account_id);
-  });
-
   it("keeps a group's wheel for two seconds, then reads who has joined since", async () => {
     const groupId = ids['Silver Plus A'];
     const query = { tokenHash: hashToken(tokens.asha), groupId };
     const names = async (at: number) => {
-      const poll = await spinWheelFor(
-        built.db,
-        query,
-        new Date(at),
-        built.config.timeZone,
-        built.app.drawKeeping,
-      );
+      const poll = await spinWheelFor(built.db, query, new Date(at), built.app.drawKeeping);
       if (poll === undefined) throw new Error('The session has ended.');
       return valueOf(poll.wheel).members.map((member) => member.name);
     };

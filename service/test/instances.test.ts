@@ -11,6 +11,7 @@ import { DEMO_INVITE_CODES } from '../src/seed/accounts';
 import { wrongDataKeyMessage } from '../src/shared/dataKey';
 import { OTP_MESSAGES } from '../src/accounts';
 import { listOutbox } from '../src/notifications';
+import { announceRevealedDraws } from '../src/draws';
 import { API_PREFIX } from '../src/routes';
 import { postgresDatabase } from './helpers/build';
 import { TINY_PNG } from './helpers/pictures';
@@ -182,15 +183,35 @@ describe.skipIf(!onPostgres)(title, () => {
       .returning('id')
       .executeTakeFirstOrThrow();
     await new Promise((resolve) => setTimeout(resolve, moment - Date.now() + 20));
-    const polls = await Promise.all(
-      [a, b, a, b, a, b, a, b].map((instance) =>
-        call(instance, 'spin-wheel-customer-list', {
-          token: entry.token,
-          json: { group_id: gold.id },
+    const pollBoth = () =>
+      Promise.all(
+        [a, b, a, b, a, b, a, b].map(async (instance) => {
+          const reply = await call(instance, 'spin-wheel-customer-list', {
+            token: entry.token,
+            json: { group_id: gold.id, draw_id: drawId },
+          });
+          return { data: reply.body.data, answeredAt: Date.now() };
         }),
-      ),
-    );
-    const winners = new Set(polls.map((poll) => poll.body.data.winnerUser));
+      );
+    // Held by one of them; every answer names the same moment of the reveal, and nobody yet.
+    const held = await pollBoth();
+    const reveals = held.map(({ data, answeredAt }) => answeredAt + data.reveal_in);
+    expect(held.map(({ data }) => data.winnerUser)).toEqual(held.map(() => 0));
+    expect(Math.max(...reveals) - Math.min(...reveals)).toBeLessThan(1000);
+    // As at the reveal.
+    const { held_at: heldAt } = await db
+      .selectFrom('draws')
+      .select('held_at')
+      .where('id', '=', drawId)
+      .executeTakeFirstOrThrow();
+    await db
+      .updateTable('draws')
+      .set({ held_at: new Date(Date.parse(heldAt!) - 38_000).toISOString() })
+      .where('id', '=', drawId)
+      .execute();
+    await announceRevealedDraws(db, new Date());
+    const polls = await pollBoth();
+    const winners = new Set(polls.map((poll) => poll.data.winnerUser));
     expect(winners.size).toBe(1);
     const [winner] = winners;
     expect(winner).toBeGreaterThan(0);

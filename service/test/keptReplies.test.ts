@@ -134,9 +134,18 @@ describe('replies kept a while', () => {
     );
     expect(await drawsAt(start + 2001)).toContain(`${added}:Upcoming`);
 
-    const held = await holdDraw(built.db, added, new Date(start), built.app.drawKeeping);
+    // Held at its time.
+    const held = await holdDraw(
+      built.db,
+      added,
+      new Date(start + 86_400_000),
+      built.app.drawKeeping,
+    );
     expect(held.ok).toBe(true);
-    const after = await drawsAt(start + 2002);
+    // Completed from its reveal, 38 s after the hold, though the list is kept.
+    const revealed = start + 86_400_000 + 38_000;
+    expect(await drawsAt(revealed - 1)).not.toContain(`${added}:Completed`);
+    const after = await drawsAt(revealed);
     expect(after).toContain(`${added}:Completed`);
     expect(after).not.toContain(`${added}:Upcoming`);
   });

@@ -1,11 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addGroup, listProducts } from '../src/catalogue';
 import { addDraw, eligibleMembers, holdDraw } from '../src/draws';
-import { localDateTime } from '../src/shared/calendar';
+import { instantOfLocalDateTime, localDateTime } from '../src/shared/calendar';
 import { DEMO_INVITE_CODES } from '../src/seed/accounts';
 import { valueOf } from '../src/shared/result';
 import { admin } from './helpers/admin';
 import { build } from './helpers/build';
+import { drawGroup } from './helpers/drawGroups';
 import type { Built } from './helpers/build';
 import { customerOf } from './helpers/customer';
 
@@ -68,15 +69,13 @@ describe('a membership follows the decision on its join', () => {
   let silver: GroupRef;
   /** Adds a draw of the group, holds it now and returns its held result and audited list. */
   const holdNow = async (groupId: number, days: number) => {
+    const at = daysAhead(days);
     const drawId = valueOf(
-      await addDraw(
-        built.db,
-        { groupId, at: daysAhead(days) },
-        built.config.timeZone,
-        built.app.drawKeeping,
-      ),
+      await addDraw(built.db, { groupId, at }, built.config.timeZone, built.app.drawKeeping),
     );
-    const held = valueOf(await holdDraw(built.db, drawId, new Date(), built.app.drawKeeping));
+    // Held at its time, as the scheduler would.
+    const drawAt = instantOfLocalDateTime(at, built.config.timeZone)!;
+    const held = valueOf(await holdDraw(built.db, drawId, drawAt, built.app.drawKeeping));
     const audit = await built.db
       .selectFrom('draw_audits')
       .select('eligible')
@@ -177,11 +176,8 @@ describe('a membership follows the decision on its join', () => {
 
   it('never counts a deactivated account eligible', async () => {
     const ravi = await customer(built, DEMO_INVITE_CODES.ravi);
-    const { id: gold } = await built.db
-      .selectFrom('groups')
-      .select('id')
-      .where('group_name', '=', 'Gold Saver A')
-      .executeTakeFirstOrThrow();
+    const asha = await customer(built, DEMO_INVITE_CODES.asha);
+    const gold = await drawGroup(built, [asha.id, ravi.id]);
     expect(await eligibleIds(gold)).toContain(ravi.id);
     await built.db
       .updateTable('accounts')

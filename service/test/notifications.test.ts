@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { displayDate, instantOfLocalDateTime, localDate } from '../src/shared/calendar';
 import { addGroup, addPrize, addProduct } from '../src/catalogue';
 import { writeDrawEveReminders } from '../src/draws';
-import { holdDraw } from '../src/draws';
+import { announceRevealedDraws, holdDraw } from '../src/draws';
 import { addDraw } from '../src/draws';
 import { listPushOutbox } from '../src/notifications';
 import { writeInstallmentReminders } from '../src/payments';
@@ -313,17 +313,17 @@ describe('notifications and references', () => {
       expect(await latest(ids.ravi)).toEqual([eve]);
       expect(await latest(ids.meena)).toEqual([eve]);
 
-      const held = await holdDraw(
-        built.db,
-        drawId,
-        new Date('2027-03-11T12:30:00Z'),
-        built.app.drawKeeping,
-      );
+      const heldAt = new Date('2027-03-11T12:30:00Z');
+      const held = await holdDraw(built.db, drawId, heldAt, built.app.drawKeeping);
       if (!held.ok) throw new Error(held.message);
       const names = { [ids.ravi]: 'Ravi Kumar', [ids.meena]: 'Meena Kumar' };
       const winner = held.value.winnerAccountId!;
       const other = winner === ids.ravi ? ids.meena : ids.ravi;
       expect(Object.keys(names).map(Number)).toContain(winner);
+      // Told at the reveal, 38 s after the hold, not before.
+      await announceRevealedDraws(built.db, new Date(heldAt.getTime() + 37_000));
+      expect(await latest(winner)).toEqual([eve]);
+      await announceRevealedDraws(built.db, new Date(heldAt.getTime() + 38_000));
       expect(await latest(winner)).toEqual([
         eve,
         'You won the lucky draw: Congratulations! You won ₹20000 in the lucky draw of Reminder Group.',

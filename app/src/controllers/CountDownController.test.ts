@@ -2,6 +2,7 @@ import { format } from 'date-fns';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DataInfo } from '../core/DataInfo';
 import { putController } from '../core/navigation/putController';
+import type { RouteArgs } from '../core/navigation/Navigator';
 import { createTestApp } from '../../test-support/testApp';
 import { CountDownController, splitTimeLeft } from './CountDownController';
 
@@ -17,7 +18,11 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 /** The countdown to a draw `secondsAhead` from now, opened from the draw list for group 5. */
-async function countDownTo(secondsAhead: number | null, drawAt = '') {
+async function countDownTo(
+  secondsAhead: number | null,
+  drawAt = '',
+  args: RouteArgs = { groupId: '5' },
+) {
   const test = await createTestApp();
   DataInfo.selectEventAt = drawAt;
   DataInfo.selectEventDate =
@@ -25,8 +30,8 @@ async function countDownTo(secondsAhead: number | null, drawAt = '') {
       ? ''
       : format(new Date(NOW.getTime() + secondsAhead * 1000), 'yyyy-MM-dd HH:mm:ss');
   test.app.nav.replaceAll('/drawListScreen');
-  test.app.nav.push('/countDownScreen', { groupId: '5' });
-  const controller = putController(test.app, CountDownController, { args: { groupId: '5' } });
+  test.app.nav.push('/countDownScreen', args);
+  const controller = putController(test.app, CountDownController, { args });
   const shown = () => controller.boxes.map((box) => `${box.value}${box.letter}`).join(' ');
   return { ...test, controller, shown };
 }
@@ -70,6 +75,12 @@ describe('the countdown', () => {
     const drawAt = new Date(NOW.getTime() + 65_000 + 330 * 60_000).toISOString().slice(0, 19);
     const { shown } = await countDownTo(10 * 3600, `${drawAt}+05:30`);
     expect(shown()).toBe('00D 00H 01M 05S');
+  });
+
+  it('opens the live draw of the draw counted down to', async () => {
+    const { app } = await countDownTo(1, '', { groupId: '5', drawId: '42' });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(app.nav.topPage?.args).toEqual({ group_id: '5', draw_id: '42' });
   });
 
   it('ends at once without a draw time', async () => {

@@ -94,9 +94,13 @@ export class CountDownController extends Controller {
     ];
   }
 
-  /** The end of the countdown: the live draw of the same group. */
+  /** The end of the countdown: the live draw of the same group, and of the draw counted down to. */
   customersDataApi(): void {
     const groupId: JsonValue = this.routeArguments.groupId ?? null;
-    this.app.nav.push('/luckyDrawDetailsScreen2', { group_id: groupId });
+    const drawId = this.routeArguments.drawId;
+    this.app.nav.push('/luckyDrawDetailsScreen2', {
+      group_id: groupId,
+      ...(drawId === undefined ? {} : { draw_id: drawId }),
+    });
   }
 }

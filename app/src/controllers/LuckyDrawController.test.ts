@@ -57,15 +57,19 @@ describe('the draw list', () => {
       draw_at: instantAt(offsetMs, zoneMinutes),
     });
     const { tap } = await drawListOf([
-      draw({ type: 'Today', status: 'Today', draw_date: at(-1000) }),
-      draw({ type: 'Today', status: 'Today', draw_date: at(0) }),
+      draw({ id: 41, type: 'Today', status: 'Today', draw_date: at(-1000) }),
+      draw({ id: 42, type: 'Today', status: 'Today', draw_date: at(0) }),
       draw({ type: 'Upcoming', status: 'Upcoming', draw_date: at(-1000) }),
       draw({ type: 'Today', status: 'Today', ...elsewhere(-1000, 330) }),
       draw({ type: 'Today', status: 'Today', ...elsewhere(0, -300) }),
       draw({ type: 'Upcoming', status: 'Upcoming', draw_date: at(86_400_000) }),
     ]);
-    expect(tap(0)).toEqual({ route: '/luckyDrawDetailsScreen2', args: { group_id: '5' } });
-    expect(tap(1)).toEqual({ route: '/countDownScreen', args: { groupId: '5' } });
+    // The tapped draw's id rides beside its group's, when the record has one.
+    expect(tap(0)).toEqual({
+      route: '/luckyDrawDetailsScreen2',
+      args: { group_id: '5', draw_id: '41' },
+    });
+    expect(tap(1)).toEqual({ route: '/countDownScreen', args: { groupId: '5', drawId: '42' } });
     expect(tap(2)).toEqual({ route: '/luckyDrawDetailsScreen2', args: { group_id: '5' } });
     expect(tap(3)).toEqual({ route: '/luckyDrawDetailsScreen2', args: { group_id: '5' } });
     expect(tap(4)).toEqual({ route: '/countDownScreen', args: { groupId: '5' } });

@@ -103,10 +103,19 @@ export class LuckyDrawController extends Controller {
         if (drawTime === undefined) return;
         // Compared to the whole second: a draw of the current second is still to come.
         const currentSecond = Math.floor(now.getTime() / 1000) * 1000;
+        // The draw's id rides beside the group's, so that the wheel watches the draw tapped.
+        const id = field(draw, 'id');
+        const drawId = CheckData.dataValid(id) ? textOf(id) : undefined;
         if (drawTime.getTime() < currentSecond) {
-          this.app.nav.push('/luckyDrawDetailsScreen2', { group_id: this.selectedGroupId });
+          this.app.nav.push('/luckyDrawDetailsScreen2', {
+            group_id: this.selectedGroupId,
+            ...(drawId === undefined ? {} : { draw_id: drawId }),
+          });
         } else {
-          this.app.nav.push('/countDownScreen', { groupId: this.selectedGroupId });
+          this.app.nav.push('/countDownScreen', {
+            groupId: this.selectedGroupId,
+            ...(drawId === undefined ? {} : { drawId }),
+          });
         }
         return;
       }

@@ -102,6 +102,49 @@ describe('the live draw', () => {
     },
   );
 
+  // Two phones 20 s apart: each its own run, as DataInfo is the process's.
+  it.each([
+    ['20 s before the hold', -20_000],
+    ['at the hold', 0],
+  ])(
+    'watches the draw tapped and, opened %s, reveals at the moment the service names',
+    async (_when, openedAt) => {
+      // The service's clock: the draw is held at 0 s and revealed 38 s after.
+      const REVEAL_AT = 38_000;
+      let serviceMs = openedAt;
+      const bodies: unknown[] = [];
+      service.use(
+        http.post(stubUrl(WebApis.spinWheelCustomerList), async ({ request }) => {
+          bodies.push(await request.json());
+          return accepted({
+            spin_wheel_customer: customers,
+            winnerUser: serviceMs >= REVEAL_AT ? 7 : 0,
+            draw_id: 41,
+            reveal_in: serviceMs >= 0 ? Math.max(0, REVEAL_AT - serviceMs) : null,
+          });
+        }),
+      );
+      const { app } = await createTestApp();
+      const args = { group_id: '5', draw_id: '41' };
+      app.nav.replaceAll('/luckyDrawDetailsScreen2', args);
+      const controller = putController(app, LuckyDrawController1, { args });
+      await vi.waitFor(() => expect(controller.spinCustomers).toHaveLength(2));
+      // In steps of half a second: the service's clock stands at each step's end meanwhile.
+      let revealedAt: number | undefined;
+      while (serviceMs < 80_000 && revealedAt === undefined) {
+        serviceMs += 500;
+        await vi.advanceTimersByTimeAsync(500);
+        if (app.nav.topPage?.screen === 'WinnerProfileScreen1') revealedAt = serviceMs;
+      }
+      // Whatever the phase of its 35 s cycles.
+      expect(revealedAt).toBe(REVEAL_AT);
+      expect(app.nav.topPage?.args).toMatchObject({ name: 'Asha Verma' });
+      expect(new Set(bodies.map((body) => JSON.stringify(body)))).toEqual(
+        new Set(['{"group_id":"5","draw_id":"41"}']),
+      );
+    },
+  );
+
   it("highlights the customer's own row, winning or not", async () => {
     const { controller } = await openLiveDraw(12);
     DataInfo.userId = '7';

@@ -1,7 +1,7 @@
 import { computed, makeObservable, observable } from 'mobx';
 import { Endpoints, type DataOf } from '../core/api/endpoints';
 import { DataInfo } from '../core/DataInfo';
-import type { JsonValue } from '../core/json';
+import { parseWholeNumber, type JsonValue } from '../core/json';
 import { Controller } from '../core/navigation/Controller';
 import type { RouteArgs } from '../core/navigation/Navigator';
 import { doneWithList } from './listReply';
@@ -60,6 +60,8 @@ export class LuckyDrawController1 extends Controller {
   stepMillis = FAST_STEP_MS;
   winnerUserId = '';
   readonly wheelController = new WheelController();
+  /** Whether a poll at the held draw's reveal is waiting to be sent. */
+  private revealAwaited = false;
 
   constructor(...args: ConstructorParameters<typeof Controller>) {
     super(...args);
@@ -85,8 +87,13 @@ export class LuckyDrawController1 extends Controller {
     DataInfo.de = '';
   }
 
+  /** The group and, beside it, the draw the customer tapped, when the route carries it. */
   private get body(): Record<string, JsonValue> {
-    return { group_id: this.routeArguments.group_id ?? null };
+    const drawId = this.routeArguments.draw_id;
+    return {
+      group_id: this.routeArguments.group_id ?? null,
+      ...(drawId === undefined || drawId === null ? {} : { draw_id: drawId }),
+    };
   }
 
   /** The first request: the wheel's customers and, maybe, a winner already named. */
@@ -94,8 +101,23 @@ export class LuckyDrawController1 extends Controller {
     return this.postWithLoading(this.body, Endpoints.spinWheelCustomerList, (reply) => {
       if (!doneWithList(this.app.ui, reply, 'spin_wheel_customer')) return;
       this.spinCustomers.push(...reply.data.spin_wheel_customer);
-      this.winnerUserId = reply.data.winnerUser;
+      this.takeWinner(reply.data);
       void this.getData();
+    });
+  }
+
+  /**
+   * A reply's winner and, once the service has held the draw, its reveal: at that moment, the
+   * same for every watcher, a poll fetches the winner and the wheel stops on them at once.
+   */
+  private takeWinner(data: DataOf<typeof Endpoints.spinWheelCustomerList>): void {
+    this.winnerUserId = data.winnerUser;
+    const revealIn = parseWholeNumber(data.reveal_in);
+    if (revealIn === undefined || revealIn <= 0 || this.revealAwaited) return;
+    this.revealAwaited = true;
+    this.after(revealIn, () => {
+      this.revealAwaited = false;
+      void this.getWinner(() => this.revealWinner());
     });
   }
 
@@ -114,29 +136,40 @@ export class LuckyDrawController1 extends Controller {
 
   /** Reveals a named winner who is on the wheel; otherwise the next cycle and a poll. */
   checkData(): void {
+    if (this.revealWinner()) return;
+    void this.getData();
+    void this.getWinner();
+  }
+
+  /** Stops the wheel on the named winner and opens the reveal; false when none is on the wheel. */
+  private revealWinner(): boolean {
     const index = noWinner(this.winnerUserId)
       ? -1
       : this.spinCustomers.findIndex((customer) => customer.id === this.winnerUserId);
     const winner = this.spinCustomers[index];
-    if (winner === undefined) {
-      void this.getData();
-      void this.getWinner();
-      return;
-    }
+    if (winner === undefined) return false;
     this.wheelController.moveTo(index);
     this.isSpinning = false;
     this.app.nav.replaceAll({ screen: 'WinnerProfileScreen1' }, winner);
+    return true;
   }
 
-  /** The poll: refreshes the named winner only, looked at by the next cycle's check. */
-  getWinner(): Promise<void> {
+  /**
+   * The poll: refreshes the named winner, looked at by the next cycle's check, or by `answered`
+   * when the poll is the one sent at the reveal.
+   */
+  getWinner(answered?: () => void): Promise<void> {
     if (DataInfo.de !== LIVE_DRAW_MARKER) return Promise.resolve();
     return this.postWithLoading(
       this.body,
       Endpoints.spinWheelCustomerList,
       (reply) => {
-        if (reply.status) this.winnerUserId = reply.data.winnerUser;
-        else this.app.ui.snackBar(reply.msg);
+        if (!reply.status) {
+          this.app.ui.snackBar(reply.msg);
+          return;
+        }
+        this.takeWinner(reply.data);
+        answered?.();
       },
       { showLoading: false },
     );

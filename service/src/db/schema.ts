@@ -246,6 +246,14 @@ export interface DrawsTable {
   committed_at: string | null;
   /** JSON BeaconBinding: the beacon chain and round the pick uses; null without a beacon. */
   beacon: string | null;
+  /** When the eligible list was fixed; null until the draw time has come. */
+  frozen_at: string | null;
+  /** JSON FrozenEntry[]: the fixed list in the pick's order, with the accounts it stands for. */
+  frozen_list: string | null;
+  /** SHA-256 of the fixed list's lines (docs/draws.md), hex. */
+  list_hash: string | null;
+  /** When the members were told of the held draw, at its reveal; null until then. */
+  announced_at: string | null;
 }
 export type Draw = Selectable<DrawsTable>;
 

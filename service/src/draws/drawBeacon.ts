@@ -3,6 +3,8 @@
 import { createHash } from 'node:crypto';
 import { bls12_381 } from '@noble/curves/bls12-381.js';
 import type { BeaconSetting } from '../config';
+import { refusal, success } from '../shared/result';
+import type { Result } from '../shared/result';
 
 /** The chain and round a draw is bound to when it is added; stored with the draw. */
 export interface BeaconBinding {
@@ -14,9 +16,19 @@ export interface BeaconBinding {
   period: number;
   /** Unix time, in seconds, of round 1. */
   genesis_time: number;
-  /** The first round after the draw time. */
+  /** The chain's group hash, hex; absent on draws bound before it was kept. */
+  group_hash?: string;
+  /** The chain's beacon id ("default" for drand's first chain); absent as group_hash. */
+  beacon_id?: string;
+  /** The first round whose time is after the draw time plus FREEZE_MARGIN_S. */
   round: number;
 }
+
+/**
+ * Seconds between the draw time and the earliest round a draw may be bound to: the list is fixed
+ * at the draw time (a scheduler's check every few seconds), so it is fixed before the round is out.
+ */
+export const FREEZE_MARGIN_S = 10;
 
 /** One round as the beacon publishes it; every field hex but the round. */
 export interface BeaconRound {
@@ -88,34 +100,90 @@ export function roundTime(chain: { genesis_time: number; period: number }, round
 }
 
 /**
- * The chain's info, checked against the setting (its hash, and its key when pinned), bound to the
- * first round after the draw time.
+ * drand's chain hash: SHA-256 of the period (4 bytes) and genesis time (8 bytes), big-endian, the
+ * public key, the group hash and, for a chain other than the first ("default"), its beacon id.
  */
-export async function bindBeacon(setting: BeaconSetting, drawAt: Date): Promise<BeaconBinding> {
-  const info = await getJson(`${setting.url}/${setting.chainHash}/info`);
-  if (!isRecord(info)) throw new BeaconError("The beacon's chain info is not an object.");
+export function chainHashOf(chain: {
+  period: number;
+  genesis_time: number;
+  public_key: string;
+  group_hash: string;
+  beacon_id: string;
+}): string {
+  const period = Buffer.alloc(4);
+  period.writeUInt32BE(chain.period);
+  const genesis = Buffer.alloc(8);
+  genesis.writeBigInt64BE(BigInt(chain.genesis_time));
+  const parts = [
+    period,
+    genesis,
+    Buffer.from(chain.public_key, 'hex'),
+    Buffer.from(chain.group_hash, 'hex'),
+  ];
+  if (chain.beacon_id !== '' && chain.beacon_id !== 'default') {
+    parts.push(Buffer.from(chain.beacon_id, 'utf8'));
+  }
+  return sha256(...parts).toString('hex');
+}
+
+const beaconIdOf = (info: Record<string, unknown>): string => {
+  const metadata = info.metadata;
+  const id = isRecord(metadata) ? metadata.beaconID : undefined;
+  return typeof id === 'string' ? id : '';
+};
+
+/**
+ * The chain's info, checked against the setting (its hash, recomputed from the info itself, and
+ * its key when pinned), bound to the first round after the draw time and the freeze margin; a
+ * refusal saying why when it cannot be bound.
+ */
+export async function bindBeacon(
+  setting: BeaconSetting,
+  drawAt: Date,
+): Promise<Result<BeaconBinding>> {
+  let info;
+  try {
+    info = await getJson(`${setting.url}/${setting.chainHash}/info`);
+  } catch (error) {
+    if (error instanceof BeaconError) return refusal(error.message);
+    throw error;
+  }
+  if (!isRecord(info)) return refusal("The beacon's chain info is not an object.");
   const publicKey = hexField(info, 'public_key');
+  const groupHash = hexField(info, 'groupHash');
   const scheme = typeof info.schemeID === 'string' ? info.schemeID : 'pedersen-bls-chained';
   const { period, genesis_time: genesis } = info;
   if (hexField(info, 'hash') !== setting.chainHash) {
-    throw new BeaconError(`The beacon serves another chain than ${setting.chainHash}.`);
+    return refusal(`The beacon serves another chain than ${setting.chainHash}.`);
   }
   if (publicKey === undefined || (setting.publicKey !== null && publicKey !== setting.publicKey)) {
-    throw new BeaconError("The beacon's public key is not the chain's pinned key.");
+    return refusal("The beacon's public key is not the chain's pinned key.");
   }
-  if (!isScheme(scheme)) throw new BeaconError(`Unknown beacon scheme "${scheme}".`);
+  if (!isScheme(scheme)) return refusal(`Unknown beacon scheme "${scheme}".`);
   if (!Number.isSafeInteger(period) || !Number.isSafeInteger(genesis) || Number(period) < 1) {
-    throw new BeaconError("The beacon's period or genesis time is not a whole number.");
+    return refusal("The beacon's period or genesis time is not a whole number.");
   }
-  const chain = { period: period as number, genesis_time: genesis as number };
-  return {
+  if (groupHash === undefined) return refusal("The beacon's chain info has no group hash.");
+  const chain = {
+    period: period as number,
+    genesis_time: genesis as number,
+    public_key: publicKey,
+    group_hash: groupHash,
+    beacon_id: beaconIdOf(info),
+  };
+  if (chainHashOf(chain) !== setting.chainHash) {
+    return refusal(
+      `The beacon's chain info does not hash to ${setting.chainHash}: its period, genesis time, key or group is not the chain's.`,
+    );
+  }
+  const earliest = new Date(drawAt.getTime() + FREEZE_MARGIN_S * 1000);
+  return success({
     url: setting.url,
     chain_hash: setting.chainHash,
-    public_key: publicKey,
     scheme,
     ...chain,
-    round: roundAfter(chain, drawAt),
-  };
+    round: roundAfter(chain, earliest),
+  });
 }
 
 /** The message a round's signature signs, per scheme. */

@@ -3,11 +3,13 @@
 // members on the frozen list.
 import { createHash, createHmac, randomBytes } from 'node:crypto';
 import type { Db } from '../db/database';
-import { bindBeacon, roundTime } from './drawBeacon';
+import { bindBeacon } from './drawBeacon';
 import type { BeaconSetting } from '../config';
 import type { BeaconBinding } from './drawBeacon';
 import { decryptField, encryptField } from '../shared/fieldCipher';
 import { clock } from '../shared/clock';
+import { refusal, success, valueOf } from '../shared/result';
+import type { Result } from '../shared/result';
 
 /** What adding and holding draws need besides the database. */
 export interface DrawKeeping {
@@ -60,28 +62,40 @@ export function drawMember(
 export const byKey = (a: { key: string }, b: { key: string }) =>
   a.key < b.key ? -1 : a.key > b.key ? 1 : 0;
 
+export const pastWithBeacon = (drawAt: Date) =>
+  `The draw time ${drawAt.toISOString()} has passed: with a beacon, a draw is added before its time.`;
+
 /**
- * The seed, commitment and beacon binding of a draw about to be stored. A draw is bound to the
- * beacon only when its round is still to come: a round already out would let whoever knows the
- * seed try seeds against it.
+ * The seed, commitment and beacon binding of a draw about to be stored. With a beacon configured
+ * every draw is bound to it, so a draw whose round cannot be bound is refused, and so is a past
+ * draw time: its round may be out, and whoever knows the seed could try seeds against it.
  */
 export async function commitmentFor(
   keeping: DrawKeeping,
   drawAt: Date,
   now: Date,
   seedHex: string = newSeedHex(),
-) {
+): Promise<Result<DrawCommitment>> {
   let beacon: BeaconBinding | null = null;
   if (keeping.beacon !== null) {
+    if (drawAt <= now) return refusal(pastWithBeacon(drawAt));
     const binding = await bindBeacon(keeping.beacon, drawAt);
-    if (roundTime(binding, binding.round) > now) beacon = binding;
+    if (!binding.ok) return binding;
+    beacon = binding.value;
   }
-  return {
+  return success({
     seed_enc: encryptField(keeping.dataKey, seedHex),
     commitment: commitmentOf(seedHex),
     committed_at: now.toISOString(),
     beacon: beacon === null ? null : JSON.stringify(beacon),
-  };
+  });
+}
+
+interface DrawCommitment {
+  seed_enc: string;
+  commitment: string;
+  committed_at: string;
+  beacon: string | null;
 }
 
 /**
@@ -105,7 +119,7 @@ export async function commitUncommittedDraws(
     const values = await commitmentFor({ dataKey, beacon: null }, new Date(draw.draw_at), now);
     const update = await db
       .updateTable('draws')
-      .set(values)
+      .set(valueOf(values))
       .where('id', '=', draw.id)
       .where('commitment', 'is', null)
       .where('held_at', 'is', null)

@@ -1,15 +1,15 @@
 import type { Db } from '../db/database';
-import { noticeDrawHeld } from './drawNotices';
 import type { DrawOutcome } from './drawNotices';
 import { BeaconError, fetchBeaconRound, roundTime } from './drawBeacon';
 import type { BeaconBinding, BeaconRound } from './drawBeacon';
-import { byKey, commitmentOf, drawMember, openSeed } from './drawCommitments';
+import { commitmentOf, openSeed } from './drawCommitments';
 import type { DrawKeeping, DrawMember } from './drawCommitments';
+import { freezeDraw, noSuchDraw, notDueYet } from './drawFreeze';
 import { PICK_VERSION, pickDraw } from './drawPick';
 import { forgetGroupDrawList } from './groupDrawLists';
+import { inTransaction } from './inTransaction';
 import { seedOpens, unholdable } from './unholdableDraws';
 import { prizeForMonth } from '../catalogue';
-import { paidMembers } from '../payments';
 import { refusal, success, type Result } from '../shared/result';
 
 /** A draw that this call held: who won (null when nobody was eligible) and what. */
@@ -34,50 +34,13 @@ export interface DrawMinutes {
   pick_version: string;
 }
 
-export const noSuchDraw = (drawId: number) => `There is no draw ${drawId}.`;
+export { noSuchDraw };
 export const alreadyHeld = (drawId: number) => `Draw ${drawId} has been held already.`;
 export const beaconRoundAwaited = (drawId: number, round: number) =>
   `Draw ${drawId} waits for round ${round} of its beacon.`;
 
 /** Thrown inside the hold's transaction to roll it back when another hold got there first. */
 class HeldMeanwhile extends Error {}
-
-/** An account on a draw's eligible list, with what its masked entry shows. */
-export interface EligibleAccount {
-  id: number;
-  name: string;
-  mobile_no: string;
-}
-
-/**
- * The paid members of the group (by the hold's time) who have not won a draw of it yet, by
- * account id: the list that is frozen when the draw is held.
- */
-export async function eligibleMembers(
-  db: Db,
-  groupId: number,
-  heldAt: Date,
-): Promise<EligibleAccount[]> {
-  return paidMembers(db, groupId, heldAt)
-    .where(({ not, exists, selectFrom }) =>
-      not(
-        exists(
-          selectFrom('draws')
-            .select('draws.id')
-            .where('draws.group_id', '=', groupId)
-            .whereRef('draws.winner_account_id', '=', 'accounts.id'),
-        ),
-      ),
-    )
-    .execute();
-}
-
-/** The frozen list in the pick's order, each entry with the account it stands for. */
-export function frozenList(dataKey: Buffer, accounts: EligibleAccount[]) {
-  return accounts
-    .map((account) => ({ accountId: account.id, ...drawMember(dataKey, account) }))
-    .sort(byKey);
-}
 
 /** The bound beacon round, fetched and checked: a refusal while it is not out or not genuine. */
 async function beaconRoundFor(
@@ -101,12 +64,14 @@ async function beaconRoundFor(
 }
 
 /**
- * Holds the draw now: the eligible list frozen, the pick from the committed seed, the draw's id,
- * the list and, for a draw bound to a beacon, the beacon's checked round; the winner, the prize
- * of the draw's month, the audit record and the minutes, all in one transaction. The beacon is
- * asked before the transaction opens; until its round is out the hold is refused and retried
- * later. The audit row's primary key is the draw, so of two holds that race (polls, the
- * scheduler, the operator, other instances) only one commits; the other is refused as already held.
+ * Holds the draw, once its time has come: the list fixed at that time (drawFreeze.ts), the pick
+ * from the committed seed, the draw's id, the list and, for a draw bound to a beacon, the
+ * beacon's checked round; the winner, the prize of the draw's month, the audit record and the
+ * minutes, all in one transaction. The beacon is asked before the transaction opens; until its
+ * round is out the hold is refused and retried later. The members are told at the reveal
+ * (drawReveal.ts). The audit row's primary key is the draw, so of two holds that race (polls,
+ * the scheduler, the operator, other instances) only one commits; the other is refused as
+ * already held.
  */
 export async function holdDraw(
   db: Db,
@@ -116,7 +81,7 @@ export async function holdDraw(
 ): Promise<Result<HeldDraw>> {
   const stored = await db
     .selectFrom('draws')
-    .select(['held_at', 'beacon', 'seed_enc'])
+    .select(['held_at', 'beacon', 'seed_enc', 'draw_at'])
     .where('id', '=', drawId)
     .executeTakeFirst();
   if (stored === undefined) return refusal(noSuchDraw(drawId));
@@ -124,13 +89,13 @@ export async function holdDraw(
   if (stored.seed_enc !== null && !seedOpens(keeping.dataKey, stored.seed_enc)) {
     return refusal(unholdable(drawId));
   }
+  if (stored.draw_at > now.toISOString()) return refusal(notDueYet(drawId, stored.draw_at));
+  const frozen = await freezeDraw(db, drawId, now, keeping.dataKey);
+  if (!frozen.ok) return frozen;
   const beaconRound = await beaconRoundFor(drawId, stored.beacon, now);
   if (!beaconRound.ok) return beaconRound;
   try {
-    // Inside a caller's transaction (the seed's) the hold is part of it.
-    const inTransaction = <T>(work: (trx: Db) => Promise<T>) =>
-      db.isTransaction ? work(db) : db.transaction().execute(work);
-    const outcome = await inTransaction(async (trx) => {
+    const outcome = await inTransaction(db, async (trx) => {
       const draw = await trx
         .selectFrom('draws')
         .innerJoin('groups', 'groups.id', 'draws.group_id')
@@ -149,7 +114,7 @@ export async function holdDraw(
         throw new Error(`The seed of draw ${drawId} does not match its commitment.`);
       }
 
-      const list = frozenList(keeping.dataKey, await eligibleMembers(trx, draw.group_id, now));
+      const { list } = frozen.value;
       const pick = pickDraw({
         seedHex,
         drawId: draw.id,
@@ -220,7 +185,6 @@ export async function holdDraw(
         winningAmountPaise,
         heldAt,
       };
-      await noticeDrawHeld(trx, held, now);
       return success(held);
     });
     forgetGroupDrawList(db, outcome.value.groupId);

@@ -29,17 +29,25 @@ export interface Pick {
   index: number | null;
 }
 
+const asText = (lines: readonly string[]) => lines.map((line) => `${line}\n`).join('');
+
+/** The list's part of the pick text: its count, then the keys, each line ending in "\n". */
+export const listText = (memberKeys: readonly string[]): string =>
+  asText([`members ${memberKeys.length}`, ...memberKeys]);
+
+/** SHA-256 of the list's text, hex: published when the list is fixed, before the randomness. */
+export const listHash = (memberKeys: readonly string[]): string =>
+  createHash('sha256').update(listText(memberKeys), 'utf8').digest('hex');
+
 /** The text whose SHA-256 keys the pick: one field a line, each line ending in "\n". */
 export function pickText(input: PickInput): string {
-  const lines = [
+  const head = asText([
     PICK_VERSION,
     `draw ${input.drawId}`,
     `seed ${input.seedHex}`,
     `beacon ${input.beaconRandomnessHex ?? 'none'}`,
-    `members ${input.memberKeys.length}`,
-    ...input.memberKeys,
-  ];
-  return lines.map((line) => `${line}\n`).join('');
+  ]);
+  return head + listText(input.memberKeys);
 }
 
 /** Try i: the first six bytes of SHA-256(pick key ‖ i as four big-endian bytes), big-endian. */

@@ -30,6 +30,9 @@ export interface DrawProof {
   committed_at: string | null;
   /** The beacon chain and round the pick uses; null: the draw has no beacon. */
   beacon: BeaconBinding | null;
+  /** When the eligible list was fixed, and the SHA-256 of its lines; once the draw time has come. */
+  frozen_at?: string;
+  list_hash?: string;
   held_at?: string;
   pick_version?: string;
   seed?: string;
@@ -50,6 +53,7 @@ export async function drawProof(
     .leftJoin('draw_audits', 'draw_audits.draw_id', 'draws.id')
     .select(['draws.id', 'draws.draw_at', 'draws.month_no', 'draws.held_at'])
     .select(['draws.commitment', 'draws.committed_at', 'draws.beacon'])
+    .select(['draws.frozen_at', 'draws.list_hash'])
     .select(['groups.group_name', 'products.name as product_name'])
     .select(['draw_audits.pick_version', 'draw_audits.seed_hex', 'draw_audits.members'])
     .select(['draw_audits.beacon_round', 'draw_audits.pick_index'])
@@ -77,6 +81,9 @@ export async function drawProof(
     commitment: row.commitment,
     committed_at: row.committed_at,
     beacon: row.beacon === null ? null : (JSON.parse(row.beacon) as BeaconBinding),
+    ...(row.frozen_at === null || row.list_hash === null
+      ? {}
+      : { frozen_at: row.frozen_at, list_hash: row.list_hash }),
   };
   if (state !== 'held')
     return success(row.held_at === null ? proof : { ...proof, held_at: row.held_at });

@@ -10,9 +10,10 @@ import {
 } from '../shared/calendar';
 import { commitmentFor } from './drawCommitments';
 import type { DrawKeeping } from './drawCommitments';
-import { BeaconError } from './drawBeacon';
+import { isUniqueViolation } from '../db/uniqueViolation';
 import { skipIfAbandoned } from '../db/connectionGate';
-import { holdDueDraws } from './drawHolding';
+import { holdDueDraws, noSuchDraw } from './drawHolding';
+import { REVEAL_DELAY_MS, revealIn } from './drawReveal';
 import { byListOrder, drawType, forgetGroupDrawList, groupDrawList } from './groupDrawLists';
 import type { DrawListEntry, DrawType } from './groupDrawLists';
 import { NOT_A_MEMBER } from '../payments';
@@ -36,6 +37,9 @@ export function monthOfGroup(
   while (month < group.group_tenure && addMonths(group.from_date, month) <= date) month++;
   return month;
 }
+
+export const monthTaken = (groupId: number, month: number, drawId?: number) =>
+  `Group ${groupId} has a draw for month ${month} already${drawId === undefined ? '' : ` (draw ${drawId})`}: one draw a month.`;
 
 /**
  * Adds a draw of the group at a local time of the service's time zone, committed at once to a new
@@ -67,24 +71,33 @@ export async function addDraw(
     );
   }
   const now = clock.now();
-  let commitment;
+  const taken = await db
+    .selectFrom('draws')
+    .select('id')
+    .where('group_id', '=', group.id)
+    .where('month_no', '=', month)
+    .executeTakeFirst();
+  if (taken !== undefined) return refusal(monthTaken(group.id, month, taken.id));
+  const commitment = await commitmentFor(keeping, instant, now);
+  if (!commitment.ok) return commitment;
+  let id: number;
   try {
-    commitment = await commitmentFor(keeping, instant, now);
+    ({ id } = await db
+      .insertInto('draws')
+      .values({
+        group_id: group.id,
+        draw_at: instant.toISOString(),
+        month_no: month,
+        created_at: now.toISOString(),
+        ...commitment.value,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow());
   } catch (error) {
-    if (error instanceof BeaconError) return refusal(error.message);
+    // Another draw of the month added meanwhile: the unique key holds.
+    if (isUniqueViolation(error)) return refusal(monthTaken(group.id, month));
     throw error;
   }
-  const { id } = await db
-    .insertInto('draws')
-    .values({
-      group_id: group.id,
-      draw_at: instant.toISOString(),
-      month_no: month,
-      created_at: now.toISOString(),
-      ...commitment,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
   forgetGroupDrawList(db, group.id);
   return success(id);
 }
@@ -149,7 +162,12 @@ export async function drawListFor(
 export interface SpinWheel {
   /** The wheel as kept for every poll of the group (see wheelMembers): the same array a while. */
   members: readonly WheelMember[];
+  /** The draw watched; null when the group has none. */
+  drawId: number | null;
+  /** The winner, once the draw's reveal is due; 0 until then. */
   winnerUser: number;
+  /** Milliseconds until the reveal of a held draw, 0 once due; null while it is not held. */
+  revealIn: number | null;
 }
 
 /** A poll as read with its session: the session to mark used, and the wheel or a refusal. */
@@ -161,32 +179,64 @@ export interface Poll {
 /**
  * The wheel of a group, read in one statement with the live session of the token's hash:
  * undefined without such a session, refused when its customer is no member of the group. The
- * wheel is the group's active members and the winner of the draw being watched: the group's
- * latest draw whose time has come, held here if nobody has held it yet; its winner is named only
- * when that draw is today's, so an early watcher of a new draw never sees last month's winner.
- * "winnerUser" is 0 until then.
+ * wheel is the group's active members and the draw watched: the one the customer tapped
+ * (`drawId`) or, for a caller that names none, the group's draw whose time is nearest. A due draw
+ * nobody has held yet is held here. Its winner is named from its reveal on (drawReveal.ts),
+ * whatever the hour; before that, once held, the time left to the reveal, so that every watcher
+ * shows it at the same moment.
  */
 export async function spinWheelFor(
   db: Db,
-  query: { tokenHash: string; groupId: number },
+  query: { tokenHash: string; groupId: number; drawId?: number },
   now: Date,
-  timeZone: string,
   keeping: DrawKeeping,
 ): Promise<Poll | undefined> {
-  const values = { ...query, now: now.toISOString() };
+  const values = { tokenHash: query.tokenHash, groupId: query.groupId, drawId: query.drawId ?? 0 };
   let state = await pollState.firstRow(db, values);
   if (state === undefined) return undefined;
   const session = { sessionId: state.sessionId, lastUsedAt: state.lastUsedAt };
   if (state.membershipId === null) return { session, wheel: refusal(NOT_A_MEMBER) };
-  if (state.draw_at !== null && state.held_at === null) {
+  if (query.drawId === undefined) {
+    const nearest = await nearestDraw(db, query.groupId, now);
+    if (nearest !== undefined) {
+      values.drawId = nearest;
+      state = (await pollState.firstRow(db, values)) ?? state;
+    }
+  } else if (state.id === null) {
+    return { session, wheel: refusal(noSuchDraw(query.drawId)) };
+  }
+  if (state.draw_at !== null && state.held_at === null && new Date(state.draw_at) <= now) {
     await holdDueDraws(db, now, keeping, { groupIds: [query.groupId] });
     state = (await pollState.firstRow(db, values)) ?? state;
   }
+  const draw = state.id === null ? undefined : state;
   const members = await wheelMembers(db, query.groupId, now);
-  const { draw_at: drawAt, winner_account_id: winner } = state;
-  const todays =
-    drawAt !== null && localDate(new Date(drawAt), timeZone) === localDate(now, timeZone);
-  return { session, wheel: success({ members, winnerUser: (todays ? winner : null) ?? 0 }) };
+  const revealing = draw?.held_at == null ? null : revealIn(draw.held_at, now);
+  return {
+    session,
+    wheel: success({
+      members,
+      drawId: draw?.id ?? null,
+      winnerUser: revealing === 0 ? (draw?.winner_account_id ?? 0) : 0,
+      revealIn: revealing,
+    }),
+  };
+}
+
+/** The group's draw whose time is nearest `now`, before or after; undefined without draws. */
+async function nearestDraw(db: Db, groupId: number, now: Date): Promise<number | undefined> {
+  const draws = await db
+    .selectFrom('draws')
+    .select(['id', 'draw_at'])
+    .where('group_id', '=', groupId)
+    .execute();
+  const distance = (draw: { draw_at: string }) =>
+    Math.abs(new Date(draw.draw_at).getTime() - now.getTime());
+  return draws.reduce<(typeof draws)[number] | undefined>(
+    (nearest, draw) =>
+      nearest === undefined || distance(draw) < distance(nearest) ? draw : nearest,
+    undefined,
+  )?.id;
 }
 
 export type WheelMember = { id: number; name: string; image: string | null };
@@ -214,43 +264,46 @@ function wheelMembers(db: Db, groupId: number, now: Date): Promise<WheelMember[]
 
 /**
  * What a poll reads afresh every time, in one statement: the live session (a row at all), whether
- * its customer is a member of the group, and the group's latest draw due by `now` (its columns
- * null without one).
+ * its customer is a member of the group, and the watched draw of the group (its columns null
+ * without one).
  */
-const pollState = compiledQuery((db, values: { tokenHash: string; groupId: number; now: string }) =>
-  liveSessionsOf(db, values.tokenHash)
-    .leftJoin('memberships', (join) =>
-      join
-        .onRef('memberships.account_id', '=', 'accounts.id')
-        .on('memberships.group_id', '=', values.groupId),
-    )
-    .leftJoin('draws', (join) =>
-      join
-        .onRef('draws.group_id', '=', 'memberships.group_id')
-        .on('draws.draw_at', '<=', values.now),
-    )
-    .select([
-      'sessions.id as sessionId',
-      'sessions.last_used_at as lastUsedAt',
-      'memberships.id as membershipId',
-      'draws.draw_at',
-      'draws.held_at',
-      'draws.winner_account_id',
-    ])
-    .orderBy('draws.draw_at', 'desc')
-    // Written into the SQL: SQLite runs this query about three times slower with a bound limit.
-    .limit(sql.lit(1)),
+const pollState = compiledQuery(
+  (db, values: { tokenHash: string; groupId: number; drawId: number }) =>
+    liveSessionsOf(db, values.tokenHash)
+      .leftJoin('memberships', (join) =>
+        join
+          .onRef('memberships.account_id', '=', 'accounts.id')
+          .on('memberships.group_id', '=', values.groupId),
+      )
+      .leftJoin('draws', (join) =>
+        join
+          .onRef('draws.group_id', '=', 'memberships.group_id')
+          .on('draws.id', '=', values.drawId),
+      )
+      .select([
+        'sessions.id as sessionId',
+        'sessions.last_used_at as lastUsedAt',
+        'memberships.id as membershipId',
+        'draws.id',
+        'draws.draw_at',
+        'draws.held_at',
+        'draws.winner_account_id',
+      ])
+      // Written into the SQL: SQLite runs this query about three times slower with a bound limit.
+      .limit(sql.lit(1)),
 );
 
-/** Every draw's winner, latest first, marked "Y" where the customer referred the winner. */
+/** Every revealed draw's winner, latest first, marked "Y" where the customer referred the winner. */
 export async function winnersListFor(
   db: Db,
   accountId: number,
   timeZone: string,
   photoUrl: PhotoUrl,
+  now: Date,
 ) {
   const rows = await drawsWithGroups(db)
     .where('draws.winner_account_id', 'is not', null)
+    .where('draws.held_at', '<=', new Date(now.getTime() - REVEAL_DELAY_MS).toISOString())
     .orderBy('draws.draw_at', 'desc')
     .execute();
   return {

@@ -8,6 +8,7 @@ import {
 } from '../shared/calendar';
 import { KeptReads } from '../shared/keptReads';
 import { paiseToRupees } from '../shared/money';
+import { revealAt } from './drawReveal';
 
 export type DrawType = 'Upcoming' | 'Today' | 'Completed';
 
@@ -60,6 +61,8 @@ const compareTexts = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 interface GroupDrawList {
   /** The local date the draws' types were told on. */
   today: string;
+  /** When a draw held but not yet revealed is revealed (ms since the epoch); Infinity: none. */
+  nextReveal: number;
   /** In the list's order; draws of the same time in the order they were added. */
   entries: readonly DrawListEntry[];
 }
@@ -79,16 +82,18 @@ export function forgetGroupDrawList(db: Db, groupId: number): void {
 async function readGroupDrawList(
   db: Db,
   groupId: number,
-  today: string,
+  now: Date,
   timeZone: string,
 ): Promise<GroupDrawList> {
+  const today = localDate(now, timeZone);
+  let nextReveal = Infinity;
   const group = await db
     .selectFrom('groups')
     .innerJoin('products', 'products.id', 'groups.product_id')
     .select(['groups.group_name', 'groups.group_amount_paise', 'products.name as product_name'])
     .where('groups.id', '=', groupId)
     .executeTakeFirst();
-  if (group === undefined) return { today, entries: [] };
+  if (group === undefined) return { today, nextReveal, entries: [] };
   const rows = await db
     .selectFrom('draws')
     .leftJoin('accounts as winner', 'winner.id', 'draws.winner_account_id')
@@ -111,7 +116,11 @@ async function readGroupDrawList(
     const drawAt = new Date(row.draw_at);
     const drawDate = localDateTime(drawAt, timeZone);
     const drawDay = drawDate.slice(0, 10);
-    const type = typeOf(row.held_at !== null, drawDay, today);
+    // A held draw is completed for its members from its reveal, when its wheels name the winner.
+    const reveal = row.held_at === null ? Infinity : revealAt(row.held_at).getTime();
+    const revealed = reveal <= now.getTime();
+    if (!revealed) nextReveal = Math.min(nextReveal, reveal);
+    const type = typeOf(revealed, drawDay, today);
     return {
       id: row.id,
       product_name: group.product_name,
@@ -123,7 +132,7 @@ async function readGroupDrawList(
       draw_at: zonedDateTime(drawAt, timeZone),
       type,
       winner:
-        row.winner_id === null
+        row.winner_id === null || !revealed
           ? null
           : {
               name: row.winner_name!,
@@ -134,7 +143,7 @@ async function readGroupDrawList(
             },
     };
   });
-  return { today, entries: entries.sort(byListOrder) };
+  return { today, nextReveal, entries: entries.sort(byListOrder) };
 }
 
 /** The group's draws in the list's order, as kept for every member of the group a while. */
@@ -144,9 +153,9 @@ export async function groupDrawList(
   now: Date,
   timeZone: string,
 ): Promise<readonly DrawListEntry[]> {
-  const today = localDate(now, timeZone);
-  const read = (from: Db) => readGroupDrawList(from, groupId, today, timeZone);
+  const read = (from: Db) => readGroupDrawList(from, groupId, now, timeZone);
   const kept = await keptLists.get(db, groupId, now, read);
-  // Kept from before midnight: the types are told again.
-  return (kept.today === today ? kept : await read(db)).entries;
+  // Kept from before midnight or a reveal: the types are told again.
+  const stale = kept.today !== localDate(now, timeZone) || kept.nextReveal <= now.getTime();
+  return (stale ? await read(db) : kept).entries;
 }

@@ -2,9 +2,12 @@
 // the proofs anyone can check and the operator's verification, the draw lists and the wheel, and
 // the notices of a draw's eve and outcome.
 
+export { chainHashOf } from './drawBeacon';
 export { commitUncommittedDraws, commitmentOf, newSeedHex } from './drawCommitments';
 export type { DrawKeeping } from './drawCommitments';
-export { alreadyHeld, eligibleMembers, frozenList, holdDraw, holdDueDraws } from './drawHolding';
+export { alreadyHeld, holdDraw, holdDueDraws } from './drawHolding';
+export { eligibleMembers, freezeDraw } from './drawFreeze';
+export { announceRevealedDraws } from './drawReveal';
 export { writeDrawEveReminders } from './drawNotices';
 export { pickDraw } from './drawPick';
 export { PROOF_FORMAT, drawProof } from './drawProof';

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { commitUncommittedDraws } from '../draws';
-import { holdDueDraws } from '../draws';
+import { announceRevealedDraws, holdDueDraws } from '../draws';
 import { afterFirstAnswer } from '../http/firstAnswer';
 import { clock } from '../shared/clock';
 
@@ -24,6 +24,8 @@ export function installDrawScheduler(app: FastifyInstance): void {
           'Draw held',
         );
       }
+      // The members hear of a held draw at its reveal, with the wheels that show it.
+      if ((await announceRevealedDraws(app.db, clock.now())) > 0) app.push.afterCommit();
     } catch (error) {
       app.log.error({ err: error }, 'Holding the due draws failed');
     } finally {

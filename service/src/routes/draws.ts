@@ -21,15 +21,11 @@ import { clock } from '../shared/clock';
 import { readWithSession } from '../plugins/auth';
 
 /**
- * The wheel's members as JSON, per kept wheel and photo address, with the last reply written
- * around them: a thousand customers polling one group get the same bytes, written once while the
- * wheel is kept and its winner stays the same.
+ * The wheel's members as JSON, per kept wheel and photo address: a thousand customers polling one
+ * group get the same bytes, written once while the wheel is kept; the draw's part is written
+ * around them on every poll.
  */
-interface WrittenWheel {
-  members: Buffer;
-  last?: { winnerUser: number; message: string; reply: Buffer };
-}
-const writtenWheels = new WeakMap<readonly WheelMember[], Map<string, WrittenWheel>>();
+const writtenWheels = new WeakMap<readonly WheelMember[], Map<string, Buffer>>();
 const WHEEL_REPLY_HEAD = Buffer.from('{"status":true,"data":{"spin_wheel_customer":');
 
 /** The poll's reply, as the reply schema writes it, around the members written once. */
@@ -41,23 +37,14 @@ function wheelReply(
 ): Buffer {
   let byBase = writtenWheels.get(wheel.members);
   if (byBase === undefined) writtenWheels.set(wheel.members, (byBase = new Map()));
-  let written = byBase.get(base);
-  if (written === undefined) {
+  let members = byBase.get(base);
+  if (members === undefined) {
     const list = wheel.members.map(({ id, name, image }) => ({ id, name, image: photoUrl(image) }));
-    byBase.set(base, (written = { members: Buffer.from(JSON.stringify(list)) }));
+    byBase.set(base, (members = Buffer.from(JSON.stringify(list))));
   }
-  const { winnerUser } = wheel;
-  const { last } = written;
-  if (last !== undefined && last.winnerUser === winnerUser && last.message === message) {
-    return last.reply;
-  }
-  const reply = Buffer.concat([
-    WHEEL_REPLY_HEAD,
-    written.members,
-    Buffer.from(`,"winnerUser":${winnerUser}},"msg":${JSON.stringify(message)}}`),
-  ]);
-  written.last = { winnerUser, message, reply };
-  return reply;
+  const { winnerUser, drawId, revealIn } = wheel;
+  const tail = `,"winnerUser":${winnerUser},"draw_id":${drawId},"reveal_in":${revealIn}},"msg":${JSON.stringify(message)}}`;
+  return Buffer.concat([WHEEL_REPLY_HEAD, members, Buffer.from(tail)]);
 }
 
 /**
@@ -135,9 +122,12 @@ export async function drawRoutes(app: FastifyInstance): Promise<void> {
       const poll = await readWithSession(request, reply, (tokenHash) =>
         spinWheelFor(
           request.db,
-          { tokenHash, groupId: idOf(request.body.group_id) },
+          {
+            tokenHash,
+            groupId: idOf(request.body.group_id),
+            ...(request.body.draw_id === undefined ? {} : { drawId: idOf(request.body.draw_id) }),
+          },
           clock.now(),
-          app.config.timeZone,
           app.drawKeeping,
         ),
       );
@@ -160,6 +150,7 @@ export async function drawRoutes(app: FastifyInstance): Promise<void> {
           request.account.id,
           app.config.timeZone,
           photoUrls(request),
+          clock.now(),
         ),
       ),
   );

@@ -1,7 +1,7 @@
 import { addMonths, localDate, localDateTime } from '../shared/calendar';
 import { commitmentOf, newSeedHex } from '../draws';
 import type { DrawKeeping } from '../draws';
-import { eligibleMembers, frozenList, holdDraw } from '../draws';
+import { announceRevealedDraws, freezeDraw, holdDraw } from '../draws';
 import { pickDraw } from '../draws';
 import { valueOf } from '../shared/result';
 import { addDraw } from '../draws';
@@ -28,11 +28,10 @@ async function commitToSeedPicking(
   db: Db,
   keeping: DrawKeeping,
   drawId: number,
-  groupId: number,
   accountId: number,
-  heldAt: Date,
+  now: Date,
 ) {
-  const list = frozenList(keeping.dataKey, await eligibleMembers(db, groupId, heldAt));
+  const { list } = valueOf(await freezeDraw(db, drawId, now, keeping.dataKey));
   const memberKeys = list.map((member) => member.key);
   const wanted = list.findIndex((member) => member.accountId === accountId);
   let seedHex = newSeedHex();
@@ -73,24 +72,45 @@ export async function seedDraws({ db, config, dataKey }: SeedContext): Promise<v
     ).id;
   const gold = await groupId('Gold Saver A');
   const silver = await groupId('Silver Plus A');
+  // Paid members two months back, before last month's draw.
+  const paidAt = new Date(`${addMonths(today, -2)}T12:00:00Z`).toISOString();
   for (const code of moreMembers) {
     await db
       .insertInto('memberships')
       .values({
         group_id: gold,
         account_id: await accountId(code),
-        joined_at: now.toISOString(),
-        paid_at: now.toISOString(),
+        joined_at: paidAt,
+        paid_at: paidAt,
       })
       .execute();
   }
 
-  const add = async (group: number, at: string) =>
-    valueOf(await addDraw(db, { groupId: group, at }, config.timeZone, keeping));
-  const lastMonth = await add(gold, `${addMonths(today, -1)} ${DRAW_TIME}`);
+  const add = async (group: number, at: string, drawKeeping = keeping) =>
+    valueOf(await addDraw(db, { groupId: group, at }, config.timeZone, drawKeeping));
+  // Past, so bound to no beacon: its seed is chosen below, as only a draw without one allows.
+  const lastMonth = await add(gold, `${addMonths(today, -1)} ${DRAW_TIME}`, {
+    ...keeping,
+    beacon: null,
+  });
+  // Its story as the service would have kept it: added the day before, fixed and held at its
+  // time, announced at its reveal.
+  const { draw_at: lastMonthAt } = await db
+    .selectFrom('draws')
+    .select('draw_at')
+    .where('id', '=', lastMonth)
+    .executeTakeFirstOrThrow();
+  const heldAt = new Date(lastMonthAt);
+  const dayBefore = new Date(heldAt.getTime() - 86_400_000).toISOString();
+  await db
+    .updateTable('draws')
+    .set({ created_at: dayBefore, committed_at: dayBefore })
+    .where('id', '=', lastMonth)
+    .execute();
   const priya = await accountId(DEMO_INVITE_CODES.priya);
-  await commitToSeedPicking(db, keeping, lastMonth, gold, priya, now);
-  await holdDraw(db, lastMonth, now, keeping);
+  await commitToSeedPicking(db, keeping, lastMonth, priya, heldAt);
+  await holdDraw(db, lastMonth, heldAt, keeping);
+  await announceRevealedDraws(db, now);
 
   const soon = new Date(now.getTime() + TODAY_DRAW_AFTER_MINUTES * 60_000);
   await add(gold, localDateTime(soon, config.timeZone));

@@ -4,6 +4,7 @@ import { createHash } from 'node:crypto';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { bls12_381 } from '@noble/curves/bls12-381.js';
+import { chainHashOf } from '../../src/draws';
 
 const bls = bls12_381.shortSignatures;
 const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex');
@@ -19,6 +20,8 @@ export interface StandInBeacon {
   round(round: number): { round: number; randomness: string; signature: string };
   /** From now on, answer every round with another round's signature. */
   forgeRounds(): void;
+  /** From now on, serve the chain's info with its genesis time moved by `seconds`. */
+  shiftGenesis(seconds: number): void;
   close(): Promise<void>;
 }
 
@@ -31,8 +34,16 @@ export async function startStandInBeacon({
   const seed = Buffer.concat([sha256(Buffer.from(keySeed)), sha256(Buffer.from(`${keySeed} 2`))]);
   const { secretKey, publicKey } = bls.keygen(seed.subarray(0, 48));
   const publicKeyHex = hex(publicKey.toBytes());
-  const chainHash = hex(sha256(Buffer.from(`${publicKeyHex}:${genesisTime}:${period}`)));
+  const groupHash = hex(sha256(Buffer.from('stand-in group')));
+  const chainHash = chainHashOf({
+    period,
+    genesis_time: genesisTime,
+    public_key: publicKeyHex,
+    group_hash: groupHash,
+    beacon_id: 'stand-in',
+  });
   let forged = false;
+  let genesisShift = 0;
   const sign = (round: number) => {
     const message = Buffer.alloc(8);
     message.writeBigUInt64BE(BigInt(round));
@@ -44,7 +55,7 @@ export async function startStandInBeacon({
     period,
     genesis_time: genesisTime,
     hash: chainHash,
-    groupHash: hex(sha256(Buffer.from('stand-in group'))),
+    groupHash,
     schemeID: 'bls-unchained-g1-rfc9380',
     metadata: { beaconID: 'stand-in' },
   };
@@ -55,7 +66,9 @@ export async function startStandInBeacon({
       response.end(JSON.stringify(body));
     };
     const path = (request.url ?? '').split('?')[0];
-    if (path === `/${chainHash}/info`) return send(200, info);
+    if (path === `/${chainHash}/info`) {
+      return send(200, { ...info, genesis_time: genesisTime + genesisShift });
+    }
     const round = new RegExp(`^/${chainHash}/public/([1-9][0-9]*)$`).exec(path);
     if (round === null) return send(404, { error: 'not found' });
     const number = Number(round[1]);
@@ -74,6 +87,9 @@ export async function startStandInBeacon({
     round: sign,
     forgeRounds: () => {
       forged = true;
+    },
+    shiftGenesis: (seconds) => {
+      genesisShift = seconds;
     },
     close: () => new Promise((resolve) => server.close(() => resolve())),
   };

@@ -11,6 +11,7 @@ import * as notificationPushes from './2026_12_20_0335_notification_pushes';
 import * as dataKeyCheck from './2026_12_20_0500_data_key_check';
 import * as drawCommitments from './2026_12_20_0510_draw_commitments';
 import * as tickets from './2026_12_20_0800_tickets';
+import * as drawFreezeAndReveal from './2027_01_06_1100_draw_freeze_and_reveal';
 import * as membershipFollowsJoin from './2027_01_05_0600_membership_follows_join';
 import * as payReferences from './2027_01_06_0900_pay_references';
 import * as otpSends from './2027_01_06_1000_otp_sends';
@@ -35,4 +36,5 @@ export const migrations: Record<string, Migration> = {
   '2027_01_05_0600_membership_follows_join': membershipFollowsJoin,
   '2027_01_06_0900_pay_references': payReferences,
   '2027_01_06_1000_otp_sends': otpSends,
+  '2027_01_06_1100_draw_freeze_and_reveal': drawFreezeAndReveal,
 };
