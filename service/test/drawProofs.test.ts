@@ -128,7 +128,25 @@ describe('draw proofs without a beacon', () => {
     );
   });
 
-  it('tells the operator which check fails when the stored data was changed', async () => {
+  // A replaced key: the last digit of one changed, so that the list keeps its order.
+  const replaceKey = (members: string) => {
+    const list = JSON.parse(members) as { key: string }[];
+    const last = list[0].key.at(-1) === '0' ? '1' : '0';
+    list[0].key = list[0].key.slice(0, -1) + last;
+    return JSON.stringify(list);
+  };
+  it.each([
+    [
+      'the seed',
+      { seed_hex: '00'.repeat(32) },
+      ['the revealed seed is the sealed one', 'the seed matches the commitment'],
+    ],
+    [
+      'a member key',
+      (audit: { members: string | null }) => ({ members: replaceKey(audit.members!) }),
+      ["each key on the list is its account's key, recomputed from the data key"],
+    ],
+  ])('tells the operator which check fails when %s was changed', async (_what, change, failed) => {
     const [seeded] = await built.db
       .selectFrom('draws')
       .select('id')
@@ -139,29 +157,31 @@ describe('draw proofs without a beacon', () => {
     expect((await admin(built, 'draw', 'verify', String(seeded.id))).code).toBe(0);
     const audit = await built.db
       .selectFrom('draw_audits')
-      .select('seed_hex')
+      .select(['seed_hex', 'members'])
       .where('draw_id', '=', seeded.id)
       .executeTakeFirstOrThrow();
     try {
       await built.db
         .updateTable('draw_audits')
-        .set({ seed_hex: '00'.repeat(32) })
+        .set(typeof change === 'function' ? change(audit) : change)
         .where('draw_id', '=', seeded.id)
         .execute();
       const tampered = await admin(built, 'draw', 'verify', String(seeded.id));
       expect(tampered.code).toBe(1);
-      expect(tampered.out).toContain('FAILED\tthe revealed seed is the sealed one');
-      expect(tampered.out).toContain('FAILED\tthe seed matches the commitment');
-      // The pick may or may not land elsewhere with the changed seed.
+      for (const check of failed) expect(tampered.out).toContain(`FAILED\t${check}`);
+      expect(tampered.out).toContain(
+        'ok\tthe frozen list has one key per eligible account, in key order',
+      );
+      // The pick may or may not land elsewhere with the change.
       expect(tampered.err).toEqual([
         expect.stringMatching(
-          new RegExp(`^Draw ${seeded.id} does not verify: [24] check\\(s\\) failed\\.$`),
+          new RegExp(`^Draw ${seeded.id} does not verify: [1-4] check\\(s\\) failed\\.$`),
         ),
       ]);
     } finally {
       await built.db
         .updateTable('draw_audits')
-        .set({ seed_hex: audit.seed_hex })
+        .set({ seed_hex: audit.seed_hex, members: audit.members })
         .where('draw_id', '=', seeded.id)
         .execute();
     }

@@ -7,6 +7,8 @@ import { bindBeacon } from './drawBeacon';
 import type { BeaconSetting } from '../config';
 import type { BeaconBinding } from './drawBeacon';
 import { decryptField, encryptField } from '../shared/fieldCipher';
+import { PICK_VERSION } from './drawPick';
+import type { PickVersion } from './drawPick';
 import { clock } from '../shared/clock';
 import { refusal, success, valueOf } from '../shared/result';
 import type { Result } from '../shared/result';
@@ -31,7 +33,7 @@ export const openSeed = (dataKey: Buffer, sealed: string): string => decryptFiel
 
 /** One member of a draw's frozen list, as the proof publishes them. */
 export interface DrawMember {
-  /** A stable public key of the member: HMAC-SHA-256 of the account under the data key, 16 bytes hex. */
+  /** The member's public key in the group (memberKey). */
   key: string;
   /** The first name. */
   name: string;
@@ -39,20 +41,30 @@ export interface DrawMember {
   mobile_end: string;
 }
 
-export function memberKey(dataKey: Buffer, accountId: number): string {
-  return createHmac('sha256', dataKey)
-    .update(`draw member ${accountId}`)
-    .digest()
-    .subarray(0, 16)
-    .toString('hex');
+/**
+ * The member's public key on a draw's list: 16 bytes, hex, of HMAC-SHA-256 under the data key;
+ * since version 2 of the pick a key of its own in each group, so that lists do not link a member
+ * across groups.
+ */
+export function memberKey(
+  dataKey: Buffer,
+  member: { accountId: number; groupId: number },
+  version: PickVersion = PICK_VERSION,
+): string {
+  const text =
+    version === 'lumora-draw-v1'
+      ? `draw member ${member.accountId}`
+      : `draw member ${member.groupId} ${member.accountId}`;
+  return createHmac('sha256', dataKey).update(text).digest().subarray(0, 16).toString('hex');
 }
 
 export function drawMember(
   dataKey: Buffer,
   account: { id: number; name: string; mobile_no: string },
+  groupId: number,
 ): DrawMember {
   return {
-    key: memberKey(dataKey, account.id),
+    key: memberKey(dataKey, { accountId: account.id, groupId }),
     name: account.name.trim().split(/\s+/)[0] ?? '',
     mobile_end: account.mobile_no.slice(-4),
   };

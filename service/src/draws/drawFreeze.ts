@@ -57,9 +57,13 @@ export async function eligibleMembers(
 }
 
 /** The list in the pick's order, each entry with the account it stands for. */
-export function frozenList(dataKey: Buffer, accounts: EligibleAccount[]): FrozenEntry[] {
+export function frozenList(
+  dataKey: Buffer,
+  accounts: EligibleAccount[],
+  groupId: number,
+): FrozenEntry[] {
   return accounts
-    .map((account) => ({ accountId: account.id, ...drawMember(dataKey, account) }))
+    .map((account) => ({ accountId: account.id, ...drawMember(dataKey, account, groupId) }))
     .sort(byKey);
 }
 
@@ -111,6 +115,7 @@ export async function freezeDraw(
   const list = frozenList(
     dataKey,
     await eligibleMembers(db, draw.group_id, new Date(draw.draw_at)),
+    draw.group_id,
   );
   const frozen = { frozenAt: now.toISOString(), list, listHash: listHash(list.map((m) => m.key)) };
   await db

@@ -116,6 +116,7 @@ export async function holdDraw(
 
       const { list } = frozen.value;
       const pick = pickDraw({
+        version: PICK_VERSION,
         seedHex,
         drawId: draw.id,
         beaconRandomnessHex: beaconRound.value?.randomness ?? null,

@@ -1,12 +1,16 @@
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { commitmentOf } from './drawCommitments';
-import { indexFromTries, PICK_VERSION, pickDraw } from './drawPick';
+import { indexFromTries, listHash, PICK_VERSIONS, pickDraw } from './drawPick';
+import type { PickVersion } from './drawPick';
 
 const RANGE = 2 ** 48;
 
 interface Vector {
   name: string;
+  pick_version: PickVersion;
+  list_hash?: string;
   seed: string;
   draw_id: number;
   beacon_randomness: string | null;
@@ -19,16 +23,28 @@ interface Vector {
 // The vectors docs/draws.md gives; the proof page's browser test reads the same file.
 const vectors = JSON.parse(
   readFileSync(new URL('../../../docs/draw-vectors.json', import.meta.url), 'utf8'),
-) as { pick_version: string; vectors: Vector[] };
+) as {
+  pick_versions: string[];
+  vectors: Vector[];
+  rejection: {
+    pick_key: string;
+    count: number;
+    tries: number[];
+    accepted_below: number;
+    index: number;
+  };
+};
 
 describe('the pick', () => {
   it.each(vectors.vectors.map((vector) => [vector.name, vector] as const))(
     'repeats the vector: %s',
     (_name, vector) => {
-      expect(vectors.pick_version).toBe(PICK_VERSION);
+      expect(vectors.pick_versions).toEqual([...PICK_VERSIONS]);
       expect(commitmentOf(vector.seed)).toBe(vector.commitment);
+      if (vector.list_hash !== undefined) expect(listHash(vector.members)).toBe(vector.list_hash);
       expect(
         pickDraw({
+          version: vector.pick_version,
           seedHex: vector.seed,
           drawId: vector.draw_id,
           beaconRandomnessHex: vector.beacon_randomness,
@@ -37,6 +53,23 @@ describe('the pick', () => {
       ).toEqual({ pickKeyHex: vector.pick_key, index: vector.index });
     },
   );
+
+  it("repeats the vector of a rejected try: SHA-256(K ‖ i)'s first six bytes, the first read past", () => {
+    const { pick_key: key, count, tries, accepted_below: acceptedBelow, index } = vectors.rejection;
+    const tryOf = (i: number) => {
+      const counter = Buffer.alloc(4);
+      counter.writeUInt32BE(i);
+      return createHash('sha256')
+        .update(Buffer.from(key, 'hex'))
+        .update(counter)
+        .digest()
+        .readUIntBE(0, 6);
+    };
+    expect(tries).toEqual([tryOf(0), tryOf(1)]);
+    expect(acceptedBelow).toBe(RANGE - (RANGE % count));
+    expect(tries[0]).toBeGreaterThanOrEqual(acceptedBelow);
+    expect(indexFromTries(tries, count)).toBe(index);
+  });
 
   it.each([
     // count, the tries read, the index chosen

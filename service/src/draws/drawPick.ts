@@ -3,7 +3,13 @@
 // other languages, and the proof page repeats it in the browser.
 import { createHash } from 'node:crypto';
 
-export const PICK_VERSION = 'lumora-draw-v1';
+/** The pick's versions, oldest first: v2 keys members per group (drawCommitments.ts). */
+export const PICK_VERSIONS = ['lumora-draw-v1', 'lumora-draw-v2'] as const;
+export type PickVersion = (typeof PICK_VERSIONS)[number];
+/** The version new draws are held with. */
+export const PICK_VERSION: PickVersion = 'lumora-draw-v2';
+export const isPickVersion = (text: string | null): text is PickVersion =>
+  (PICK_VERSIONS as readonly (string | null)[]).includes(text);
 
 /** The bits read per try: a 48-bit number, the widest that stays exact in a JavaScript number. */
 const TRY_BYTES = 6;
@@ -13,6 +19,8 @@ const TRY_RANGE = 2 ** (8 * TRY_BYTES);
 export const MAX_ELIGIBLE = 2 ** 32;
 
 export interface PickInput {
+  /** The version the draw was held with; the current one when absent. */
+  version?: PickVersion;
   /** The draw's 32-byte seed, hex. */
   seedHex: string;
   drawId: number;
@@ -42,7 +50,7 @@ export const listHash = (memberKeys: readonly string[]): string =>
 /** The text whose SHA-256 keys the pick: one field a line, each line ending in "\n". */
 export function pickText(input: PickInput): string {
   const head = asText([
-    PICK_VERSION,
+    input.version ?? PICK_VERSION,
     `draw ${input.drawId}`,
     `seed ${input.seedHex}`,
     `beacon ${input.beaconRandomnessHex ?? 'none'}`,
@@ -75,7 +83,7 @@ export function indexFromTries(values: Iterable<number>, count: number): number 
   throw new RangeError('The tries ran out before one was accepted.');
 }
 
-/** The pick of version lumora-draw-v1. */
+/** The pick of the input's version: the versions differ only in their first line and keys. */
 export function pickDraw(input: PickInput): Pick {
   const pickKey = createHash('sha256').update(pickText(input), 'utf8').digest();
   const count = input.memberKeys.length;

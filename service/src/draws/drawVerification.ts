@@ -4,11 +4,11 @@
 import type { Db } from '../db/database';
 import { isGenuineRound } from './drawBeacon';
 import type { BeaconBinding, BeaconRound } from './drawBeacon';
-import { commitmentOf, openSeed } from './drawCommitments';
+import { commitmentOf, memberKey, openSeed } from './drawCommitments';
 import type { DrawMember } from './drawCommitments';
 import type { DrawMinutes } from './drawHolding';
 import { noSuchDraw } from './drawHolding';
-import { pickDraw } from './drawPick';
+import { isPickVersion, pickDraw } from './drawPick';
 import { refusal, success } from '../shared/result';
 import type { Result } from '../shared/result';
 
@@ -20,7 +20,7 @@ async function heldDraw(db: Db, drawId: number) {
   const row = await db
     .selectFrom('draws')
     .leftJoin('draw_audits', 'draw_audits.draw_id', 'draws.id')
-    .select(['draws.id', 'draws.seed_enc', 'draws.commitment', 'draws.beacon'])
+    .select(['draws.id', 'draws.group_id', 'draws.seed_enc', 'draws.commitment', 'draws.beacon'])
     .select(['draws.winner_account_id', 'draws.held_at'])
     .select(['draw_audits.pick_version', 'draw_audits.seed_hex', 'draw_audits.members'])
     .select(['draw_audits.eligible', 'draw_audits.beacon_round', 'draw_audits.pick_index'])
@@ -59,7 +59,9 @@ export async function verifyDraw(
   const seed = draw.seed_hex ?? '';
   const binding = draw.beacon === null ? null : (JSON.parse(draw.beacon) as BeaconBinding);
   const round = draw.beacon_round === null ? null : (JSON.parse(draw.beacon_round) as BeaconRound);
+  const version = isPickVersion(draw.pick_version) ? draw.pick_version : undefined;
   const pick = pickDraw({
+    version,
     seedHex: seed,
     drawId,
     beaconRandomnessHex: round?.randomness ?? null,
@@ -73,12 +75,26 @@ export async function verifyDraw(
     },
     { what: 'the seed matches the commitment', passed: commitmentOf(seed) === draw.commitment },
     {
-      // Keys are derived with the data key in use when the draw was held; a rotation since
-      // then derives others, so only the list's shape is checked against the accounts.
+      what: `the pick's version ${draw.pick_version} is known`,
+      passed: version !== undefined,
+    },
+    {
       what: 'the frozen list has one key per eligible account, in key order',
       passed:
         members.length === accounts.length &&
         members.every((member, index) => index === 0 || members[index - 1].key < member.key),
+    },
+    {
+      // Derived with the data key in use: after a rotation, the draws held before it fail here.
+      what: "each key on the list is its account's key, recomputed from the data key",
+      passed:
+        version !== undefined &&
+        members.length === accounts.length &&
+        members.every(
+          (member, index) =>
+            memberKey(dataKey, { accountId: accounts[index], groupId: draw.group_id }, version) ===
+            member.key,
+        ),
     },
     {
       what:
