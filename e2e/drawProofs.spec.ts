@@ -1,6 +1,11 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { execFile } from 'node:child_process';
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
+import { pickDraw } from '../service/src/draws';
 import { localDateTime } from '../service/src/shared/calendar';
 import { startStandInBeacon, type StandInBeacon } from '../service/test/helpers/standInBeacon';
 import { expectRoute, openDashboardAs, topPage } from './support/app';
@@ -32,6 +37,10 @@ const NEXT_MONTH_DRAW = 3;
 
 const proofPage = (id: number | string) => `${service.url}/public/draws/${id}`;
 const verdict = (page: Page) => page.getByRole('status');
+const run = promisify(execFile);
+
+// The draw held against the beacon below, for the check of a forged signature.
+let heldBeaconDraw = '';
 
 async function expectAxeClean(page: Page) {
   const results = await new AxeBuilder({ page }).analyze();
@@ -48,7 +57,7 @@ async function expectNoSidewaysScroll(page: Page) {
 test("the page's pick repeats the fixed vectors in the browser", async ({ page }) => {
   await page.goto(proofPage(HELD_DEMO_DRAW));
   const results = await page.evaluate(async (all) => {
-    const pageModule: string = '/public/draw-proof/drawPick.js';
+    const pageModule: string = '/public/draw-proof/verify-draw.mjs';
     const pick = (await import(pageModule)) as {
       pickDraw(input: unknown): Promise<{ pickKey: string; index: number | null }>;
       sha256OfHex(hex: unknown): Promise<string>;
@@ -56,6 +65,7 @@ test("the page's pick repeats the fixed vectors in the browser", async ({ page }
     return Promise.all(
       all.map(async (vector) => {
         const outcome = await pick.pickDraw({
+          version: vector.pick_version,
           seed: vector.seed,
           drawId: vector.draw_id,
           beaconRandomness: vector.beacon_randomness,
@@ -79,13 +89,13 @@ test('a draw held against the beacon shows its commitment first, then verifies i
 }) => {
   test.setTimeout(90_000);
   const groups = await service.admin('group', 'list');
-  const gold = groups
+  const silver = groups
     .split('\n')
-    .find((row) => row.includes('\tGold Saver A\t'))!
+    .find((row) => row.includes('\tSilver Plus A\t'))!
     .split('\t')[0];
-  // Far enough ahead that the operator command is done before the beacon round is out, under load too.
+  // Far enough ahead that the operator command is done before the draw time, under load too.
   const at = localDateTime(new Date(Date.now() + 10_000), TIME_ZONE);
-  const added = await service.admin('draw', 'add', gold, '--at', at);
+  const added = await service.admin('draw', 'add', silver, '--at', at);
   const drawId = /Added draw (\d+)\./.exec(added)![1];
 
   await page.goto(proofPage(drawId));
@@ -104,21 +114,37 @@ test('a draw held against the beacon shows its commitment first, then verifies i
     await page.reload();
     await expect(verdict(page)).toContainText('Verified', { timeout: 1000 });
   }).toPass({ timeout: 45_000 });
-  await expect(page.locator('.check-passed')).toHaveCount(4);
+  // The commitment, the order of events, the chain, the round, its BLS signature, the list's
+  // order and hash, and the pick.
+  await expect(page.locator('.check-passed')).toHaveCount(8);
   await expect(page.locator('.check-failed')).toHaveCount(0);
+  await expect(page.getByText(/BLS signature is the chain's/)).toBeVisible();
   await expect(page.getByText(commitment, { exact: true })).toBeVisible();
   await expect(page.getByText(/^Beacon round \d+$/)).toBeVisible();
   const rows = page.locator('.members li');
-  await expect(rows).toHaveCount(4);
+  await expect(rows).toHaveCount(1);
   await expect(page.locator('.members li.winner')).toHaveCount(1);
 
-  // A member finds their own row from the keyboard alone.
+  // A member finds their own row by their entry, from the keyboard alone.
+  const proof = await (await page.request.get(`${proofPage(drawId)}/proof.json`)).json();
   await page.keyboard.press('Tab');
   await expect(page.getByLabel('Find your row')).toBeFocused();
-  await page.keyboard.type('3210');
+  await page.keyboard.type('ffffffff');
+  await expect(page.getByText('0 of 1 members match')).toBeVisible();
+  await page.getByLabel('Find your row').fill(proof.members[0].key.slice(0, 8));
   await expect(rows.filter({ visible: true })).toHaveCount(1);
-  await expect(rows.filter({ visible: true })).toContainText('Asha');
-  await expect(page.getByText('1 of 4 members match')).toBeVisible();
+  await expect(page.getByText('1 of 1 members match')).toBeVisible();
+  heldBeaconDraw = drawId;
+
+  // The verifier anyone can run with Node agrees, from the page's address.
+  const verifier = fileURLToPath(
+    new URL('../service/src/proofPage/verify-draw.mjs', import.meta.url),
+  );
+  const { stdout } = await run(process.execPath, [verifier, proofPage(drawId)]);
+  expect(stdout.trim().split('\n')).toEqual([
+    ...Array.from({ length: 8 }, () => expect.stringMatching(/^ok\t/)),
+    `Draw ${drawId} verified.`,
+  ]);
 
   await expectAxeClean(page);
   for (const viewport of [
@@ -144,9 +170,17 @@ test('a draw not yet held shows only its commitment', async ({ page }) => {
 
 type Proof = {
   seed: string;
-  members: { key: string; name: string; mobile_end: string }[];
+  draw: { draw_instant: string };
+  committed_at: string;
+  held_at: string;
+  members: { key: string }[];
   winner: { index: number; key: string };
+  beacon_round: { round: number; randomness: string; signature: string };
 };
+
+const sha256Hex = (hex: string) =>
+  createHash('sha256').update(Buffer.from(hex, 'hex')).digest('hex');
+const dayBefore = (instant: string) => new Date(Date.parse(instant) - 86_400_000).toISOString();
 
 for (const [tampering, change, failedCheck] of [
   [
@@ -159,11 +193,18 @@ for (const [tampering, change, failedCheck] of [
   ],
   [
     'a member added to the list',
-    (proof: Proof) => ({
-      ...proof,
-      members: [{ key: '0'.repeat(32), name: 'Extra', mobile_end: '0000' }, ...proof.members],
-    }),
-    'Repeating the pick chooses',
+    (proof: Proof) => ({ ...proof, members: [{ key: '0'.repeat(32) }, ...proof.members] }),
+    'The list is the one whose hash was published',
+  ],
+  [
+    'a hold a day before the draw time',
+    (proof: Proof) => ({ ...proof, held_at: dayBefore(proof.draw.draw_instant) }),
+    'The seed was committed before the draw time',
+  ],
+  [
+    'a commitment published once held',
+    (proof: Proof) => ({ ...proof, committed_at: proof.held_at }),
+    'The seed was committed before the draw time',
   ],
   [
     'a changed winner',
@@ -174,7 +215,7 @@ for (const [tampering, change, failedCheck] of [
     'Repeating the pick chooses',
   ],
 ] as const) {
-  test(`the page shows ${tampering} as a mismatch`, async ({ page }) => {
+  test(`the page shows ${tampering} as a mismatch, naming the check`, async ({ page }) => {
     await page.route('**/proof.json', async (route) => {
       const reply = await route.fetch();
       await route.fulfill({ response: reply, json: change((await reply.json()) as Proof) });
@@ -184,6 +225,26 @@ for (const [tampering, change, failedCheck] of [
     await expect(page.locator('.check-failed').first()).toContainText(failedCheck);
   });
 }
+
+test("the page refuses a forged round whose randomness is its signature's SHA-256", async ({
+  page,
+}) => {
+  test.skip(heldBeaconDraw === '', 'needs the draw held against the beacon above');
+  // Another round's genuine signature, under this round's number: the hash holds, the BLS check not.
+  await page.route('**/proof.json', async (route) => {
+    const reply = await route.fetch();
+    const proof = (await reply.json()) as Proof;
+    const { signature } = beacon.round(proof.beacon_round.round + 1);
+    const forged = { ...proof.beacon_round, signature, randomness: sha256Hex(signature) };
+    await route.fulfill({ response: reply, json: { ...proof, beacon_round: forged } });
+  });
+  await page.goto(proofPage(heldBeaconDraw));
+  await expect(verdict(page)).toContainText('Mismatch');
+  await expect(page.locator('.check-failed').first()).toContainText("BLS signature is the chain's");
+  await expect(
+    page.locator('.check-passed').filter({ hasText: 'randomness comes from its signature' }),
+  ).toHaveCount(1);
+});
 
 test("the winner profile's 'Check this draw' opens the draw's page, which verifies", async ({
   page,
@@ -203,4 +264,81 @@ test("the winner profile's 'Check this draw' opens the draw's page, which verifi
   await expect(verdict(tab)).toContainText('Verified');
   await expect(tab.getByText(/No public beacon/).first()).toBeVisible();
   await expectRoute(page, '/winnerProfileScreen');
+});
+
+test("the page's check of 1,000 members with a BLS-signed round takes under 300 ms", async ({
+  page,
+}) => {
+  const info = await (await fetch(`${beacon.url}/${beacon.chainHash}/info`)).json();
+  const round = beacon.round(Math.floor(Date.now() / 1000) - info.genesis_time);
+  const roundAt = (info.genesis_time + (round.round - 1) * info.period) * 1000;
+  // A draw time whose first round after it and the margin of 10 s is this round.
+  const drawAt = roundAt - 10_000 - info.period * 500;
+  const members = Array.from({ length: 1000 }, () => randomBytes(16).toString('hex')).sort();
+  const seed = randomBytes(32).toString('hex');
+  const lines = (all: string[]) => all.map((line) => `${line}\n`).join('');
+  const listText = lines([`members ${members.length}`, ...members]);
+  const pick = pickDraw({
+    version: 'lumora-draw-v2',
+    seedHex: seed,
+    drawId: 9,
+    beaconRandomnessHex: round.randomness,
+    memberKeys: members,
+  });
+  const iso = (ms: number) => new Date(ms).toISOString();
+  const proof = {
+    format: 'lumora-draw-proof-1',
+    state: 'held',
+    draw: { id: 9, draw_instant: iso(drawAt) },
+    commitment: sha256Hex(seed),
+    committed_at: iso(drawAt - 86_400_000),
+    beacon: {
+      url: beacon.url,
+      chain_hash: beacon.chainHash,
+      public_key: info.public_key,
+      scheme: info.schemeID,
+      period: info.period,
+      genesis_time: info.genesis_time,
+      group_hash: info.groupHash,
+      beacon_id: info.metadata.beaconID,
+      round: round.round,
+    },
+    frozen_at: iso(drawAt + 1000),
+    list_hash: createHash('sha256').update(listText).digest('hex'),
+    held_at: iso(roundAt + 1000),
+    pick_version: 'lumora-draw-v2',
+    seed,
+    beacon_round: round,
+    members: members.map((key) => ({ key })),
+    winner: { index: pick.index!, key: members[pick.index!] },
+  };
+  await page.goto(proofPage(HELD_DEMO_DRAW));
+  const { ms, verified, failed } = await page.evaluate(async (held) => {
+    const paths = [
+      '/public/draw-proof/verify-draw.mjs',
+      '/public/draw-proof/noble/curves/bls12-381.js',
+    ];
+    const [{ checkProof }, { bls12_381: bls }] = (await Promise.all(
+      paths.map((path) => import(path)),
+    )) as [
+      {
+        checkProof(
+          proof: unknown,
+          with_: unknown,
+        ): Promise<{ verified: boolean; checks: { passed: boolean; label: string }[] }>;
+      },
+      { bls12_381: unknown },
+    ];
+    const start = performance.now();
+    const outcome = await checkProof(held, { bls });
+    return {
+      ms: performance.now() - start,
+      verified: outcome.verified,
+      failed: outcome.checks.filter((check) => !check.passed).map((check) => check.label),
+    };
+  }, proof);
+  console.log(`The page's check of 1,000 members with BLS: ${ms.toFixed(1)} ms`);
+  expect(failed).toEqual([]);
+  expect(verified).toBe(true);
+  expect(ms).toBeLessThan(300);
 });

@@ -95,13 +95,9 @@ describe('draw proofs without a beacon', () => {
     );
     expect(after.commitment).toBe(before.body.commitment);
     expect(sha256(after.seed)).toBe(after.commitment);
-    // Members appear by key and masked name only.
+    // Members appear by their key in the group alone.
     expect(after.members).toHaveLength(4);
-    for (const member of after.members) {
-      expect(Object.keys(member).sort()).toEqual(['key', 'mobile_end', 'name']);
-      expect(member.name).not.toContain(' ');
-      expect(member.mobile_end).toMatch(/^\d{4}$/);
-    }
+    for (const member of after.members) expect(Object.keys(member)).toEqual(['key']);
     const pick = pickDraw({
       seedHex: after.seed,
       drawId,
@@ -238,8 +234,14 @@ describe('draw proofs without a beacon', () => {
     expect(page.headers['content-security-policy']).toContain("script-src 'self'");
     expect(page.body).toContain('<script type="module" src="/public/draw-proof/drawCheck.js">');
     expect(page.body).not.toMatch(/<script>(?!<\/script>)/);
-    const script = await built.app.inject({ url: '/public/draw-proof/drawPick.js' });
-    expect(script.headers['content-type']).toMatch(/^text\/javascript/);
+    for (const file of ['verify-draw.mjs', 'noble/curves/bls12-381.js', 'noble/hashes/sha2.js']) {
+      const script = await built.app.inject({ url: `/public/draw-proof/${file}` });
+      expect(script.headers['content-type']).toMatch(/^text\/javascript/);
+      expect(script.body).not.toMatch(/from ['"]@noble\//);
+    }
+    expect(
+      (await built.app.inject({ url: '/public/draw-proof/noble/curves/package.json' })).statusCode,
+    ).toBe(404);
     expect((await built.app.inject({ url: '/public/draw-proof/draw.html' })).statusCode).toBe(404);
     expect((await built.app.inject({ url: '/public/draws/999999' })).statusCode).toBe(404);
     expect(await proofOf(built, 999999)).toEqual({

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { chainHashOf } from './drawBeacon';
-import { PUBLIC_CHAINS } from '../proofPage/publicChains.js';
+import { PUBLIC_CHAINS } from '../proofPage/verify-draw.mjs';
 
 // drand's public chains, as their /info serves them: the hash recomputed from the rest must be
 // the one they are known by, for the first chain (no beacon id in the hash) and a later one.

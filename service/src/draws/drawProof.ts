@@ -1,5 +1,5 @@
 // The public proof of a draw: before it is held, its commitment; once held, everything needed to
-// repeat the pick. Members appear only by their keys and masked names.
+// repeat the pick. Members appear only by their keys.
 import type { Db } from '../db/database';
 import { localDateTime } from '../shared/calendar';
 import type { BeaconBinding, BeaconRound } from './drawBeacon';
@@ -37,7 +37,7 @@ export interface DrawProof {
   pick_version?: string;
   seed?: string;
   beacon_round?: BeaconRound | null;
-  members?: DrawMember[];
+  members?: { key: string }[];
   winner?: { index: number; key: string } | null;
 }
 
@@ -87,7 +87,9 @@ export async function drawProof(
   };
   if (state !== 'held')
     return success(row.held_at === null ? proof : { ...proof, held_at: row.held_at });
-  const members = JSON.parse(row.members ?? '[]') as DrawMember[];
+  // By key alone: a member finds their row by the entry the app shows them, and nobody else
+  // learns who was in the group (first names and four digits told members apart poorly anyway).
+  const members = (JSON.parse(row.members ?? '[]') as DrawMember[]).map(({ key }) => ({ key }));
   return success({
     ...proof,
     held_at: row.held_at!,

@@ -1,6 +1,6 @@
 // The draw's public page: loads its proof, repeats the pick in the browser and shows the outcome.
 // Everything from the proof reaches the page as text nodes, never as markup.
-import { checkProof, memberLabel } from './proofChecks.js';
+import { checkProof, memberLabel } from './verify-draw.mjs';
 
 const main = document.getElementById('proof');
 const summary = document.getElementById('summary');
@@ -72,18 +72,15 @@ function commitmentCard(proof) {
 }
 
 function memberRow(member, index, winnerIndex) {
-  const name = element('span', 'member-name', member.name);
-  const mobile = element('span', null, ` ···${member.mobile_end}`);
-  mobile.setAttribute('aria-label', `, mobile ending ${member.mobile_end}`);
   const badge = index === winnerIndex ? element('span', 'winner-badge', 'Winner') : null;
   const row = element(
     'li',
     index === winnerIndex ? 'winner' : null,
     element('span', 'member-number', `${index + 1}.`),
-    element('span', null, name, mobile, badge),
     element('code', 'member-key', member.key),
+    badge,
   );
-  row.dataset.search = `${member.name.toLowerCase()} ${member.mobile_end}`;
+  row.dataset.search = member.key;
   return row;
 }
 
@@ -92,24 +89,27 @@ function membersCard(members, winnerIndex) {
   search.type = 'search';
   search.id = 'find-member';
   search.autocomplete = 'off';
+  search.spellcheck = false;
   search.setAttribute('aria-describedby', 'find-member-hint');
   const label = element('label', null, 'Find your row');
   label.htmlFor = search.id;
   const hint = element(
     'p',
     'note',
-    'Type your first name or the last four digits of your mobile number.',
+    'Type your entry, as the app shows it beside this draw: its first digits are enough.',
   );
   hint.id = 'find-member-hint';
   const shown = element('p', 'note', `${members.length} members`);
   shown.setAttribute('aria-live', 'polite');
   const rows = members.map((member, index) => memberRow(member, index, winnerIndex));
   search.addEventListener('input', () => {
-    const wanted = search.value.trim().toLowerCase();
+    const wanted = search.value
+      .trim()
+      .toLowerCase()
+      .replace(/[^0-9a-f]/g, '');
     let count = 0;
     for (const row of rows) {
-      const match =
-        wanted === '' || row.dataset.search.split(' ').some((part) => part.startsWith(wanted));
+      const match = row.dataset.search.startsWith(wanted);
       row.hidden = !match;
       if (match) count++;
     }
@@ -121,7 +121,7 @@ function membersCard(members, winnerIndex) {
     element(
       'p',
       'note',
-      'Everyone eligible when the draw was held, by their public key. Only first names and the last four digits of mobile numbers are shown.',
+      'Everyone eligible at the draw time, by their entry: a key of their own in this group that says nothing about them to anyone else.',
     ),
     label,
     search,
@@ -158,21 +158,29 @@ function checksList(checks) {
 function howCard(proofUrl, repeated) {
   const link = element('a', null, 'proof.json');
   link.href = proofUrl;
+  const verifier = element('a', null, 'verify-draw.mjs');
+  verifier.href = '/public/draw-proof/verify-draw.mjs';
+  verifier.setAttribute('download', 'verify-draw.mjs');
   const repetition = repeated ? 'Your browser has just repeated that computation. ' : '';
   return card(
     'How this works',
     element(
       'p',
       null,
-      `When a draw is added, the service makes a secret seed and publishes its SHA-256 at once. When the draw is held, the list of eligible members is frozen and the winner computed from the seed, the draw number, the list and, where a beacon is used, public randomness from after the draw time; then the seed is revealed. ${repetition}The whole proof is in `,
+      `When a draw is added, the service makes a secret seed and publishes its SHA-256 at once. At the draw time the list of eligible members is fixed and its hash published; then the winner is computed from the seed, the draw number, the list and, where a beacon is used, public randomness from after the list was fixed, and the seed is revealed. ${repetition}The whole proof is in `,
       link,
-      ', for anyone to check with their own tools.',
+      ', for anyone to check with their own tools, or with ',
+      verifier,
+      ' and Node: node verify-draw.mjs followed by this page’s address.',
     ),
   );
 }
 
 async function showHeld(proof, proofUrl) {
-  const { checks, verified } = await checkProof(proof);
+  // The BLS library only for a draw with a beacon round to check.
+  const bls =
+    proof.beacon === null ? null : (await import('./noble/curves/bls12-381.js')).bls12_381;
+  const { checks, verified } = await checkProof(proof, { bls });
   const winnerIndex = checks.at(-1).index;
   main.append(
     verified
@@ -197,7 +205,7 @@ async function showHeld(proof, proofUrl) {
           'Winner',
           proof.winner === null
             ? 'Nobody was eligible'
-            : memberLabel(proof.members[proof.winner.index] ?? { name: '?', mobile_end: '????' }),
+            : memberLabel(proof.members[proof.winner.index] ?? { key: '?' }, proof.winner.index),
         ],
         ['Seed, revealed once held', code(proof.seed)],
         ['Commitment', code(proof.commitment)],

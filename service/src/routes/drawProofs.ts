@@ -6,6 +6,7 @@ import { REPO_ROOT } from '../config';
 import { drawProof, PROOF_FORMAT } from '../draws';
 import { fail } from '../http/envelope';
 import { Nullable, RefusalReply } from '@lumora/contract';
+import { browserModules } from './browserModules';
 
 /** Where a draw's public page and proof live: /public/draws/ID and /public/draws/ID/proof.json. */
 export const DRAW_PROOFS_PATH = '/public/draws';
@@ -16,9 +17,10 @@ const pageFolder = join(REPO_ROOT, 'service', 'src', 'proofPage');
 const PAGE_FILES: Record<string, string> = {
   'draw.css': 'text/css; charset=utf-8',
   'drawCheck.js': 'text/javascript; charset=utf-8',
-  'proofChecks.js': 'text/javascript; charset=utf-8',
-  'drawPick.js': 'text/javascript; charset=utf-8',
+  'verify-draw.mjs': 'text/javascript; charset=utf-8',
 };
+/** The BLS12-381 library's modules, for the page's check of the beacon's signature. */
+const NOBLE_PATH = `${PAGE_FILES_PATH}/noble`;
 
 const DrawIdParams = Type.Object({ id: Type.String({ pattern: '^[1-9][0-9]{0,14}$' }) });
 
@@ -70,7 +72,7 @@ const ProofReply = Type.Object({
     ),
   ),
   members: Type.Optional(
-    Type.Array(Type.Object({ key: Hex, name: Type.String(), mobile_end: Type.String() })),
+    Type.Array(Type.Object({ key: Hex })),
   ),
   winner: Type.Optional(Nullable(Type.Object({ index: Type.Integer(), key: Hex }))),
 });
@@ -85,6 +87,20 @@ export async function drawProofRoutes(app: FastifyInstance): Promise<void> {
   const read = (name: string) => readFileSync(join(pageFolder, name), 'utf8');
   const page = read('draw.html');
   const files = new Map(Object.keys(PAGE_FILES).map((name) => [name, read(name)]));
+
+  const modules = browserModules(NOBLE_PATH);
+  app.get<{ Params: { '*': string } }>(
+    `${NOBLE_PATH}/*`,
+    { schema: { response: errorReplies } },
+    async (request, reply) => {
+      const module = modules.get(request.params['*']);
+      if (module === undefined) return reply.code(404).send(fail('No such file.'));
+      return reply
+        .type('text/javascript; charset=utf-8')
+        .header('Cache-Control', 'public, max-age=86400')
+        .send(module);
+    },
+  );
 
   app.get<{ Params: { file: string } }>(
     `${PAGE_FILES_PATH}/:file`,

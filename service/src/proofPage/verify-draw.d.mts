@@ -1,3 +1,4 @@
+// The types of what the service's tests read of the verifier.
 export interface PublicChain {
   beacon_id: string;
   chain_hash: string;
