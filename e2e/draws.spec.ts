@@ -78,14 +78,21 @@ test('a draw a few seconds ahead counts down, spins and reveals the winner the s
 
   // Her second phone opens the same draw 20 s later, from the list, where it is still today's.
   const revealed = revealMoment(page);
-  await page.waitForTimeout(20_000);
+  const firstOpened = Date.now();
   const other = await browser.newPage({
     timezoneId: TIME_ZONE,
     viewport: { width: 390, height: 844 },
   });
   await openDashboardAs(other, service.url, OWNER);
   await topPage(other).getByRole('button', { name: 'Exclusive Offers List' }).click();
-  await drawCards(other).filter({ hasText: 'Silver Plus A' }).filter({ hasText: 'Today' }).click();
+  const otherCard = drawCards(other)
+    .filter({ hasText: 'Silver Plus A' })
+    .filter({ hasText: 'Today' });
+  await expect(otherCard).toBeVisible();
+  await expect
+    .poll(() => Date.now() - firstOpened, { timeout: 30_000, intervals: [100] })
+    .toBeGreaterThanOrEqual(20_000);
+  await otherCard.click();
   await expectRoute(other, '/luckyDrawDetailsScreen2');
   // Both reveal at one moment, within 40 s of the hold, though their cycles are 20 s apart.
   const [first, second] = await Promise.all([revealed, revealMoment(other)]);
@@ -166,7 +173,11 @@ test('leaving the live draw mid-cycle opens a fresh draw list and nothing follow
   // The demo's draw a few minutes after the service's start, soonest first.
   await drawCards(page).first().click();
   await expectRoute(page, '/countDownScreen');
-  await page.clock.runFor((TODAY_DRAW_AFTER_MINUTES * 60 + 1) * 1000);
+  // Second by second to the draw time, so that the live draw's own timers have not run yet.
+  for (let second = 0; second <= TODAY_DRAW_AFTER_MINUTES * 60; second++) {
+    await page.clock.runFor(1000);
+    if ((await topPage(page).getAttribute('data-route')) === '/luckyDrawDetailsScreen2') break;
+  }
   await expectRoute(page, '/luckyDrawDetailsScreen2');
   await expect(topPage(page).locator('.wheel-row.own').first()).toBeAttached();
   expect(polls).toHaveLength(1);
