@@ -104,8 +104,7 @@ export class LuckyDrawController extends Controller {
         // Compared to the whole second: a draw of the current second is still to come.
         const currentSecond = Math.floor(now.getTime() / 1000) * 1000;
         // The draw's id rides beside the group's, so that the wheel watches the draw tapped.
-        const id = field(draw, 'id');
-        const drawId = CheckData.dataValid(id) ? textOf(id) : undefined;
+        const drawId = CheckData.dataValid(draw.id) ? draw.id : undefined;
         if (drawTime.getTime() < currentSecond) {
           this.app.nav.push('/luckyDrawDetailsScreen2', {
             group_id: this.selectedGroupId,
