@@ -260,8 +260,17 @@ test("the winner profile's 'Check this draw' opens the draw's page, which verifi
     context.waitForEvent('page'),
     topPage(page).getByRole('button', { name: 'Check this draw' }).click(),
   ]);
-  await expect(tab).toHaveURL(proofPage(HELD_DEMO_DRAW));
+  // With her entry, which the profile shows and the page finds her row by.
+  const entry = (await topPage(page).getByTestId('your-entry').innerText()).replace(
+    /^Your entry: /,
+    '',
+  );
+  expect(entry).toMatch(/^[0-9a-f]{32}$/);
+  await expect(tab).toHaveURL(`${proofPage(HELD_DEMO_DRAW)}#${entry}`);
   await expect(verdict(tab)).toContainText('Verified');
+  await expect(tab.locator('.members li').filter({ visible: true })).toHaveText([
+    new RegExp(`${entry}`),
+  ]);
   await expect(tab.getByText(/No public beacon/).first()).toBeVisible();
   await expectRoute(page, '/winnerProfileScreen');
 });

@@ -65,6 +65,7 @@ test('a draw a few seconds ahead counts down, spins and reveals the winner the s
   await expect(boxes).toHaveCount(4);
   await expect(boxes.nth(0)).toHaveText('00D');
   await expect(boxes.nth(3)).toHaveText(/^\d\dS$/);
+  await expect(topPage(page).getByTestId('your-entry')).toHaveText(/^Your entry: [0-9a-f]{32}$/);
 
   await expect(topPage(page)).toHaveAttribute('data-route', '/luckyDrawDetailsScreen2', {
     timeout: 40_000,

@@ -35,6 +35,8 @@ export const DrawListReply = Type.Object({
           winning_amount: Type.Number(),
         }),
       ),
+      /** The customer's own entry on the draw's list: their key in the group (docs/draws.md). */
+      your_entry: Type.String(),
     }),
   ),
 });

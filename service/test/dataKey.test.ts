@@ -131,7 +131,12 @@ describe('datakey rotate', () => {
     const draws = await built.db.selectFrom('draws').select(['id', 'seed_enc']).execute();
     for (const draw of draws)
       expect(decryptField(newKey, draw.seed_enc!)).toMatch(/^[0-9a-f]{64}$/);
-    expect((await admin(built, 'draw', 'verify', '1')).out.at(-1)).toBe('Draw 1 verified.');
+    const verified = (await admin(built, 'draw', 'verify', '1')).out;
+    expect(verified.at(-1)).toBe('Draw 1 verified.');
+    // Its published keys stay as they were, derived under the key of its time.
+    expect(verified).toContain(
+      'ok\tthe keys on the list were derived under an earlier data key: not recomputed',
+    );
   });
 
   it('changes nothing when a number cannot be read, or the key is the one in use', async () => {

@@ -51,9 +51,8 @@ describe('notifications and references', () => {
 
   it('lists the inbox newest first, each with its date and text, and only the caller’s', async () => {
     const seeded = await inbox('asha');
-    expect(seeded[0].content).toBe(
-      'The lucky draw of Gold Saver A has been held: Priya Sharma won ₹25000.',
-    );
+    const held = 'The lucky draw of Gold Saver A has been held: Priya Sharma won ₹25000.';
+    expect(seeded[0].content).toBe(held);
     expect(seeded.at(-1)?.content).toBe(
       'Your payment of ₹5000 for Gold Saver A has been received. Thank you.',
     );
@@ -63,9 +62,11 @@ describe('notifications and references', () => {
     for (const entry of seeded) {
       expect(entry.notification_date).toMatch(/^\d{2} [A-Z][a-z]{2} \d{4}, \d{2}:\d{2} [AP]M$/);
     }
-    expect((await inbox('ravi')).map((entry) => entry.content)).toEqual([
-      'The lucky draw of Gold Saver A has been held: Priya Sharma won ₹25000.',
-    ]);
+    // Each draw still to come was sent to the group with its commitment when it was added.
+    const set = expect.stringMatching(
+      /^The lucky draw of Gold Saver A is set for .+\. Its secret seed is committed to [0-9a-f]{64}: /,
+    );
+    expect((await inbox('ravi')).map((entry) => entry.content)).toEqual([held, set, set]);
   });
 
   it('notify writes the inbox entry and sends the push, with its five data keys, to the outbox', async () => {
@@ -303,15 +304,21 @@ describe('notifications and references', () => {
             .orderBy('id')
             .execute()
         ).map((row) => `${row.title}: ${row.content}`);
+      const { commitment } = await built.db
+        .selectFrom('draws')
+        .select('commitment')
+        .where('id', '=', drawId)
+        .executeTakeFirstOrThrow();
+      const set = `Lucky draw set: The lucky draw of Reminder Group is set for 11 Mar 2027, 06:00 PM. Its secret seed is committed to ${commitment}: after the draw, its page shows the seed that matches.`;
       const dayBefore = new Date('2027-03-09T06:30:00Z');
       await writeDrawEveReminders(built.db, dayBefore, TIME_ZONE);
-      expect(await latest(ids.ravi)).toEqual([]);
+      expect(await latest(ids.ravi)).toEqual([set]);
       await writeDrawEveReminders(built.db, now, TIME_ZONE);
       await writeDrawEveReminders(built.db, now, TIME_ZONE);
       const eve =
         'Lucky draw tomorrow: The lucky draw of Reminder Group is tomorrow, 11 Mar 2027, 06:00 PM.';
-      expect(await latest(ids.ravi)).toEqual([eve]);
-      expect(await latest(ids.meena)).toEqual([eve]);
+      expect(await latest(ids.ravi)).toEqual([set, eve]);
+      expect(await latest(ids.meena)).toEqual([set, eve]);
 
       const heldAt = new Date('2027-03-11T12:30:00Z');
       const held = await holdDraw(built.db, drawId, heldAt, built.app.drawKeeping);
@@ -322,13 +329,15 @@ describe('notifications and references', () => {
       expect(Object.keys(names).map(Number)).toContain(winner);
       // Told at the reveal, 38 s after the hold, not before.
       await announceRevealedDraws(built.db, new Date(heldAt.getTime() + 37_000));
-      expect(await latest(winner)).toEqual([eve]);
+      expect(await latest(winner)).toEqual([set, eve]);
       await announceRevealedDraws(built.db, new Date(heldAt.getTime() + 38_000));
       expect(await latest(winner)).toEqual([
+        set,
         eve,
         'You won the lucky draw: Congratulations! You won ₹20000 in the lucky draw of Reminder Group.',
       ]);
       expect(await latest(other)).toEqual([
+        set,
         eve,
         `Lucky draw held: The lucky draw of Reminder Group has been held: ${names[winner]} won ₹20000.`,
       ]);

@@ -82,6 +82,12 @@ export class CountDownController extends Controller {
     this.customersDataApi();
   }
 
+  /** The customer's own entry on the draw's list, from the draw list; "" without one. */
+  get entry(): string {
+    const entry = this.routeArguments.entry;
+    return typeof entry === 'string' ? entry : '';
+  }
+
   /** The four boxes, or none once the countdown has ended. */
   get boxes(): CountdownBox[] {
     const left = this.timeLeft;

@@ -58,7 +58,7 @@ describe('the draw list', () => {
     });
     const { tap } = await drawListOf([
       draw({ id: 41, type: 'Today', status: 'Today', draw_date: at(-1000) }),
-      draw({ id: 42, type: 'Today', status: 'Today', draw_date: at(0) }),
+      draw({ id: 42, type: 'Today', status: 'Today', draw_date: at(0), your_entry: 'ab12' }),
       draw({ type: 'Upcoming', status: 'Upcoming', draw_date: at(-1000) }),
       draw({ type: 'Today', status: 'Today', ...elsewhere(-1000, 330) }),
       draw({ type: 'Today', status: 'Today', ...elsewhere(0, -300) }),
@@ -69,7 +69,10 @@ describe('the draw list', () => {
       route: '/luckyDrawDetailsScreen2',
       args: { group_id: '5', draw_id: '41' },
     });
-    expect(tap(1)).toEqual({ route: '/countDownScreen', args: { groupId: '5', drawId: '42' } });
+    expect(tap(1)).toEqual({
+      route: '/countDownScreen',
+      args: { groupId: '5', drawId: '42', entry: 'ab12' },
+    });
     expect(tap(2)).toEqual({ route: '/luckyDrawDetailsScreen2', args: { group_id: '5' } });
     expect(tap(3)).toEqual({ route: '/luckyDrawDetailsScreen2', args: { group_id: '5' } });
     expect(tap(4)).toEqual({ route: '/countDownScreen', args: { groupId: '5' } });

@@ -44,6 +44,8 @@ export class LuckyDrawController extends Controller {
   winningAmount = '';
   /** The public proof page of the completed draw tapped; "" when the service names none. */
   proofUrl = '';
+  /** The customer's own entry on the tapped draw's list; "" when the service names none. */
+  yourEntry = '';
   selectedGroupId = '';
 
   constructor(...args: ConstructorParameters<typeof Controller>) {
@@ -57,6 +59,7 @@ export class LuckyDrawController extends Controller {
       winningDate: observable,
       winningAmount: observable,
       proofUrl: observable,
+      yourEntry: observable,
       selectedGroupId: observable,
     });
   }
@@ -95,6 +98,7 @@ export class LuckyDrawController extends Controller {
       DataInfo.productname = draw.product_name;
       DataInfo.groupAmount = draw.group_amount;
       this.selectedGroupId = draw.group_id;
+      this.yourEntry = CheckData.dataValid(draw.your_entry) ? draw.your_entry : '';
       const type = draw.type;
       if (type === 'Upcoming' || type === 'Today') {
         DataInfo.selectEventDate = draw.draw_date;
@@ -114,6 +118,7 @@ export class LuckyDrawController extends Controller {
           this.app.nav.push('/countDownScreen', {
             groupId: this.selectedGroupId,
             ...(drawId === undefined ? {} : { drawId }),
+            ...(this.yourEntry === '' ? {} : { entry: this.yourEntry }),
           });
         }
         return;
@@ -135,7 +140,9 @@ export class LuckyDrawController extends Controller {
   /** "Check this draw": the draw's proof page, in the in-app browser or a new tab. */
   async openProof(): Promise<void> {
     try {
-      await this.app.platform.webPages.open(this.proofUrl);
+      // The page finds the customer's row by the entry after the "#".
+      const row = this.yourEntry === '' ? '' : `#${this.yourEntry}`;
+      await this.app.platform.webPages.open(`${this.proofUrl}${row}`);
     } catch (error) {
       this.app.debugLog('The proof page could not be opened.', error);
       this.app.ui.snackBar(PROOF_UNAVAILABLE);

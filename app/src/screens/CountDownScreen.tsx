@@ -5,6 +5,7 @@ import { useAppServices, useController } from '../widgets/appServices';
 import { Check } from '../widgets/Check';
 import { TextWidget } from '../widgets/TextWidget';
 import { BottomOrnament, NavyPage } from './draw/NavyPage';
+import { YourEntry } from './draw/YourEntry';
 
 const CountdownDisplay = observer(function CountdownDisplay({
   controller,
@@ -35,7 +36,7 @@ const CountdownDisplay = observer(function CountdownDisplay({
 });
 
 /** The time left to a draw's "Lucky Window"; at its end the live draw opens. */
-export default function CountDownScreen() {
+export default observer(function CountDownScreen() {
   const app = useAppServices();
   const controller = useController(CountDownController);
   return (
@@ -54,8 +55,9 @@ export default function CountDownScreen() {
           />
           <CountdownDisplay controller={controller} />
         </div>
+        {controller.entry !== '' && <YourEntry entry={controller.entry} />}
       </div>
       <BottomOrnament />
     </NavyPage>
   );
-}
+});

@@ -5,6 +5,7 @@ import { useAppServices, useController } from '../widgets/appServices';
 import { TextWidget } from '../widgets/TextWidget';
 import { NavyPage } from './draw/NavyPage';
 import { WinnerCard } from './draw/WinnerCard';
+import { YourEntry } from './draw/YourEntry';
 
 /** The winner of a completed draw, as the draw list's controller holds it. */
 export default observer(function WinnerProfileScreen() {
@@ -21,11 +22,14 @@ export default observer(function WinnerProfileScreen() {
         dateLine={`Date: ${draws.winningDate}`}
         groupLabel={`${DataInfo.groupname}/${DataInfo.productname}`}
         belowCard={
-          draws.proofUrl !== '' && (
-            <button type="button" className="check-draw" onClick={() => void draws.openProof()}>
-              <TextWidget text="Check this draw" size={15} weight={600} color={0xfff2da00} />
-            </button>
-          )
+          <>
+            {draws.yourEntry !== '' && <YourEntry entry={draws.yourEntry} />}
+            {draws.proofUrl !== '' && (
+              <button type="button" className="check-draw" onClick={() => void draws.openProof()}>
+                <TextWidget text="Check this draw" size={15} weight={600} color={0xfff2da00} />
+              </button>
+            )}
+          </>
         }
       >
         <span className="win-amount-label">

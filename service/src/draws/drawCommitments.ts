@@ -58,6 +58,17 @@ export function memberKey(
   return createHmac('sha256', dataKey).update(text).digest().subarray(0, 16).toString('hex');
 }
 
+/** The member's own entry on the lists of the group's draws: what the app shows them. */
+export const memberEntry = (dataKey: Buffer, accountId: number, groupId: number): string =>
+  memberKey(dataKey, { accountId, groupId });
+
+/**
+ * Which data key members' keys are derived under, without revealing it: a rotation of the key
+ * re-seals the seeds, but keys published with a held draw stay as they were.
+ */
+export const keysFingerprint = (dataKey: Buffer): string =>
+  createHmac('sha256', dataKey).update('draw member keys').digest().subarray(0, 8).toString('hex');
+
 export function drawMember(
   dataKey: Buffer,
   account: { id: number; name: string; mobile_no: string },

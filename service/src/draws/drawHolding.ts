@@ -2,7 +2,7 @@ import type { Db } from '../db/database';
 import type { DrawOutcome } from './drawNotices';
 import { BeaconError, fetchBeaconRound, roundTime } from './drawBeacon';
 import type { BeaconBinding, BeaconRound } from './drawBeacon';
-import { commitmentOf, openSeed } from './drawCommitments';
+import { commitmentOf, keysFingerprint, openSeed } from './drawCommitments';
 import type { DrawKeeping, DrawMember } from './drawCommitments';
 import { freezeDraw, noSuchDraw, notDueYet } from './drawFreeze';
 import { PICK_VERSION, pickDraw } from './drawPick';
@@ -32,6 +32,8 @@ export interface DrawMinutes {
   seed: string;
   beacon_round: number | null;
   pick_version: string;
+  /** Which data key the members' keys were derived under (keysFingerprint); absent before it was kept. */
+  keys_fingerprint?: string;
 }
 
 export { noSuchDraw };
@@ -148,6 +150,7 @@ export async function holdDraw(
         seed: seedHex,
         beacon_round: beaconRound.value?.round ?? null,
         pick_version: PICK_VERSION,
+        keys_fingerprint: keysFingerprint(keeping.dataKey),
       };
       const audit = await trx
         .insertInto('draw_audits')

@@ -54,6 +54,31 @@ export async function noticeDrawHeld(db: Db, draw: DrawOutcome, now: Date): Prom
 }
 
 /**
+ * Tells every active member of the group that a draw was added and what it is committed to, in
+ * the adding transaction: a commitment everyone was sent cannot be replaced quietly.
+ */
+export async function noticeDrawCommitted(
+  db: Db,
+  draw: { drawId: number; groupId: number; drawAt: Date; commitment: string },
+  timeZone: string,
+  now: Date,
+): Promise<void> {
+  const group = await groupName(db, draw.groupId);
+  for (const member of await activeMembers(db, draw.groupId)) {
+    await writeNotice(
+      db,
+      {
+        accountId: member.id,
+        title: 'Lucky draw set',
+        content: `The lucky draw of ${group} is set for ${displayDateTime(draw.drawAt, timeZone)}. Its secret seed is committed to ${draw.commitment}: after the draw, its page shows the seed that matches.`,
+        onceKey: `draw-committed:${draw.drawId}:${member.id}`,
+      },
+      now,
+    );
+  }
+}
+
+/**
  * Reminds every active member of a draw that falls tomorrow (in the time zone) and is not held
  * yet, once per draw and member.
  */

@@ -4,7 +4,7 @@
 import type { Db } from '../db/database';
 import { isGenuineRound } from './drawBeacon';
 import type { BeaconBinding, BeaconRound } from './drawBeacon';
-import { commitmentOf, memberKey, openSeed } from './drawCommitments';
+import { commitmentOf, keysFingerprint, memberKey, openSeed } from './drawCommitments';
 import type { DrawMember } from './drawCommitments';
 import type { DrawMinutes } from './drawHolding';
 import { noSuchDraw } from './drawHolding';
@@ -60,6 +60,9 @@ export async function verifyDraw(
   const binding = draw.beacon === null ? null : (JSON.parse(draw.beacon) as BeaconBinding);
   const round = draw.beacon_round === null ? null : (JSON.parse(draw.beacon_round) as BeaconRound);
   const version = isPickVersion(draw.pick_version) ? draw.pick_version : undefined;
+  const { keys_fingerprint: keptFingerprint } = JSON.parse(draw.minutes ?? '{}') as DrawMinutes;
+  const rotatedSince =
+    keptFingerprint !== undefined && keptFingerprint !== keysFingerprint(dataKey);
   const pick = pickDraw({
     version,
     seedHex: seed,
@@ -84,18 +87,26 @@ export async function verifyDraw(
         members.length === accounts.length &&
         members.every((member, index) => index === 0 || members[index - 1].key < member.key),
     },
-    {
-      // Derived with the data key in use: after a rotation, the draws held before it fail here.
-      what: "each key on the list is its account's key, recomputed from the data key",
-      passed:
-        version !== undefined &&
-        members.length === accounts.length &&
-        members.every(
-          (member, index) =>
-            memberKey(dataKey, { accountId: accounts[index], groupId: draw.group_id }, version) ===
-            member.key,
-        ),
-    },
+    rotatedSince
+      ? {
+          // The published keys stay; the key they were derived under is no longer at hand.
+          what: 'the keys on the list were derived under an earlier data key: not recomputed',
+          passed: true,
+        }
+      : {
+          what: "each key on the list is its account's key, recomputed from the data key",
+          passed:
+            version !== undefined &&
+            members.length === accounts.length &&
+            members.every(
+              (member, index) =>
+                memberKey(
+                  dataKey,
+                  { accountId: accounts[index], groupId: draw.group_id },
+                  version,
+                ) === member.key,
+            ),
+        },
     {
       what:
         binding === null

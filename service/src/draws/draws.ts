@@ -14,6 +14,8 @@ import { isUniqueViolation } from '../db/uniqueViolation';
 import { skipIfAbandoned } from '../db/connectionGate';
 import { holdDueDraws, noSuchDraw } from './drawHolding';
 import { REVEAL_DELAY_MS, revealIn } from './drawReveal';
+import { noticeDrawCommitted } from './drawNotices';
+import { inTransaction } from './inTransaction';
 import { byListOrder, drawType, forgetGroupDrawList, groupDrawList } from './groupDrawLists';
 import type { DrawListEntry, DrawType } from './groupDrawLists';
 import { NOT_A_MEMBER } from '../payments';
@@ -82,17 +84,30 @@ export async function addDraw(
   if (!commitment.ok) return commitment;
   let id: number;
   try {
-    ({ id } = await db
-      .insertInto('draws')
-      .values({
-        group_id: group.id,
-        draw_at: instant.toISOString(),
-        month_no: month,
-        created_at: now.toISOString(),
-        ...commitment.value,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow());
+    id = await inTransaction(db, async (trx) => {
+      const added = await trx
+        .insertInto('draws')
+        .values({
+          group_id: group.id,
+          draw_at: instant.toISOString(),
+          month_no: month,
+          created_at: now.toISOString(),
+          ...commitment.value,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      // A past draw (without a beacon only) is held at once: its commitment tells nobody anything.
+      if (instant > now) {
+        const { commitment: published } = commitment.value;
+        await noticeDrawCommitted(
+          trx,
+          { drawId: added.id, groupId: group.id, drawAt: instant, commitment: published },
+          timeZone,
+          now,
+        );
+      }
+      return added.id;
+    });
   } catch (error) {
     // Another draw of the month added meanwhile: the unique key holds.
     if (isUniqueViolation(error)) return refusal(monthTaken(group.id, month));

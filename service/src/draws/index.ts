@@ -3,7 +3,7 @@
 // the notices of a draw's eve and outcome.
 
 export { chainHashOf } from './drawBeacon';
-export { commitUncommittedDraws, commitmentOf, newSeedHex } from './drawCommitments';
+export { commitUncommittedDraws, commitmentOf, memberEntry, newSeedHex } from './drawCommitments';
 export type { DrawKeeping } from './drawCommitments';
 export { alreadyHeld, holdDraw, holdDueDraws } from './drawHolding';
 export { eligibleMembers, freezeDraw } from './drawFreeze';

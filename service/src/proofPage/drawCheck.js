@@ -116,6 +116,12 @@ function membersCard(members, winnerIndex) {
     shown.textContent =
       wanted === '' ? `${members.length} members` : `${count} of ${members.length} members match`;
   });
+  // Opened from the app with the member's entry after the "#": their row at once.
+  const entry = decodeURIComponent(location.hash.slice(1));
+  if (/^[0-9a-f]{32}$/.test(entry)) {
+    search.value = entry;
+    search.dispatchEvent(new Event('input'));
+  }
   return card(
     'The frozen list',
     element(

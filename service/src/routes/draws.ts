@@ -10,7 +10,7 @@ import {
 } from '@lumora/contract';
 import type { FastifyInstance } from 'fastify';
 import { customerListFor } from '../accounts';
-import { drawListFor, spinWheelFor, winnersListFor } from '../draws';
+import { drawListFor, memberEntry, spinWheelFor, winnersListFor } from '../draws';
 import type { SpinWheel, WheelMember } from '../draws';
 import type { DrawListEntry } from '../draws';
 import { doneReply, envelopeOf, JSON_TYPE, ok } from '../http/envelope';
@@ -48,19 +48,18 @@ function wheelReply(
 }
 
 /**
- * The draw list's reply, per kept list and public address, each draw per kept entry: the members
- * of a group reading its thousand draws get the same bytes, written once while its list is kept.
+ * The draw list's reply, each draw written once per kept entry and public address: the members of
+ * a group reading its thousand draws share the same text, and each reply adds the member's own
+ * entry on the list (their key in the group) to it.
  */
-const listReplies = new WeakMap<readonly DrawListEntry[], { base: string; reply: Buffer }>();
 const entryJson = new WeakMap<DrawListEntry, { base: string; json: string }>();
 
 function drawListReply(
   entries: readonly DrawListEntry[],
   base: string,
   photoUrl: (name: string | null) => string,
+  entryIn: (groupId: number) => string,
 ): Buffer {
-  const kept = listReplies.get(entries);
-  if (kept !== undefined && kept.base === base) return kept.reply;
   const written = entries.map((entry) => {
     const keptEntry = entryJson.get(entry);
     if (keptEntry !== undefined && keptEntry.base === base) return keptEntry.json;
@@ -89,9 +88,9 @@ function drawListReply(
     entryJson.set(entry, { base, json });
     return json;
   });
-  const reply = doneReply(Buffer.from(`{"drawlist":[${written.join(',')}]}`));
-  listReplies.set(entries, { base, reply });
-  return reply;
+  const own = entries.map((entry) => `,"your_entry":"${entryIn(entry.group_id)}"}`);
+  const list = written.map((json, index) => json.slice(0, -1) + own[index]);
+  return doneReply(Buffer.from(`{"drawlist":[${list.join(',')}]}`));
 }
 
 export async function drawRoutes(app: FastifyInstance): Promise<void> {
@@ -106,7 +105,16 @@ export async function drawRoutes(app: FastifyInstance): Promise<void> {
         app.config.timeZone,
         app.drawKeeping,
       );
-      const written = drawListReply(entries, publicBaseUrl(request), photoUrls(request));
+      const groupEntries = new Map<number, string>();
+      const entryIn = (groupId: number) => {
+        let entry = groupEntries.get(groupId);
+        if (entry === undefined) {
+          entry = memberEntry(app.drawKeeping.dataKey, request.account.id, groupId);
+          groupEntries.set(groupId, entry);
+        }
+        return entry;
+      };
+      const written = drawListReply(entries, publicBaseUrl(request), photoUrls(request), entryIn);
       return reply.type(JSON_TYPE).send(written);
     },
   );

@@ -110,10 +110,11 @@ export async function seedDraws({ db, config, dataKey }: SeedContext): Promise<v
   const priya = await accountId(DEMO_INVITE_CODES.priya);
   await commitToSeedPicking(db, keeping, lastMonth, priya, heldAt);
   await holdDraw(db, lastMonth, heldAt, keeping);
-  await announceRevealedDraws(db, now);
 
   const soon = new Date(now.getTime() + TODAY_DRAW_AFTER_MINUTES * 60_000);
   await add(gold, localDateTime(soon, config.timeZone));
   await add(gold, `${addMonths(today, 1)} ${DRAW_TIME}`);
   await add(silver, `${addMonths(today, 1)} ${DRAW_TIME}`);
+  // Last, so that the owner's inbox shows it first.
+  await announceRevealedDraws(db, clock.now());
 }
