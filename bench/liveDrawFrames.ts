@@ -6,9 +6,6 @@ import { loadConfig } from '../service/src/config';
 import { createDatabase } from '../service/src/db/database';
 import { migrateToLatest } from '../service/src/db/migrate';
 import { seedDemoData } from '../service/src/seed';
-import { loadDataKey } from '../service/src/shared/dataKey';
-import { addDraw } from '../service/src/draws';
-import { localDateTime } from '../service/src/shared/calendar';
 import { pairedFigure, plainFigure, repeat } from './figures';
 import type { BenchModule, Figure } from './figures';
 import {
@@ -19,36 +16,23 @@ import {
   slowCpu,
 } from './support/frames';
 import { logInAsOwner } from './support/app';
-import { growGroup } from './support/longLists';
+import { growGroup, moveNextDraw } from './support/longLists';
 import { benchDataDir, startService } from './support/service';
-import { valueOf } from '../service/src/shared/result';
 
 const SPIN_MS = 20_000;
 /** Smooth enough on a phone: at most one frame in twenty misses the next screen refresh. */
 const P95_TARGET_MS = 20;
 
-/** The demo data, Gold Saver A grown to `members` members, and a draw of it 30 s ahead. */
+/** The demo data, Gold Saver A grown to `members` members, and its next draw 30 s ahead. */
 async function prepare(env: NodeJS.ProcessEnv, members: number) {
   const config = loadConfig(env);
   const db = createDatabase(config);
   await migrateToLatest(db);
   await seedDemoData(db, config);
-  const gold = await db
-    .selectFrom('groups')
-    .select('id')
-    .where('group_name', '=', 'Gold Saver A')
-    .executeTakeFirstOrThrow();
   await growGroup(db, 'Gold Saver A', members);
   // Far enough ahead that the draw is still to come when the list shows, on a busy machine too.
   // Nobody wins while the wheel is measured: the wheel's first check comes 35 s after it shows.
-  valueOf(
-    await addDraw(
-      db,
-      { groupId: gold.id, at: localDateTime(new Date(Date.now() + 30_000), config.timeZone) },
-      config.timeZone,
-      { dataKey: loadDataKey(config), beacon: null },
-    ),
-  );
+  await moveNextDraw(db, 'Gold Saver A', new Date(Date.now() + 30_000));
   await db.destroy();
   return env;
 }

@@ -1,9 +1,6 @@
 // The live draw left spinning for ten minutes: the JavaScript heap after a garbage collection,
 // before and after. A timer or listener that piles up shows as growth.
 import type { Page } from '@playwright/test';
-import { localDateTime } from '../service/src/shared/calendar';
-import { loadDataKey } from '../service/src/shared/dataKey';
-import { addDraw } from '../service/src/draws';
 import { loadConfig } from '../service/src/config';
 import { createDatabase } from '../service/src/db/database';
 import { migrateToLatest } from '../service/src/db/migrate';
@@ -12,9 +9,8 @@ import { plainFigure, repeat } from './figures';
 import type { BenchModule } from './figures';
 import { ownerPage, topPage } from './support/app';
 import { launchChromium } from './support/frames';
-import { addHeldDraws, growGroup } from './support/longLists';
+import { addHeldDraws, growGroup, moveNextDraw } from './support/longLists';
 import { benchDataDir, startService } from './support/service';
-import { valueOf } from '../service/src/shared/result';
 
 const SPIN_MS = 10 * 60_000;
 const MEMBERS = 1000;
@@ -33,22 +29,7 @@ async function prepare(env: NodeJS.ProcessEnv) {
     await seedDemoData(db, config);
     const members = await growGroup(db, GROUP, MEMBERS);
     await addHeldDraws(db, GROUP, members, members.length);
-    const group = await db
-      .selectFrom('groups')
-      .select('id')
-      .where('group_name', '=', GROUP)
-      .executeTakeFirstOrThrow();
-    valueOf(
-      await addDraw(
-        db,
-        {
-          groupId: group.id,
-          at: localDateTime(new Date(Date.now() + DRAW_AHEAD_MS), config.timeZone),
-        },
-        config.timeZone,
-        { dataKey: loadDataKey(config), beacon: null },
-      ),
-    );
+    await moveNextDraw(db, GROUP, new Date(Date.now() + DRAW_AHEAD_MS));
   } finally {
     await db.destroy();
   }

@@ -1,8 +1,15 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import sharp from 'sharp';
+import { TODAY_DRAW_AFTER_MINUTES } from '../service/src/seed/draws';
 import { localDateTime } from '../service/src/shared/calendar';
-import { expectRoute, loginThroughService, openDashboardAs, topPage } from './support/app';
+import {
+  expectRoute,
+  loginThroughService,
+  openDashboardAs,
+  runClockToLiveDraw,
+  topPage,
+} from './support/app';
 import { useService } from './support/service';
 
 // What a customer sees on small and short phones, with less motion asked for, and by keyboard.
@@ -47,9 +54,13 @@ async function openGroupView(page: Page, group: string) {
   await expect(topPage(page).getByTestId('installment-row').first()).toBeVisible();
 }
 
-/** From the draw list, the group's draw a few seconds ahead: its countdown ends in the live draw. */
-async function openLiveDraw(page: Page, group: string) {
-  await addDraw(group, 4000);
+/**
+ * From the draw list, the group's draw of today: its countdown ends in the live draw. A draw a few
+ * seconds ahead is added first, unless the page's installed clock runs to the demo's own (a group
+ * has one draw a month).
+ */
+async function openLiveDraw(page: Page, group: string, { onPageClock = false } = {}) {
+  if (!onPageClock) await addDraw(group, 4000);
   await topPage(page).getByRole('button', { name: 'Exclusive Offers List' }).click();
   await expectRoute(page, '/drawListScreen');
   await topPage(page)
@@ -58,6 +69,7 @@ async function openLiveDraw(page: Page, group: string) {
     .filter({ hasText: 'Today' })
     .first()
     .click();
+  if (onPageClock) await runClockToLiveDraw(page, TODAY_DRAW_AFTER_MINUTES * 60);
   await expect(topPage(page)).toHaveAttribute('data-route', '/luckyDrawDetailsScreen2', {
     timeout: 15_000,
   });
@@ -205,8 +217,9 @@ test.describe('the wheel on a phone', () => {
     test(`at ${viewport.width} wide shows names whole and photos square`, async ({ page }) => {
       test.setTimeout(90_000);
       await page.setViewportSize(viewport);
+      await page.clock.install();
       await openDashboardAs(page, service.url, OWNER);
-      await openLiveDraw(page, 'Gold Saver A');
+      await openLiveDraw(page, 'Gold Saver A', { onPageClock: true });
       await page.evaluate(() => document.fonts.ready);
       // Every customer passes the rows in the first seconds: each name the wheel shows, measured.
       const seen = new Map<string, { whole: boolean; photo: string }>();

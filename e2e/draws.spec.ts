@@ -1,5 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectRoute, openDashboardAs, topPage, wheelListedRows } from './support/app';
+import {
+  expectRoute,
+  openDashboardAs,
+  runClockToLiveDraw,
+  topPage,
+  wheelListedRows,
+} from './support/app';
 import { localDateTime } from '../service/src/shared/calendar';
 import { useService } from './support/service';
 import { TODAY_DRAW_AFTER_MINUTES } from '../service/src/seed/draws';
@@ -174,12 +180,7 @@ test('leaving the live draw mid-cycle opens a fresh draw list and nothing follow
   // The demo's draw a few minutes after the service's start, soonest first.
   await drawCards(page).first().click();
   await expectRoute(page, '/countDownScreen');
-  // Second by second to the draw time, so that the live draw's own timers have not run yet.
-  for (let second = 0; second <= TODAY_DRAW_AFTER_MINUTES * 60; second++) {
-    await page.clock.runFor(1000);
-    if ((await topPage(page).getAttribute('data-route')) === '/luckyDrawDetailsScreen2') break;
-  }
-  await expectRoute(page, '/luckyDrawDetailsScreen2');
+  await runClockToLiveDraw(page, TODAY_DRAW_AFTER_MINUTES * 60);
   await expect(topPage(page).locator('.wheel-row.own').first()).toBeAttached();
   expect(polls).toHaveLength(1);
 

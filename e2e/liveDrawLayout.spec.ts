@@ -1,11 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
-import { localDateTime } from '../service/src/shared/calendar';
-import { expectRoute, openDashboardAs, topPage } from './support/app';
+import { TODAY_DRAW_AFTER_MINUTES } from '../service/src/seed/draws';
+import { expectRoute, openDashboardAs, runClockToLiveDraw, topPage } from './support/app';
 import { useService } from './support/service';
 
 const service = useService();
-/** The scheme's zone, the service's default, in which the operator adds a draw. */
-const TIME_ZONE = 'Asia/Kolkata';
 
 type Box = { left: number; top: number; right: number; bottom: number };
 
@@ -34,26 +32,17 @@ const liveDrawLayout = (page: Page) =>
     };
   });
 
-/** Opens the countdown of a draw of Gold Saver A added 30 s ahead. */
+/** Opens the countdown of the demo's draw of Gold Saver A, a few minutes after the start. */
 async function openCountdown(page: Page) {
   await openDashboardAs(page, service.url, '9876543210');
-  const group = (await service.admin('group', 'list'))
-    .split('\n')
-    .find((row) => row.includes('\tGold Saver A\t'))!
-    .split('\t')[0];
-  await service.admin(
-    'draw',
-    'add',
-    group,
-    '--at',
-    localDateTime(new Date(Date.now() + 30_000), TIME_ZONE),
-  );
   await topPage(page).getByRole('button', { name: 'Exclusive Offers List' }).click();
   await expectRoute(page, '/drawListScreen');
-  // Today's draws come soonest first: the one just added.
+  // Today's draws come soonest first.
   await topPage(page).getByTestId('draw-card').first().click();
   await expectRoute(page, '/countDownScreen');
 }
+
+const DEMO_DRAW_WITHIN_S = TODAY_DRAW_AFTER_MINUTES * 60;
 
 test('the wheel and its rows stay clear of the "LUCKY WINNER" ribbon on a small and a common phone', async ({
   page,
@@ -61,8 +50,7 @@ test('the wheel and its rows stay clear of the "LUCKY WINNER" ribbon on a small 
   await page.clock.install();
   await page.setViewportSize({ width: 360, height: 640 });
   await openCountdown(page);
-  await page.clock.runFor(31_000);
-  await expectRoute(page, '/luckyDrawDetailsScreen2');
+  await runClockToLiveDraw(page, DEMO_DRAW_WITHIN_S);
 
   for (const [width, height] of [
     [360, 640],
@@ -142,8 +130,8 @@ test('the wheel moves on a row every 100 ms, never backwards, at full speed and 
   // run on the page's animation clock, which it leaves alone.
   await page.clock.install();
   await openCountdown(page);
-  await page.clock.pauseAt(Date.now() + 31_000);
-  await expectRoute(page, '/luckyDrawDetailsScreen2');
+  await runClockToLiveDraw(page, DEMO_DRAW_WITHIN_S);
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100));
   // The screen's script may still be on its way when the clock stops, and what it starts then
   // waits for the clock: it is moved on by steps of 50 ms until the wheel is drawn.
   await expect(async () => {

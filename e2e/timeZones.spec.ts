@@ -15,16 +15,28 @@ import { useService, type RunningService } from './support/service';
 const OWNER = '9876543210';
 const PHONE_ZONES = ['Asia/Kolkata', 'UTC', 'America/New_York'];
 const GROUP = 'Silver Plus A';
+const LATER_GROUP = 'Gold Saver A';
 
-async function addDrawAt(service: RunningService, localTime: string): Promise<void> {
+async function groupIdOf(service: RunningService, group: string): Promise<string> {
   const line = (await service.admin('group', 'list'))
     .split('\n')
-    .find((row) => row.includes(`\t${GROUP}\t`));
-  await service.admin('draw', 'add', line!.split('\t')[0], '--at', localTime);
+    .find((row) => row.includes(`\t${group}\t`));
+  return line!.split('\t')[0];
 }
 
-const todayCards = (page: Page) =>
-  topPage(page).getByTestId('draw-card').filter({ hasText: GROUP }).filter({ hasText: 'Today' });
+async function addDrawAt(service: RunningService, localTime: string, group = GROUP) {
+  await service.admin('draw', 'add', await groupIdOf(service, group), '--at', localTime);
+}
+
+/** Cancels the group's next draw, which holds its month: a group has one draw a month. */
+async function cancelNextDraw(service: RunningService, group: string) {
+  const listed = await service.admin('draw', 'list', '--group', await groupIdOf(service, group));
+  const next = listed.split('\n').find((row) => /\t(Today|Upcoming)$/.test(row));
+  await service.admin('draw', 'cancel', next!.split('\t')[0]);
+}
+
+const todayCard = (page: Page, group: string) =>
+  topPage(page).getByTestId('draw-card').filter({ hasText: group }).filter({ hasText: 'Today' });
 
 async function openDrawList(page: Page, service: RunningService) {
   await openDashboardAs(page, service.url, OWNER);
@@ -51,22 +63,23 @@ async function expectCountdownTo(page: Page, at: number) {
 }
 
 test.describe('a scheme in Asia/Kolkata', () => {
-  const service = useService();
-
   for (const zone of PHONE_ZONES) {
     test.describe(`on a phone in ${zone}`, () => {
+      // A service each: its two groups hold one draw each this month.
+      const service = useService();
       test.use({ timezoneId: zone });
 
       test("counts down to the draw's moment and chooses the live draw by it", async ({ page }) => {
         test.setTimeout(120_000);
         const soon = Date.now() + 12_000;
         const later = Date.now() + 40_000;
-        for (const at of [soon, later]) {
-          await addDrawAt(service, localDateTime(new Date(at), 'Asia/Kolkata'));
-        }
-        // Read before either is held: both are today's, the later one last.
+        // The soon one in Silver Plus A, the later one in Gold Saver A, in place of the demo's.
+        await cancelNextDraw(service, LATER_GROUP);
+        await addDrawAt(service, localDateTime(new Date(soon), 'Asia/Kolkata'));
+        await addDrawAt(service, localDateTime(new Date(later), 'Asia/Kolkata'), LATER_GROUP);
+        // Read before either is held: both are today's.
         await openDrawList(page, service);
-        await todayCards(page).last().click();
+        await todayCard(page, LATER_GROUP).click();
         await expectRoute(page, '/countDownScreen');
         await expectCountdownTo(page, later);
         await page.goBack();
@@ -74,13 +87,13 @@ test.describe('a scheme in Asia/Kolkata', () => {
 
         // Once its moment has passed, the same list opens the live draw, not a countdown.
         await expect.poll(() => Date.now(), { timeout: 20_000 }).toBeGreaterThan(soon + 1500);
-        await todayCards(page).first().click();
+        await todayCard(page, GROUP).click();
         await expectRoute(page, '/luckyDrawDetailsScreen2');
         await expect(topPage(page).getByTestId('group-band')).toContainText(GROUP);
         await page.goBack();
         await expectRoute(page, '/drawListScreen');
 
-        await todayCards(page).last().click();
+        await todayCard(page, LATER_GROUP).click();
         await expectRoute(page, '/countDownScreen');
         await expectCountdownTo(page, later);
         await expect(topPage(page)).toHaveAttribute('data-route', '/luckyDrawDetailsScreen2', {

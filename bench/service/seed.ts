@@ -132,7 +132,8 @@ function drawsOf(groupId: number, count: number, members: number[], now: Date) {
     return {
       group_id: groupId,
       draw_at: at,
-      month_no: (index % TENURE) + 1,
+      // A month of its own each: a group holds one draw a month (past its tenure for the longest lists).
+      month_no: index + 1,
       winner_account_id: ahead ? null : members[index % members.length],
       winning_amount_paise: ahead ? null : 500_000,
       held_at: ahead ? null : at,

@@ -86,7 +86,8 @@ export async function addHeldDraws(
         return {
           group_id: group.id,
           draw_at: at,
-          month_no: 1,
+          // Months of their own, past the tenure: a group holds one draw a month.
+          month_no: 1000 + index,
           winner_account_id: winner,
           winning_amount_paise: 100_000,
           held_at: at,
@@ -94,5 +95,29 @@ export async function addHeldDraws(
         };
       }),
     )
+    .execute();
+}
+
+/**
+ * Moves the demo's draw of the group still to come (one a month: no other can be added for this
+ * month) to `at`, where a bench watches it.
+ */
+export async function moveNextDraw(db: Db, groupName: string, at: Date): Promise<void> {
+  const group = await db
+    .selectFrom('groups')
+    .select('id')
+    .where('group_name', '=', groupName)
+    .executeTakeFirstOrThrow();
+  const next = await db
+    .selectFrom('draws')
+    .select('id')
+    .where('group_id', '=', group.id)
+    .where('held_at', 'is', null)
+    .orderBy('draw_at')
+    .executeTakeFirstOrThrow();
+  await db
+    .updateTable('draws')
+    .set({ draw_at: at.toISOString() })
+    .where('id', '=', next.id)
     .execute();
 }

@@ -186,3 +186,15 @@ export async function openDashboardAs(
   await expectRoute(page, '/homeScreen');
   return accounts;
 }
+
+/**
+ * Runs the page's installed clock second by second until the countdown opens the live draw, so
+ * that the live draw's own timers have not run yet; a draw at most `withinSeconds` away.
+ */
+export async function runClockToLiveDraw(page: Page, withinSeconds: number) {
+  for (let second = 0; second <= withinSeconds; second++) {
+    await page.clock.runFor(1000);
+    if ((await topPage(page).getAttribute('data-route')) === '/luckyDrawDetailsScreen2') break;
+  }
+  await expectRoute(page, '/luckyDrawDetailsScreen2');
+}
