@@ -71,9 +71,7 @@ const ProofReply = Type.Object({
       }),
     ),
   ),
-  members: Type.Optional(
-    Type.Array(Type.Object({ key: Hex })),
-  ),
+  members: Type.Optional(Type.Array(Type.Object({ key: Hex }))),
   winner: Type.Optional(Nullable(Type.Object({ index: Type.Integer(), key: Hex }))),
 });
 
