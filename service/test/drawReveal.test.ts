@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createSession, hashToken } from '../src/accounts';
 import { announceRevealedDraws, spinWheelFor } from '../src/draws';
 import { instantOfLocalDateTime } from '../src/shared/calendar';
 import { valueOf } from '../src/shared/result';
@@ -12,6 +13,7 @@ import { drawAt, drawGroup } from './helpers/drawGroups';
 describe.each(['Asia/Kolkata', 'America/Los_Angeles'])('the watched draw in %s', (zone) => {
   let built: Built;
   const ids: Record<string, number> = {};
+  let ashasToken = '';
   beforeAll(async () => {
     built = await build({ seed: true, env: { LUMORA_TIME_ZONE: zone } });
     for (const [name, code] of Object.entries(DEMO_INVITE_CODES)) {
@@ -22,19 +24,23 @@ describe.each(['Asia/Kolkata', 'America/Los_Angeles'])('the watched draw in %s',
         .executeTakeFirstOrThrow();
       ids[name] = id;
     }
+    ashasToken = hashToken(await createSession(built.db, ids.asha, null));
   });
   afterAll(() => built.close());
 
   const at = (local: string) => instantOfLocalDateTime(local, zone)!;
-  const poll = async (groupId: number, drawId: number | undefined, now: Date) =>
-    valueOf(
-      await spinWheelFor(
-        built.db,
-        { accountId: ids.asha, groupId, ...(drawId === undefined ? {} : { drawId }) },
-        now,
-        built.app.drawKeeping,
-      ),
+  const wheelAt = async (query: { groupId: number; drawId?: number }, now: Date) => {
+    const polled = await spinWheelFor(
+      built.db,
+      { tokenHash: ashasToken, ...query },
+      now,
+      built.app.drawKeeping,
     );
+    if (polled === undefined) throw new Error('The session has ended.');
+    return polled.wheel;
+  };
+  const poll = async (groupId: number, drawId: number | undefined, now: Date) =>
+    valueOf(await wheelAt({ groupId, ...(drawId === undefined ? {} : { drawId }) }, now));
   const noticesOf = async (drawId: number) =>
     (
       await built.db
@@ -116,13 +122,9 @@ describe.each(['Asia/Kolkata', 'America/Los_Angeles'])('the watched draw in %s',
     const groupId = await drawGroup(built, [ids.asha], { from: at('2098-08-10 12:00:00') });
     const other = await drawGroup(built, [ids.asha], { from: at('2098-08-10 12:00:00') });
     const drawId = await drawAt(built, other, at('2098-08-20 18:00:00'));
-    expect(
-      await spinWheelFor(
-        built.db,
-        { accountId: ids.asha, groupId, drawId },
-        new Date(),
-        built.app.drawKeeping,
-      ),
-    ).toMatchObject({ ok: false, message: `There is no draw ${drawId}.` });
+    expect(await wheelAt({ groupId, drawId }, new Date())).toMatchObject({
+      ok: false,
+      message: `There is no draw ${drawId}.`,
+    });
   });
 });

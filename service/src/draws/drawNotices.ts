@@ -63,7 +63,7 @@ export async function noticeDrawCommitted(
   timeZone: string,
   now: Date,
 ): Promise<void> {
-  const group = await groupName(db, draw.groupId);
+  const group = await groupNameOf(db, draw.groupId);
   for (const member of await activeMembers(db, draw.groupId)) {
     await writeNotice(
       db,
