@@ -39,9 +39,6 @@ const proofPage = (id: number | string) => `${service.url}/public/draws/${id}`;
 const verdict = (page: Page) => page.getByRole('status');
 const run = promisify(execFile);
 
-// The draw held against the beacon below, for the check of a forged signature.
-let heldBeaconDraw = '';
-
 async function expectAxeClean(page: Page) {
   const results = await new AxeBuilder({ page }).analyze();
   expect(results.violations.map((violation) => violation.id)).toEqual([]);
@@ -134,7 +131,6 @@ test('a draw held against the beacon shows its commitment first, then verifies i
   await page.getByLabel('Find your row').fill(proof.members[0].key.slice(0, 8));
   await expect(rows.filter({ visible: true })).toHaveCount(1);
   await expect(page.getByText('1 of 1 members match')).toBeVisible();
-  heldBeaconDraw = drawId;
 
   // The verifier anyone can run with Node agrees, from the page's address.
   const verifier = fileURLToPath(
@@ -229,16 +225,14 @@ for (const [tampering, change, failedCheck] of [
 test("the page refuses a forged round whose randomness is its signature's SHA-256", async ({
   page,
 }) => {
-  test.skip(heldBeaconDraw === '', 'needs the draw held against the beacon above');
   // Another round's genuine signature, under this round's number: the hash holds, the BLS check not.
-  await page.route('**/proof.json', async (route) => {
-    const reply = await route.fetch();
-    const proof = (await reply.json()) as Proof;
-    const { signature } = beacon.round(proof.beacon_round.round + 1);
-    const forged = { ...proof.beacon_round, signature, randomness: sha256Hex(signature) };
-    await route.fulfill({ response: reply, json: { ...proof, beacon_round: forged } });
-  });
-  await page.goto(proofPage(heldBeaconDraw));
+  const proof = await signedProof(5);
+  const { signature } = beacon.round(proof.beacon_round.round + 1);
+  const forged = { ...proof.beacon_round, signature, randomness: sha256Hex(signature) };
+  await page.route('**/proof.json', (route) =>
+    route.fulfill({ json: { ...proof, beacon_round: forged } }),
+  );
+  await page.goto(proofPage(HELD_DEMO_DRAW));
   await expect(verdict(page)).toContainText('Mismatch');
   await expect(page.locator('.check-failed').first()).toContainText("BLS signature is the chain's");
   await expect(
@@ -275,15 +269,17 @@ test("the winner profile's 'Check this draw' opens the draw's page, which verifi
   await expectRoute(page, '/winnerProfileScreen');
 });
 
-test("the page's check of 1,000 members with a BLS-signed round takes under 300 ms", async ({
-  page,
-}) => {
+/**
+ * A held draw's proof as the service would publish it, of `count` members and a round the
+ * stand-in beacon signed: everything in it holds together.
+ */
+async function signedProof(count: number) {
   const info = await (await fetch(`${beacon.url}/${beacon.chainHash}/info`)).json();
   const round = beacon.round(Math.floor(Date.now() / 1000) - info.genesis_time);
   const roundAt = (info.genesis_time + (round.round - 1) * info.period) * 1000;
   // A draw time whose first round after it and the margin of 10 s is this round.
   const drawAt = roundAt - 10_000 - info.period * 500;
-  const members = Array.from({ length: 1000 }, () => randomBytes(16).toString('hex')).sort();
+  const members = Array.from({ length: count }, () => randomBytes(16).toString('hex')).sort();
   const seed = randomBytes(32).toString('hex');
   const lines = (all: string[]) => all.map((line) => `${line}\n`).join('');
   const listText = lines([`members ${members.length}`, ...members]);
@@ -321,6 +317,13 @@ test("the page's check of 1,000 members with a BLS-signed round takes under 300 
     members: members.map((key) => ({ key })),
     winner: { index: pick.index!, key: members[pick.index!] },
   };
+  return proof;
+}
+
+test("the page's check of 1,000 members with a BLS-signed round takes under 300 ms", async ({
+  page,
+}) => {
+  const proof = await signedProof(1000);
   await page.goto(proofPage(HELD_DEMO_DRAW));
   const { ms, verified, failed } = await page.evaluate(async (held) => {
     const paths = [
