@@ -1,11 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createSession, hashToken } from '../src/accounts';
+import { hashToken } from '../src/accounts';
 import { announceRevealedDraws, spinWheelFor } from '../src/draws';
 import { instantOfLocalDateTime } from '../src/shared/calendar';
 import { valueOf } from '../src/shared/result';
 import { DEMO_INVITE_CODES } from '../src/seed/accounts';
 import { build } from './helpers/build';
 import type { Built } from './helpers/build';
+import { customerOf } from './helpers/customer';
 import { drawAt, drawGroup } from './helpers/drawGroups';
 
 // The live draw's poll watches the draw the customer tapped, at any hour of the service's zone,
@@ -16,15 +17,11 @@ describe.each(['Asia/Kolkata', 'America/Los_Angeles'])('the watched draw in %s',
   let ashasToken = '';
   beforeAll(async () => {
     built = await build({ seed: true, env: { LUMORA_TIME_ZONE: zone } });
-    for (const [name, code] of Object.entries(DEMO_INVITE_CODES)) {
-      const { id } = await built.db
-        .selectFrom('accounts')
-        .select('id')
-        .where('invite_code', '=', code)
-        .executeTakeFirstOrThrow();
-      ids[name] = id;
+    for (const name of ['asha', 'ravi', 'meena'] as const) {
+      const customer = await customerOf(built, DEMO_INVITE_CODES[name]);
+      ids[name] = customer.id;
+      if (name === 'asha') ashasToken = hashToken(customer.token);
     }
-    ashasToken = hashToken(await createSession(built.db, ids.asha, null));
   });
   afterAll(() => built.close());
 
