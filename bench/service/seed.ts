@@ -137,6 +137,7 @@ function drawsOf(groupId: number, count: number, members: number[], now: Date) {
       winner_account_id: ahead ? null : members[index % members.length],
       winning_amount_paise: ahead ? null : 500_000,
       held_at: ahead ? null : at,
+      announced_at: ahead ? null : at,
       created_at: at,
     };
   });
@@ -244,6 +245,7 @@ export async function seedBenchData(config: Config): Promise<BenchData> {
             winner_account_id: members.get(groups[index])![0],
             winning_amount_paise: 500_000,
             held_at: heldAt,
+            announced_at: heldAt,
             created_at: nowText,
           };
         }),

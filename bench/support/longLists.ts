@@ -91,6 +91,7 @@ export async function addHeldDraws(
           winner_account_id: winner,
           winning_amount_paise: 100_000,
           held_at: at,
+          announced_at: at,
           created_at: at,
         };
       }),
