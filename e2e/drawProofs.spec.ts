@@ -275,7 +275,11 @@ test("the winner profile's 'Check this draw' opens the draw's page, which verifi
  */
 async function signedProof(count: number) {
   const info = await (await fetch(`${beacon.url}/${beacon.chainHash}/info`)).json();
-  const round = beacon.round(Math.floor(Date.now() / 1000) - info.genesis_time);
+  // The latest round published (round 1 at the genesis): never round 0, even when the beacon
+  // started within this second.
+  const round = beacon.round(
+    Math.max(1, Math.floor((Date.now() / 1000 - info.genesis_time) / info.period) + 1),
+  );
   const roundAt = (info.genesis_time + (round.round - 1) * info.period) * 1000;
   // A draw time whose first round after it and the margin of 10 s is this round.
   const drawAt = roundAt - 10_000 - info.period * 500;
