@@ -86,8 +86,9 @@ test('a draw a few seconds ahead counts down, spins and reveals the winner the s
   // Her second phone opens the same draw 20 s later, from the list, where it is still today's.
   const revealed = revealMoment(page);
   const firstOpened = Date.now();
+  // In another zone than the scheme's: the reveal comes at the same instant all the same.
   const other = await browser.newPage({
-    timezoneId: TIME_ZONE,
+    timezoneId: 'America/New_York',
     viewport: { width: 390, height: 844 },
   });
   await openDashboardAs(other, service.url, OWNER);
